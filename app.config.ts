@@ -1,0 +1,70 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every build configuration key and setting is read from the environment of the build, by the
+// same name. The defaults point at the embedded reference server so a plain build runs as is.
+export const CONFIG_DEFAULTS = {
+  ARENA_API_KEY: 'tramvik-demo-key',
+  MAPTILER_KEY: 'demo',
+  OFFLINE_PACKS_ENABLED: 'true',
+  OFFLINE_TILE_SOURCE_URL: 'http://localhost:8080/maps/offline-v1/style.json',
+  SITE_BASE_URL: 'http://127.0.0.1:8080',
+  MAP_STYLE_BASE_URL: 'http://127.0.0.1:8080',
+  DIRECTIONS_BASE_URL: 'https://www.google.com',
+  GOOGLE_WEB_CLIENT_ID: '',
+  PROHIBITED_TILE_HOST: '127.0.0.1',
+  SITE_HOST: '',
+} as const;
+
+export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
+
+function readExtra(): Record<ConfigKey, string> {
+  const extra = {} as Record<ConfigKey, string>;
+  for (const key of Object.keys(CONFIG_DEFAULTS) as ConfigKey[]) {
+    extra[key] = process.env[key] ?? CONFIG_DEFAULTS[key];
+  }
+  if (!extra.SITE_HOST) {
+    try {
+      extra.SITE_HOST = new URL(extra.SITE_BASE_URL).hostname;
+    } catch {
+      extra.SITE_HOST = extra.SITE_BASE_URL;
+    }
+  }
+  return extra;
+}
+
+const config: ExpoConfig = {
+  name: 'Tramvik',
+  slug: 'tramvik',
+  scheme: 'tramvik',
+  version: '0.1.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: 'app.tramvik',
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription: 'Tramvik uses your location to find nearby arenas',
+    },
+  },
+  android: {
+    package: 'app.tramvik',
+    permissions: ['ACCESS_FINE_LOCATION', 'ACCESS_COARSE_LOCATION'],
+  },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Tramvik',
+  },
+  plugins: [
+    'expo-secure-store',
+    'expo-image',
+    [
+      'expo-location',
+      { locationWhenInUsePermission: 'Tramvik uses your location to find nearby arenas' },
+    ],
+    '@maplibre/maplibre-react-native',
+    '@react-native-google-signin/google-signin',
+  ],
+  extra: readExtra(),
+};
+
+export default config;

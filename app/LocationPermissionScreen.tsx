@@ -1,0 +1,67 @@
+import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import { FIRST_RUN_FLAG_KEY } from './navigationTypes';
+import { Colors, FontSizes, Spacing } from './theme';
+
+export function LocationPermissionScreen({
+  onPermissionGranted,
+}: {
+  onPermissionGranted: () => void;
+}) {
+  const handleCTAPress = async () => {
+    try {
+      await keyValueStore.setItem(FIRST_RUN_FLAG_KEY, 'true');
+    } catch {
+      return;
+    }
+    onPermissionGranted();
+  };
+
+  return (
+    <View style={styles.container}>
+      <Text style={styles.title}>Tramvik</Text>
+      <Text style={styles.explainer} testID="explainer-text">
+        Tramvik uses your location to find nearby arenas
+      </Text>
+      <TouchableOpacity
+        style={styles.button}
+        onPress={handleCTAPress}
+        testID="cta-button"
+        accessibilityRole="button"
+        accessibilityLabel="Find Arenas Near Me"
+      >
+        <Text style={styles.buttonText}>Find Arenas Near Me</Text>
+      </TouchableOpacity>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+    padding: Spacing.xl,
+  },
+  title: {
+    color: Colors.textPrimary,
+    fontSize: FontSizes.xxl,
+    fontWeight: 'bold',
+    marginBottom: Spacing.md,
+  },
+  explainer: {
+    color: Colors.textSecondary,
+    fontSize: FontSizes.md,
+    textAlign: 'center',
+    marginBottom: Spacing.xl,
+  },
+  button: {
+    backgroundColor: Colors.primary,
+    borderRadius: 8,
+    paddingVertical: Spacing.md,
+    paddingHorizontal: Spacing.xl,
+  },
+  buttonText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSizes.md },
+});

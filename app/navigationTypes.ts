@@ -1,0 +1,25 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type MainTabParamList = {
+  ListView: undefined;
+  MapView: undefined;
+  Account: undefined;
+};
+
+export type RootStackParamList = {
+  LocationPermission: undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | { screen?: keyof MainTabParamList } | undefined;
+  ArenaDetail: { arenaId: string };
+  ListDetail: { listId: string; listName: string };
+  Signup: undefined;
+  EditProfile: undefined;
+  Saved: undefined;
+  Lists: undefined;
+  TravelLog: undefined;
+  ChangePassword: undefined;
+  DeleteAccount: undefined;
+  Preferences: undefined;
+  OfflineMaps: undefined;
+};
+
+export const FIRST_RUN_FLAG_KEY = '@tramvik/location_perm_shown';

@@ -1,0 +1,14 @@
+// https://docs.expo.dev/guides/using-eslint/
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.data/*', 'artifacts/*', 'public/*', '.expo/*'],
+  },
+  {
+    files: ['app/**', 'services/**', 'state/**', 'screens/**', 'components/**', 'platform/**', 'index.ts'],
+    rules: { 'no-console': 'error' },
+  },
+]);

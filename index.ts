@@ -1,0 +1,10 @@
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { App } from './app/App';
+import { runStartupActions } from './app/startup';
+
+runStartupActions();
+// Expo's native host looks for "main"; the app's own registration name is "Tramvik".
+AppRegistry.registerComponent('Tramvik', () => App);
+registerRootComponent(App);

@@ -1,0 +1,28 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
+// The native map library has no jest mock and cannot load outside a device.
+jest.mock('@maplibre/maplibre-react-native', () => ({
+  __esModule: true,
+  OfflineManager: {
+    setMaximumAmbientCacheSize: jest.fn(async () => undefined),
+    createPack: jest.fn(async () => undefined),
+    getPacks: jest.fn(async () => []),
+    deletePack: jest.fn(async () => undefined),
+    resetDatabase: jest.fn(async () => undefined),
+    subscribe: jest.fn(),
+    unsubscribe: jest.fn(),
+  },
+}));
+
+jest.mock('@react-native-google-signin/google-signin', () => ({
+  __esModule: true,
+  GoogleSignin: {
+    configure: jest.fn(),
+    hasPlayServices: jest.fn(async () => true),
+    signIn: jest.fn(),
+    signOut: jest.fn(async () => undefined),
+  },
+}));

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ListDetailScreen() {
+  return <PlaceholderScreen title="List" />;
+}

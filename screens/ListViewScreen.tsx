@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ListViewScreen() {
+  return <PlaceholderScreen title="Arenas" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function ListsScreen() {
+  return <PlaceholderScreen title="My Places" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function MapViewScreen() {
+  return <PlaceholderScreen title="Map" />;
+}

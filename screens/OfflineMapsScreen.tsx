@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function OfflineMapsScreen() {
+  return <PlaceholderScreen title="Offline Maps" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function SavedScreen() {
+  return <PlaceholderScreen title="Favorites" />;
+}

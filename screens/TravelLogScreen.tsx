@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from './PlaceholderScreen';
+
+export function TravelLogScreen() {
+  return <PlaceholderScreen title="Travel Log" />;
+}
