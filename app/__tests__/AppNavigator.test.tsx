@@ -1,0 +1,156 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  StackActions,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AppNavigator } from '../AppNavigator';
+import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
+
+// Navigation is under test here, not the screens: the tab screens and the onboarding are stand-ins.
+jest.mock('../../screens/ListViewScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ListViewScreen: () => <T>list tab</T> };
+});
+jest.mock('../../screens/MapViewScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { MapViewScreen: () => <T>map tab</T> };
+});
+jest.mock('../../screens/AccountScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { AccountScreen: () => <T>account tab</T> };
+});
+jest.mock('../LocationPermissionScreen', () => {
+  const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
+  return {
+    LocationPermissionScreen: ({ onPermissionGranted }: { onPermissionGranted: () => void }) => (
+      <Touchable testID="cta-button" onPress={onPermissionGranted}>
+        <T>onboarding</T>
+      </Touchable>
+    ),
+  };
+});
+
+const navRef = createNavigationContainerRef<RootStackParamList>();
+
+async function renderNavigator() {
+  await render(
+    <NavigationContainer ref={navRef}>
+      <AppNavigator />
+    </NavigationContainer>,
+  );
+}
+
+function routeNames(): string[] {
+  return navRef.getRootState().routes.map((r) => r.name);
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('first start', () => {
+  it.each([
+    ['absent', undefined],
+    ['"TRUE"', 'TRUE'],
+    ['"True"', 'True'],
+    ['" true"', ' true'],
+    ['"yes"', 'yes'],
+    ['empty', ''],
+  ])('with the flag %s shows the onboarding', async (_label, value) => {
+    if (value !== undefined) await AsyncStorage.setItem(FIRST_RUN_FLAG_KEY, value);
+    await renderNavigator();
+    expect(await screen.findByText('onboarding')).toBeTruthy();
+    expect(screen.queryByText('list tab')).toBeNull();
+  });
+
+  it('with the flag "true" opens on the Arenas tab of Main', async () => {
+    await AsyncStorage.setItem(FIRST_RUN_FLAG_KEY, 'true');
+    await renderNavigator();
+    expect(await screen.findByText('list tab')).toBeTruthy();
+    expect(routeNames()).toEqual(['Main']);
+    expect(screen.getByText('Arenas')).toBeTruthy();
+    expect(screen.getByText('Map')).toBeTruthy();
+    expect(screen.getByText('Account')).toBeTruthy();
+  });
+
+  it('shows an empty frame until the flag is read, then never stays empty when the read fails', async () => {
+    let fail!: (e: Error) => void;
+    // The store's jest mock functions are shared: override one call only.
+    jest
+      .mocked(AsyncStorage.getItem)
+      .mockImplementationOnce(() => new Promise<string | null>((_, reject) => (fail = reject)));
+    await renderNavigator();
+    expect(screen.getByTestId('app-loading')).toBeTruthy();
+    expect(screen.queryByText('onboarding')).toBeNull();
+    await act(async () => fail(new Error('disk on fire')));
+    expect(await screen.findByText('onboarding')).toBeTruthy();
+  });
+});
+
+describe('leaving the onboarding', () => {
+  it('replaces the onboarding with Main, stores the flag, and back cannot return to it', async () => {
+    await renderNavigator();
+    await fireEvent.press(await screen.findByTestId('cta-button'));
+    expect(await screen.findByText('list tab')).toBeTruthy();
+    expect(routeNames()).toEqual(['Main']);
+    expect(navRef.canGoBack()).toBe(false);
+    expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBe('true');
+  });
+
+  it('still opens Main when the backup write of the flag fails', async () => {
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('read-only'));
+    await renderNavigator();
+    await fireEvent.press(await screen.findByTestId('cta-button'));
+    expect(await screen.findByText('list tab')).toBeTruthy();
+  });
+});
+
+describe('navigation map', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(FIRST_RUN_FLAG_KEY, 'true');
+    await renderNavigator();
+    await screen.findByText('list tab');
+  });
+
+  it('"Main" with screen "Account" from a stack screen shows the Account tab', async () => {
+    await act(async () => navRef.navigate('ArenaDetail', { arenaId: '7' }));
+    expect(navRef.getCurrentOptions()?.title).toBe('Arena Detail');
+    await act(async () => navRef.navigate('Main', { screen: 'Account' }));
+    expect(await screen.findByText('account tab')).toBeTruthy();
+    expect(navRef.getCurrentRoute()?.name).toBe('Account');
+  });
+
+  it('a pushed ArenaDetail keeps the first beneath, and back returns to it', async () => {
+    await act(async () => navRef.navigate('ArenaDetail', { arenaId: '1' }));
+    await act(async () => navRef.dispatch(StackActions.push('ArenaDetail', { arenaId: '2' })));
+    expect(routeNames()).toEqual(['Main', 'ArenaDetail', 'ArenaDetail']);
+    expect(navRef.getCurrentRoute()?.params).toEqual({ arenaId: '2' });
+    await act(async () => navRef.goBack());
+    expect(navRef.getCurrentRoute()?.params).toEqual({ arenaId: '1' });
+  });
+
+  it.each([
+    ['Signup', 'Create Account'],
+    ['EditProfile', 'Profile'],
+    ['Saved', 'Favorites'],
+    ['Lists', 'My Places'],
+    ['TravelLog', 'Travel Log'],
+    ['ChangePassword', 'Change Password'],
+    ['DeleteAccount', 'Delete Account'],
+    ['Preferences', 'Preferences'],
+    ['OfflineMaps', 'Offline Maps'],
+  ] as const)('%s is reachable and titled "%s"', async (name, title) => {
+    await act(async () => navRef.navigate(name));
+    expect(navRef.getCurrentRoute()?.name).toBe(name);
+    expect(navRef.getCurrentOptions()?.title).toBe(title);
+  });
+
+  it('ListDetail takes the list name as its title', async () => {
+    await act(async () => navRef.navigate('ListDetail', { listId: '4', listName: 'Summer trips' }));
+    expect(navRef.getCurrentRoute()?.params).toEqual({ listId: '4', listName: 'Summer trips' });
+    expect(navRef.getCurrentOptions()?.title).toBe('Summer trips');
+  });
+});

@@ -1,0 +1,222 @@
+// Browser tests drive the exported web build (dist-e2e/, see scripts/build-e2e.mjs) served by the
+// reference server with a fresh database, in Debian's Chromium through playwright-core.
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const ROOT = resolve(__dirname, '..');
+export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
+export const API_KEY = process.env.ARENA_API_KEY || 'tramvik-demo-key';
+export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
+const WEB_DIR = join(ROOT, 'dist-e2e');
+
+export interface Stack {
+  baseUrl: string;
+  dataDir: string;
+  stop(): Promise<void>;
+}
+
+export function findChromium(): string {
+  const fromSetting = process.env.CHROMIUM_PATH;
+  if (fromSetting) {
+    if (!existsSync(fromSetting)) {
+      throw new Error(`CHROMIUM_PATH is set to ${fromSetting}, but no file is there.`);
+    }
+    return fromSetting;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
+    const path = found.stdout.trim();
+    if (found.status === 0 && path) return path;
+  }
+  throw new Error(
+    'No Chromium found for the browser tests. Install it (Debian: apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to the browser executable.',
+  );
+}
+
+function stopGroup(child: ChildProcess): Promise<void> {
+  return new Promise((done) => {
+    if (child.exitCode !== null || child.pid === undefined) return done();
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      done();
+    }
+  });
+}
+
+/** Starts the reference server on the test port with an empty database. */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error('No web build for the browser tests: run `npm run build:e2e` first.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tramvik-e2e-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
+    cwd: ROOT,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      TRAMVIK_HOST: '127.0.0.1',
+      TRAMVIK_PORT: String(E2E_PORT),
+      TRAMVIK_DATA_DIR: dataDir,
+      TRAMVIK_WEB_DIR: WEB_DIR,
+      ...env,
+    },
+  });
+  let output = '';
+  const baseUrl = await new Promise<string>((ready, fail) => {
+    const timer = setTimeout(() => fail(new Error(`server did not start in 120 s:\n${output}`)), 120_000);
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /listening on (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        ready(match[1]);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.stderr!.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`server exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    baseUrl,
+    dataDir,
+    async stop() {
+      await stopGroup(child);
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+let browserPromise: Promise<Browser> | undefined;
+
+export function browser(): Promise<Browser> {
+  browserPromise ??= chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  return browserPromise;
+}
+
+export async function closeBrowser(): Promise<void> {
+  if (!browserPromise) return;
+  const b = await browserPromise;
+  browserPromise = undefined;
+  await b.close();
+}
+
+export interface OpenAppOptions {
+  geolocation?: { latitude: number; longitude: number } | 'denied';
+  firstRunDone?: boolean;
+  storage?: Record<string, string>;
+  path?: string;
+  viewport?: { width: number; height: number };
+}
+
+export interface OpenedApp {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught errors the page threw; a test can assert there were none. */
+  errors: Error[];
+  close(): Promise<void>;
+}
+
+export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promise<OpenedApp> {
+  const { geolocation = 'denied', firstRunDone = false, storage = {}, path = '/' } = options;
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    ...(geolocation === 'denied'
+      ? { permissions: [] }
+      : { geolocation, permissions: ['geolocation'] }),
+  });
+  const seed: Record<string, string> = { ...storage };
+  if (firstRunDone) seed['@tramvik/location_perm_shown'] = 'true';
+  // Seed the store once per tab: a reload must see what the app itself wrote since.
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (sessionStorage.getItem('__e2e_seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('__e2e_seeded', '1');
+  }, seed);
+  const page = await context.newPage();
+  const errors: Error[] = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(stack.baseUrl + path);
+  await waitForApp(page);
+  return { context, page, errors, close: () => context.close() };
+}
+
+export async function waitForApp(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const root = document.getElementById('root');
+      return !!root && root.childElementCount > 0 && !document.querySelector('[data-testid="app-loading"]');
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+export async function screenshot(page: Page, name: string): Promise<string> {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  const file = join(ARTIFACTS, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** A form-encoded POST to the account API, as the app sends it. */
+export async function accountApi(
+  stack: Stack,
+  path: string,
+  fields: Record<string, string> = {},
+  token?: string,
+): Promise<{ status: number; body: unknown }> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'x-api-key': API_KEY,
+  };
+  if (token) headers['x-auth-token'] = token;
+  const response = await fetch(`${stack.baseUrl}/api/${path}`, {
+    method: 'POST',
+    headers,
+    body: new URLSearchParams(fields).toString(),
+  });
+  const text = await response.text();
+  let body: unknown = null;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = text;
+  }
+  return { status: response.status, body };
+}
