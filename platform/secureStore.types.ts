@@ -1,0 +1,6 @@
+/** Keychain / Keystore backed storage for secrets. Every call may fail. */
+export interface SecureStore {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
