@@ -19,7 +19,6 @@ import { MainTabs } from './MainTabs';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from './navigationTypes';
 import { Colors, headerScreenOptions } from './theme';
 
-
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Not yet read, passed, not passed. */
@@ -71,10 +70,18 @@ export function AppNavigator() {
         options={({ route }) => ({ title: route.params?.listName || 'List' })}
       />
       <Stack.Screen name="Signup" component={SignupScreen} options={{ title: 'Create Account' }} />
-      <Stack.Screen name="EditProfile" component={EditProfileScreen} options={{ title: 'Profile' }} />
+      <Stack.Screen
+        name="EditProfile"
+        component={EditProfileScreen}
+        options={{ title: 'Profile' }}
+      />
       <Stack.Screen name="Saved" component={SavedScreen} options={{ title: 'Favorites' }} />
       <Stack.Screen name="Lists" component={ListsScreen} options={{ title: 'My Places' }} />
-      <Stack.Screen name="TravelLog" component={TravelLogScreen} options={{ title: 'Travel Log' }} />
+      <Stack.Screen
+        name="TravelLog"
+        component={TravelLogScreen}
+        options={{ title: 'Travel Log' }}
+      />
       <Stack.Screen
         name="ChangePassword"
         component={ChangePasswordScreen}

@@ -36,7 +36,9 @@ export function MainTabs() {
             title: tab.label,
             tabBarButtonTestID: `tab-${tab.name}`,
             tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color, size }) => <Ionicons name={tab.glyph} size={size} color={color} />,
+            tabBarIcon: ({ color, size }) => (
+              <Ionicons name={tab.glyph} size={size} color={color} />
+            ),
           }}
         />
       ))}

@@ -82,7 +82,10 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   });
   let output = '';
   const baseUrl = await new Promise<string>((ready, fail) => {
-    const timer = setTimeout(() => fail(new Error(`server did not start in 120 s:\n${output}`)), 120_000);
+    const timer = setTimeout(
+      () => fail(new Error(`server did not start in 120 s:\n${output}`)),
+      120_000,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (http:\/\/\S+)/.exec(output);
@@ -180,7 +183,11 @@ export async function waitForApp(page: Page): Promise<void> {
   await page.waitForFunction(
     () => {
       const root = document.getElementById('root');
-      return !!root && root.childElementCount > 0 && !document.querySelector('[data-testid="app-loading"]');
+      return (
+        !!root &&
+        root.childElementCount > 0 &&
+        !document.querySelector('[data-testid="app-loading"]')
+      );
     },
     undefined,
     { timeout: 30_000 },

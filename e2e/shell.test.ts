@@ -43,7 +43,9 @@ describe('app shell in the browser', () => {
       ]) {
         await page.getByRole('tab', { name: label }).click();
         await page.waitForFunction(
-          (tab) => document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') === 'true',
+          (tab) =>
+            document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') ===
+            'true',
           name,
         );
         await screenshot(page, `shell-tab-${name}`);

@@ -21,7 +21,12 @@ function jsFiles(dir) {
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const rows = jsFiles(dist).map((file) => {
   const bytes = readFileSync(file);
-  return { file, raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length, initial: initial.has(file) };
+  return {
+    file,
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    initial: initial.has(file),
+  };
 });
 rows.sort((a, b) => Number(b.initial) - Number(a.initial) || b.raw - a.raw);
 
@@ -36,4 +41,6 @@ for (const row of rows) {
     `${row.initial ? 'initial' : 'lazy   '}  ${kb(row.raw).padStart(11)}  gzip ${kb(row.gzip).padStart(10)}  ${relative(dist, row.file)}`,
   );
 }
-console.log(`initial JS total: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip; lazy chunks: ${rows.filter((r) => !r.initial).length}`);
+console.log(
+  `initial JS total: ${kb(initialRaw)} raw, ${kb(initialGzip)} gzip; lazy chunks: ${rows.filter((r) => !r.initial).length}`,
+);
