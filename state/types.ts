@@ -1,20 +1,15 @@
 import type { PositionFix } from '../platform/location.types';
+import type { Arena, RegisterFields, User } from '../services/types';
 
 /** The signed-in user as the account API sends it; the whole record is kept as received. */
-export interface User {
-  id: number | string;
-  username: string;
-  first_name: string;
-  last_name: string;
-  email: string;
-  phone?: string;
-  city?: string;
-  bio?: string;
-  [extra: string]: unknown;
-}
+export type { User } from '../services/types';
 
 /** Outcome of a user action, for the screen that started it. */
-export type ActionResult = { ok: true } | { ok: false; error: string };
+export interface ActionResult {
+  ok: boolean;
+  /** Present when `ok` is false: the text to show. */
+  error?: string;
+}
 
 export type PermissionStatus = 'undetermined' | 'granted' | 'denied';
 
@@ -26,13 +21,8 @@ export interface LocationState {
 
 export type AuthStatus = 'loading' | 'ready';
 
-export interface SignupFields {
-  email: string;
-  password: string;
-  first_name: string;
-  last_name: string;
-  username?: string;
-}
+/** The field map of `signup`: `email`, `password`, `first_name`, `last_name`. */
+export type SignupFields = RegisterFields;
 
 export interface AuthContextValue {
   user: User | null;
@@ -53,3 +43,24 @@ export interface LocationContextValue extends LocationState {
 }
 
 export type ArenaId = number | string;
+
+export interface FavoritesContextValue {
+  /** Ids of the favorite arenas, each as text. */
+  favoriteIds: ReadonlySet<string>;
+  /** The favorite arenas in the order the server lists them. */
+  favorites: Arena[];
+  /** Ids of the visited arenas, each as text. */
+  visitedIds: ReadonlySet<string>;
+  loading: boolean;
+  /** The last successful favorites answer came from the device cache. */
+  offline: boolean;
+  isFavorite(id: ArenaId): boolean;
+  isVisited(id: ArenaId): boolean;
+  /** Resolves to the favorite state after the call (true = favorite). */
+  toggle(id: ArenaId): Promise<boolean>;
+  /** Resolves to the visited state after the call. */
+  toggleVisited(id: ArenaId): Promise<boolean>;
+  /** Local change only, after the caller logged or removed the visit itself. */
+  markVisited(id: ArenaId, visited: boolean): void;
+  refresh(): Promise<void>;
+}
