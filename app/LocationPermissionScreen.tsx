@@ -1,6 +1,9 @@
+import { useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { location } from '../platform/location';
+import { useLocation } from '../state/LocationProvider';
 import { FIRST_RUN_FLAG_KEY } from './navigationTypes';
 import { Colors, FontSizes, Spacing } from './theme';
 
@@ -9,18 +12,26 @@ export function LocationPermissionScreen({
 }: {
   onPermissionGranted: () => void;
 }) {
-  const handleCTAPress = async () => {
+  const { refetchLocation } = useLocation();
+
+  const handleCTAPress = useCallback(async () => {
     try {
       await keyValueStore.setItem(FIRST_RUN_FLAG_KEY, 'true');
+      // Granted or refused, the app goes on to the tabs; the answer only decides the banner.
+      await location.requestFineLocationPermission();
     } catch {
+      // Stay here; another tap starts over.
       return;
     }
+    refetchLocation();
     onPermissionGranted();
-  };
+  }, [onPermissionGranted, refetchLocation]);
 
   return (
     <View style={styles.container}>
-      <Text style={styles.title}>Tramvik</Text>
+      <Text style={styles.title} accessibilityRole="header">
+        Tramvik
+      </Text>
       <Text style={styles.explainer} testID="explainer-text">
         Tramvik uses your location to find nearby arenas
       </Text>
