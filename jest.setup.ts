@@ -8,12 +8,15 @@ jest.mock('@maplibre/maplibre-react-native', () => ({
   __esModule: true,
   OfflineManager: {
     setMaximumAmbientCacheSize: jest.fn(async () => undefined),
+    setTileCountLimit: jest.fn(),
+    clearAmbientCache: jest.fn(async () => undefined),
     createPack: jest.fn(async () => undefined),
     getPacks: jest.fn(async () => []),
     deletePack: jest.fn(async () => undefined),
     resetDatabase: jest.fn(async () => undefined),
     subscribe: jest.fn(),
     unsubscribe: jest.fn(),
+    removeListener: jest.fn(),
   },
 }));
 

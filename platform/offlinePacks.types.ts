@@ -1,4 +1,52 @@
+/** [west, south, east, north] in degrees. */
+export type PackBounds = [number, number, number, number];
+
+/** A stored pack as the app sees it. */
+export interface OfflinePackInfo {
+  id: string;
+  metadata?: Record<string, unknown> | null;
+  bounds: PackBounds | number[];
+}
+
+/** A download status report of one pack. */
+export interface OfflinePackStatusReport {
+  state: string;
+  percentage: number;
+  completedTileCount: number;
+  completedResourceSize: number;
+}
+
+export interface OfflinePackError {
+  message: string;
+}
+
+export interface CreatePackOptions {
+  mapStyle: string;
+  bounds: PackBounds | number[];
+  minZoom: number;
+  maxZoom: number;
+  metadata: Record<string, unknown>;
+}
+
+export type PackProgressListener = (pack: OfflinePackInfo, status: OfflinePackStatusReport) => void;
+export type PackErrorListener = (pack: OfflinePackInfo, error: OfflinePackError) => void;
+
 /** The map view's offline pack manager, as far as the app uses it. */
 export interface OfflinePackManager {
   setMaximumAmbientCacheSize(bytes: number): Promise<void>;
+  /** Takes effect for the next pack created; not awaited. */
+  setTileCountLimit(limit: number): void;
+  /**
+   * Creates a pack and downloads it. Completes only once every resource of the pack is stored;
+   * fails when the pack cannot be created or the manager reports an error for it.
+   */
+  createPack(
+    options: CreatePackOptions,
+    progressListener: PackProgressListener,
+    errorListener: PackErrorListener,
+  ): Promise<OfflinePackInfo>;
+  getPacks(): Promise<OfflinePackInfo[]>;
+  deletePack(id: string): Promise<void>;
+  clearAmbientCache(): Promise<void>;
+  resetDatabase(): Promise<void>;
 }

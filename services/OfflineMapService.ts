@@ -1,9 +1,119 @@
 import { offlinePackManager } from '../platform/offlinePacks';
+import type { OfflinePackInfo, PackBounds } from '../platform/offlinePacks.types';
+import {
+  TILE_SOURCE_REFUSED_REASON,
+  isRegionDownloadAvailable,
+  isTileSourceDownloadable,
+  offlineTileSourceUrl,
+} from './offlineSettings';
+
+export * from './offlineSettings';
 
 export const AMBIENT_CACHE_MAX_BYTES = 52428800;
+export const OFFLINE_MIN_ZOOM = 8;
+export const OFFLINE_MAX_ZOOM = 14;
+export const OFFLINE_PACK_TILE_LIMIT = 6000;
+export const DEFAULT_OFFLINE_DISABLED_MESSAGE = 'Offline region downloads are not enabled.';
+
+/** A download refused by the build's configuration; screens show its message. */
+export class OfflineDisabledError extends Error {
+  constructor(message: string = DEFAULT_OFFLINE_DISABLED_MESSAGE) {
+    super(message);
+    this.name = 'OfflineDisabledError';
+    Object.setPrototypeOf(this, OfflineDisabledError.prototype);
+  }
+}
+
+export interface OfflineRegionRequest {
+  name: string;
+  /** [west, south, east, north] in degrees, handed to the pack manager unchanged. */
+  bounds: PackBounds | number[];
+  minZoom?: number;
+  maxZoom?: number;
+}
+
+export interface OfflineDownloadProgress {
+  name: string;
+  percentage: number;
+  completedTileCount: number;
+  completedResourceSize: number;
+  state: string;
+}
+
+export interface OfflineRegion {
+  id: string;
+  name: string;
+  bounds: PackBounds | number[];
+}
+
+/** The pack's metadata name when it is a non-empty text, else its id. */
+export function packDisplayName(pack: OfflinePackInfo): string {
+  const name = pack.metadata?.name;
+  return typeof name === 'string' && name !== '' ? name : pack.id;
+}
 
 export const OfflineMapService = {
   configureAmbientCache(): Promise<void> {
     return offlinePackManager.setMaximumAmbientCacheSize(AMBIENT_CACHE_MAX_BYTES);
+  },
+
+  isRegionDownloadAvailable,
+
+  /**
+   * Downloads a region as a pack. Completes once the pack is stored; fails when the pack cannot
+   * be created or the pack manager reports an error for it.
+   */
+  async downloadRegion(
+    request: OfflineRegionRequest,
+    onProgress?: (progress: OfflineDownloadProgress) => void,
+  ): Promise<void> {
+    if (!isRegionDownloadAvailable()) throw new OfflineDisabledError();
+    const mapStyle = offlineTileSourceUrl();
+    if (!isTileSourceDownloadable(mapStyle)) {
+      throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
+    }
+    offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
+    let reported: Error | null = null;
+    await offlinePackManager.createPack(
+      {
+        mapStyle,
+        bounds: request.bounds,
+        minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
+        maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
+        metadata: { name: request.name },
+      },
+      function progressListener(pack, status) {
+        onProgress?.({
+          name: packDisplayName(pack),
+          percentage: status.percentage,
+          completedTileCount: status.completedTileCount,
+          completedResourceSize: status.completedResourceSize,
+          state: status.state,
+        });
+      },
+      function errorListener(_pack, error) {
+        reported ??= new Error(error.message || 'The offline region download failed.');
+      },
+    );
+    if (reported) throw reported;
+  },
+
+  async listRegions(): Promise<OfflineRegion[]> {
+    const packs = await offlinePackManager.getPacks();
+    return packs.map((pack) => ({ id: pack.id, name: packDisplayName(pack), bounds: pack.bounds }));
+  },
+
+  async deleteRegion(name: string): Promise<void> {
+    const packs = await offlinePackManager.getPacks();
+    const pack = packs.find((candidate) => packDisplayName(candidate) === name);
+    if (pack) await offlinePackManager.deletePack(pack.id);
+  },
+
+  clearAmbientCache(): Promise<void> {
+    return offlinePackManager.clearAmbientCache();
+  },
+
+  clearAll(): Promise<void> {
+    return offlinePackManager.resetDatabase();
   },
 };

@@ -1,0 +1,253 @@
+import { getConfig } from '../app/config';
+import { encodeForm, type FormFields } from './formEncoding';
+import type {
+  FavoritesAnswer,
+  ListArenasAnswer,
+  ListsAnswer,
+  MembershipAction,
+  PreferencesAnswer,
+  RegisterFields,
+  ServiceResult,
+  SignInAnswer,
+  UserAnswer,
+  VisitInput,
+  VisitsAnswer,
+} from './types';
+
+type Id = string | number;
+
+function failureMessage(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'Network error';
+}
+
+function decode(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Form-encoded POST to the account API. A success status is a success whatever the body; the
+ * token header goes only with a non-empty token.
+ */
+export async function authPost<T = unknown>(
+  path: string,
+  fields: FormFields | Record<string, string> = [],
+  token?: string | null,
+): Promise<ServiceResult<T>> {
+  const pairs: FormFields = Array.isArray(fields)
+    ? (fields as FormFields)
+    : Object.entries(fields as Record<string, string>);
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/x-www-form-urlencoded',
+    'x-api-key': getConfig('ARENA_API_KEY'),
+  };
+  if (token) headers['x-auth-token'] = token;
+  let response: Response;
+  try {
+    response = await fetch(`${getConfig('SITE_BASE_URL')}/api/${path}`, {
+      method: 'POST',
+      headers,
+      body: encodeForm(pairs),
+    });
+  } catch (failure) {
+    return { data: null, error: failureMessage(failure), offline: true };
+  }
+  let value: unknown = null;
+  try {
+    value = decode(await response.text());
+  } catch {
+    // A body that breaks off counts as one that does not decode.
+  }
+  if (response.status >= 200 && response.status <= 299) return { data: value as T, error: null };
+  const serverText = (value as { error?: unknown } | null)?.error;
+  return {
+    data: null,
+    error:
+      typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${response.status}`,
+  };
+}
+
+const MOBILE = ['platform', 'mobile'] as const;
+
+function text(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+export const AuthService = {
+  login(username: string, password: string): Promise<ServiceResult<SignInAnswer>> {
+    return authPost('login/', [['username', username], ['password', password], MOBILE]);
+  },
+
+  googleSignIn(credential: string): Promise<ServiceResult<SignInAnswer>> {
+    return authPost('google/', [['credential', credential], MOBILE]);
+  },
+
+  facebookSignIn(accessToken: string): Promise<ServiceResult<SignInAnswer>> {
+    return authPost('facebook/', [['access_token', accessToken], MOBILE]);
+  },
+
+  register(fields: RegisterFields): Promise<ServiceResult<SignInAnswer>> {
+    const pairs: [string, string][] = [
+      ['email', text(fields.email)],
+      ['password', text(fields.password)],
+      ['first_name', text(fields.first_name)],
+      ['last_name', text(fields.last_name)],
+    ];
+    if (fields.username) pairs.push(['username', fields.username]);
+    pairs.push([...MOBILE]);
+    return authPost('register/', pairs);
+  },
+
+  me(token: string): Promise<ServiceResult<UserAnswer>> {
+    return authPost('me/', [], token);
+  },
+
+  logout(token: string): Promise<ServiceResult> {
+    return authPost('logout/', [], token);
+  },
+
+  getFavorites(token: string): Promise<ServiceResult<FavoritesAnswer>> {
+    return authPost('favorites/', [], token);
+  },
+
+  setFavorite(token: string, aid: Id, action: MembershipAction): Promise<ServiceResult> {
+    return authPost(
+      'favorite/',
+      [
+        ['aid', String(aid)],
+        ['action', action],
+      ],
+      token,
+    );
+  },
+
+  addFavorite(token: string, aid: Id): Promise<ServiceResult> {
+    return AuthService.setFavorite(token, aid, 'add');
+  },
+
+  removeFavorite(token: string, aid: Id): Promise<ServiceResult> {
+    return AuthService.setFavorite(token, aid, 'remove');
+  },
+
+  postReview(
+    token: string,
+    aid: Id,
+    rating: number | null | undefined,
+    review: string,
+  ): Promise<ServiceResult> {
+    return authPost(
+      'review/',
+      [
+        ['aid', String(aid)],
+        ['rating', rating ? String(rating) : '0'],
+        ['review', text(review)],
+      ],
+      token,
+    );
+  },
+
+  getVisits(token: string): Promise<ServiceResult<VisitsAnswer>> {
+    return authPost('visits/', [], token);
+  },
+
+  getProfile(token: string): Promise<ServiceResult<UserAnswer>> {
+    return authPost('profile/', [], token);
+  },
+
+  updateProfile(
+    token: string,
+    fields: Record<string, string | number | null | undefined>,
+  ): Promise<ServiceResult> {
+    return authPost(
+      'profile/',
+      Object.keys(fields).map((name) => [name, text(fields[name])] as const),
+      token,
+    );
+  },
+
+  getPreferences(token: string): Promise<ServiceResult<PreferencesAnswer>> {
+    return authPost('preferences/', [], token);
+  },
+
+  updatePreferences(
+    token: string,
+    changes: Record<string, unknown>,
+  ): Promise<ServiceResult<PreferencesAnswer>> {
+    return authPost('preferences/', [['preferences', JSON.stringify(changes)]], token);
+  },
+
+  changePassword(
+    token: string,
+    currentPassword: string,
+    newPassword: string,
+  ): Promise<ServiceResult> {
+    return authPost(
+      'password/',
+      [
+        ['current_password', text(currentPassword)],
+        ['new_password', text(newPassword)],
+      ],
+      token,
+    );
+  },
+
+  deleteAccount(token: string, password: string): Promise<ServiceResult> {
+    return authPost('delete-account/', [['password', text(password)]], token);
+  },
+
+  setVisit(token: string, aid: Id, action: MembershipAction): Promise<ServiceResult> {
+    return authPost(
+      'visit/',
+      [
+        ['aid', String(aid)],
+        ['action', action],
+      ],
+      token,
+    );
+  },
+
+  logVisit(token: string, aid: Id, visit: VisitInput): Promise<ServiceResult> {
+    const pairs: [string, string][] = [['aid', String(aid)]];
+    if (visit.visit_date) pairs.push(['visit_date', visit.visit_date]);
+    if (visit.rating) pairs.push(['rating', String(visit.rating)]);
+    if (visit.review) pairs.push(['review', visit.review]);
+    return authPost('visit/', pairs, token);
+  },
+
+  getLists(token: string, aid?: Id | null): Promise<ServiceResult<ListsAnswer>> {
+    const aidText = text(aid);
+    return authPost('lists/', aidText ? [['aid', aidText]] : [], token);
+  },
+
+  getListArenas(token: string, listId: Id): Promise<ServiceResult<ListArenasAnswer>> {
+    return authPost('list-arenas/', [['lid', String(listId)]], token);
+  },
+
+  createList(token: string, name: string, aid?: Id | null): Promise<ServiceResult> {
+    const pairs: [string, string][] = [['name', text(name)]];
+    const aidText = text(aid);
+    if (aidText) pairs.push(['aid', aidText]);
+    return authPost('list/', pairs, token);
+  },
+
+  setListItem(
+    token: string,
+    listId: Id,
+    aid: Id,
+    action: MembershipAction,
+  ): Promise<ServiceResult> {
+    return authPost(
+      'list-item/',
+      [
+        ['lid', String(listId)],
+        ['aid', String(aid)],
+        ['action', action],
+      ],
+      token,
+    );
+  },
+};
