@@ -1,0 +1,187 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { keyValueStore } from '../platform/keyValueStore';
+import { ArenaCache } from '../services/ArenaCache';
+import { AuthService } from '../services/AuthService';
+import type { ServiceResult, SignInAnswer } from '../services/types';
+import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
+import type { ActionResult, AuthContextValue, AuthStatus, SignupFields, User } from './types';
+
+interface SignedIn {
+  token: string;
+  user: User;
+}
+
+function isRecord(value: unknown): value is User {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+async function readStoredUser(): Promise<User | null> {
+  try {
+    const text = await keyValueStore.getItem(AUTH_USER_KEY);
+    if (text === null) return null;
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The start-up restore; resolves to the sign-in to take over, or null. Never rejects. */
+export async function restoreSignIn(): Promise<SignedIn | null> {
+  const token = await tokenStorage.read();
+  if (!token) return null;
+  const result = await AuthService.me(token);
+  if (result.error === null) {
+    const user = result.data?.user;
+    return isRecord(user) ? { token, user } : null;
+  }
+  if (result.offline) {
+    // No network: carry on with the record saved last time; both keys stay for the next start.
+    const user = await readStoredUser();
+    return user ? { token, user } : null;
+  }
+  // The server refused the token.
+  await tokenStorage.remove();
+  await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
+  return null;
+}
+
+function readSignIn(result: ServiceResult<SignInAnswer>): SignedIn | string {
+  if (result.error !== null) return result.error;
+  const token = result.data?.token;
+  const user = result.data?.user;
+  // The server always sends both; an answer without them is not a sign-in.
+  if (typeof token !== 'string' || token === '' || !isRecord(user)) {
+    return 'Unexpected answer from the server';
+  }
+  return { token, user };
+}
+
+const AuthContext = createContext<AuthContextValue | null>(null);
+
+export function AuthProvider({ children }: { children: React.ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [token, setToken] = useState<string | null>(null);
+  const [status, setStatus] = useState<AuthStatus>('loading');
+  const [signingIn, setSigningIn] = useState(false);
+  // The latest token for callbacks that outlive a render; always changed together with `token`.
+  const tokenRef = useRef<string | null>(null);
+
+  const setSession = useCallback((next: SignedIn | null) => {
+    tokenRef.current = next?.token ?? null;
+    setToken(next?.token ?? null);
+    setUser(next?.user ?? null);
+  }, []);
+
+  useEffect(() => {
+    void restoreSignIn()
+      .catch(() => null)
+      .then((restored) => {
+        // A sign-in that finished first wins over the stored one.
+        if (restored && tokenRef.current === null) setSession(restored);
+        setStatus('ready');
+      });
+  }, [setSession]);
+
+  // The stored record follows every sign-in, restore and refresh.
+  useEffect(() => {
+    if (!user || !token) return;
+    keyValueStore.setItem(AUTH_USER_KEY, JSON.stringify(user)).catch(() => undefined);
+  }, [user, token]);
+
+  const signIn = useCallback(
+    async (call: () => Promise<ServiceResult<SignInAnswer>>): Promise<ActionResult> => {
+      setSigningIn(true);
+      const outcome = readSignIn(await call());
+      setSigningIn(false);
+      if (typeof outcome === 'string') return { ok: false, error: outcome };
+      try {
+        await tokenStorage.write(outcome.token);
+      } catch {
+        // The sign-in still holds for this run; only the next start will ask again.
+      }
+      setSession(outcome);
+      return { ok: true };
+    },
+    [setSession],
+  );
+
+  const login = useCallback(
+    (username: string, password: string) =>
+      signIn(() => AuthService.login(username.trim(), password)),
+    [signIn],
+  );
+  const signup = useCallback(
+    (fields: SignupFields) => signIn(() => AuthService.register(fields)),
+    [signIn],
+  );
+  const googleSignIn = useCallback(
+    (idToken: string) => signIn(() => AuthService.googleSignIn(idToken)),
+    [signIn],
+  );
+  const facebookSignIn = useCallback(
+    (accessToken: string) => signIn(() => AuthService.facebookSignIn(accessToken)),
+    [signIn],
+  );
+
+  const refreshUser = useCallback(async () => {
+    const held = tokenRef.current;
+    if (!held) return;
+    const result = await AuthService.getProfile(held);
+    const fresh = result.data?.user;
+    if (result.error === null && isRecord(fresh) && tokenRef.current === held) setUser(fresh);
+  }, []);
+
+  const logout = useCallback(async () => {
+    const held = tokenRef.current;
+    // The server is told, but its answer does not matter: the local sign-out happens anyway.
+    if (held) void AuthService.logout(held);
+    await tokenStorage.remove();
+    await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
+    await ArenaCache.clearUserData();
+    setSession(null);
+  }, [setSession]);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      token,
+      status,
+      signingIn,
+      login,
+      signup,
+      googleSignIn,
+      facebookSignIn,
+      refreshUser,
+      logout,
+    }),
+    [
+      user,
+      token,
+      status,
+      signingIn,
+      login,
+      signup,
+      googleSignIn,
+      facebookSignIn,
+      refreshUser,
+      logout,
+    ],
+  );
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used within an AuthProvider');
+  return value;
+}
