@@ -2,15 +2,25 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AuthProvider } from '../state/AuthProvider';
+import { FavoritesProvider } from '../state/FavoritesProvider';
+import { LocationProvider } from '../state/LocationProvider';
 import { AppNavigator } from './AppNavigator';
 
+// Favorites follow the sign-in, so they sit inside it; every screen sits inside all three.
 export function App() {
   return (
     <SafeAreaProvider>
-      <NavigationContainer>
-        <StatusBar style="dark" />
-        <AppNavigator />
-      </NavigationContainer>
+      <AuthProvider>
+        <FavoritesProvider>
+          <LocationProvider>
+            <NavigationContainer>
+              <StatusBar style="dark" />
+              <AppNavigator />
+            </NavigationContainer>
+          </LocationProvider>
+        </FavoritesProvider>
+      </AuthProvider>
     </SafeAreaProvider>
   );
 }
