@@ -10,7 +10,8 @@
  *   expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/login/', body: '...' });
  *   await server.close();
  *
- * A reply with `drop: true` destroys the connection without answering (a transport failure);
+ * A reply with `drop: true` destroys the connection without answering (a transport failure),
+ * one with `keepOpen: true` sends its body but never ends it (a client that reads it hangs);
  * `closedPortUrl()` gives an address where nothing listens. Header names are lower case.
  * Without a queued reply or default the server answers 501 "Not Scripted".
  */
@@ -34,6 +35,8 @@ export interface ScriptedReply {
   headers?: Record<string, string>;
   /** Destroy the connection instead of answering. */
   drop?: boolean;
+  /** Send the head and the body but never end the answer (until `close`). */
+  keepOpen?: boolean;
 }
 
 export type ReplyHandler = (request: RecordedRequest) => ScriptedReply;
@@ -90,7 +93,8 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
       const status = reply.status ?? 200;
       if (reply.statusText !== undefined) res.writeHead(status, reply.statusText, headers);
       else res.writeHead(status, headers);
-      res.end(body);
+      if (reply.keepOpen) res.write(body);
+      else res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -1,0 +1,390 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { readBuildConfig } from '../../platform/buildConfig';
+import { ArenaCache } from '../ArenaCache';
+import { ArenaService, isErrorPayload } from '../ArenaService';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+
+jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
+
+let server: ScriptedServer;
+
+function useSite(url: string, apiKey: string | null = 'key-1') {
+  mockedConfig.mockReturnValue({
+    SITE_BASE_URL: url,
+    ...(apiKey === null ? {} : { ARENA_API_KEY: apiKey }),
+  });
+}
+
+async function indexKeys(): Promise<string[]> {
+  return (await ArenaCache.indexSnapshot()).map(([key]) => key);
+}
+
+beforeEach(async () => {
+  await ArenaCache.flush();
+  await AsyncStorage.clear();
+  await ArenaCache.resetMemoryForTests();
+  server = await startScriptedServer();
+  server.replyWith({ status: 200, body: [] });
+  useSite(server.url);
+});
+
+afterEach(() => server.close());
+
+describe('protocol', () => {
+  test('get sends only the key header and no body', async () => {
+    server.reply(200, [{ id: '1', url_key: 'hiking' }]);
+    const result = await ArenaService.getActivities();
+    expect(result).toEqual({ data: [{ id: '1', url_key: 'hiking' }], error: null });
+    const [request] = server.requests;
+    expect(request).toMatchObject({ method: 'GET', path: '/api/get/activities/', body: '' });
+    expect(request.headers['x-api-key']).toBe('key-1');
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  test('post keeps the caller’s parameter order and encodes by the form rules', async () => {
+    await ArenaService.getArenas({ location: '40.7128,-74.006', distance: '50', pg: '1' });
+    await ArenaService.getArenas({ keywords: 'lake & trail' });
+    expect(server.requests.map((r) => [r.method, r.path, r.body])).toEqual([
+      ['POST', '/api/get/arenas/', 'location=40.7128%2C-74.006&distance=50&pg=1'],
+      ['POST', '/api/get/arenas/', 'keywords=lake+%26+trail'],
+    ]);
+    expect(server.requests[0].headers['content-type']).toBe('application/x-www-form-urlencoded');
+  });
+
+  test('an empty map and no map both send an empty body', async () => {
+    await ArenaService.post('activity/', {});
+    await ArenaService.post('activity/');
+    expect(server.requests.map((r) => [r.method, r.body])).toEqual([
+      ['POST', ''],
+      ['POST', ''],
+    ]);
+  });
+
+  test('the key header is sent empty when the build has no key', async () => {
+    useSite(server.url, null);
+    await ArenaService.getArena({ id: '5' });
+    expect(server.requests[0].headers['x-api-key']).toBe('');
+  });
+});
+
+describe('answer handling', () => {
+  test.each([
+    [
+      '500 with a status text',
+      500,
+      'boom',
+      'Internal Server Error',
+      { data: null, error: 'HTTP 500: Internal Server Error' },
+    ],
+    ['404 without a status text', 404, '{"id":1}', '', { data: null, error: 'HTTP 404: ' }],
+    [
+      'an error status with an error payload',
+      403,
+      '{"error":"Bad key"}',
+      'Forbidden',
+      { data: null, error: 'HTTP 403: Forbidden' },
+    ],
+    [
+      '200 with a text error member',
+      200,
+      '{"error":"No such arena"}',
+      undefined,
+      { data: null, error: 'No such arena' },
+    ],
+    [
+      '200 with an empty text error member',
+      200,
+      '{"error":""}',
+      undefined,
+      { data: null, error: '' },
+    ],
+    [
+      '200 with a numeric error member',
+      200,
+      '{"error":0,"id":"1"}',
+      undefined,
+      { data: { error: 0, id: '1' }, error: null },
+    ],
+    [
+      '200 with error true',
+      200,
+      '{"error":true}',
+      undefined,
+      { data: { error: true }, error: null },
+    ],
+    [
+      '200 with error null',
+      200,
+      '{"error":null}',
+      undefined,
+      { data: { error: null }, error: null },
+    ],
+    [
+      '200 with an object error',
+      200,
+      '{"error":{"text":"x"}}',
+      undefined,
+      { data: { error: { text: 'x' } }, error: null },
+    ],
+    [
+      '200 with an array',
+      200,
+      '[{"id":"1"},{"id":"1"}]',
+      undefined,
+      { data: [{ id: '1' }, { id: '1' }], error: null },
+    ],
+    [
+      '200 with an array holding an error text',
+      200,
+      '["error"]',
+      undefined,
+      { data: ['error'], error: null },
+    ],
+    ['200 with JSON null', 200, 'null', undefined, { data: null, error: null }],
+    ['200 with a JSON text', 200, '"error"', undefined, { data: 'error', error: null }],
+    ['204 without a body', 204, '', undefined, { data: null, error: expect.any(String) }],
+  ])('%s', async (_name, status, body, statusText, expected) => {
+    server.reply(status, body, statusText);
+    expect(await ArenaService.post('activity/', {})).toEqual(expected);
+  });
+
+  test('a body that is not JSON fails with the decoder’s message', async () => {
+    server.reply(200, '<html>oops</html>');
+    const result = await ArenaService.post('arena/', { id: '1' });
+    let decoderMessage = '';
+    try {
+      JSON.parse('<html>oops</html>');
+    } catch (failure) {
+      decoderMessage = (failure as Error).message;
+    }
+    expect(result).toEqual({ data: null, error: decoderMessage });
+  });
+
+  test('the body of an error status is not read', async () => {
+    // The body never ends: a client that waited for it would never answer.
+    server.enqueue({ status: 502, statusText: 'Bad Gateway', body: '{"partial":', keepOpen: true });
+    expect(await ArenaService.post('arenas/', {})).toEqual({
+      data: null,
+      error: 'HTTP 502: Bad Gateway',
+    });
+  });
+
+  test('a huge answer is passed through whole', async () => {
+    const arenas = Array.from({ length: 30000 }, (_, i) => ({
+      id: String(i),
+      name: 'x'.repeat(20),
+    }));
+    server.reply(200, arenas);
+    const result = await ArenaService.post('arenas/', {});
+    expect(result.error).toBeNull();
+    expect(result.data).toHaveLength(30000);
+  });
+
+  test('transport failures carry the platform’s message and no offline flag', async () => {
+    useSite(await closedPortUrl());
+    const result = await ArenaService.get('activities/');
+    expect(result.data).toBeNull();
+    expect(result.error).toEqual(expect.any(String));
+    expect(result.error).not.toBe('');
+    expect(result).not.toHaveProperty('offline');
+  });
+
+  test('a failure without a message reads "Network error"', async () => {
+    const realFetch = global.fetch;
+    global.fetch = jest.fn(() => Promise.reject(new Error(''))) as unknown as typeof fetch;
+    try {
+      expect(await ArenaService.post('arena/', { id: '1' })).toEqual({
+        data: null,
+        error: 'Network error',
+      });
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
+  test.each([
+    [{ error: 'x' }, true],
+    [{ error: '' }, true],
+    [{ error: 1 }, false],
+    [{ error: null }, false],
+    [{}, false],
+    [['error'], false],
+    [null, false],
+    ['error', false],
+  ])('isErrorPayload(%j) is %s', (value, expected) => {
+    expect(isErrorPayload(value)).toBe(expected);
+  });
+});
+
+describe('operations and their cache keys', () => {
+  const P = { id: '17' };
+  test.each([
+    [
+      'getActivity',
+      () => ArenaService.getActivity({ slug: 'hike' }),
+      'activity/',
+      'activity/?slug=hike',
+    ],
+    [
+      'getMappedArenas',
+      () => ArenaService.getMappedArenas({ b: '2', a: '1' }),
+      'mapped-arenas/',
+      'mapped-arenas/?a=1&b=2',
+    ],
+    ['getArena', () => ArenaService.getArena(P), 'arena/', 'arena/?id=17'],
+    [
+      'getArenaImages',
+      () => ArenaService.getArenaImages(P),
+      'arena/images/',
+      'arena/images/?id=17',
+    ],
+    [
+      'getArenaVideos',
+      () => ArenaService.getArenaVideos(P),
+      'arena/videos/',
+      'arena/videos/?id=17',
+    ],
+    [
+      'getArenaReviews',
+      () => ArenaService.getArenaReviews(P),
+      'arena/reviews/',
+      'arena/reviews/?id=17',
+    ],
+    [
+      'getArenaRoutes',
+      () => ArenaService.getArenaRoutes(P),
+      'arena/routes/',
+      'arena/routes/?id=17',
+    ],
+    [
+      'getArenaMapElements',
+      () => ArenaService.getArenaMapElements(P),
+      'arena/map-elements/',
+      'arena/map-elements/?id=17',
+    ],
+    [
+      'getArenaRoutePanel',
+      () => ArenaService.getArenaRoutePanel(P),
+      'arena/route-panel/',
+      'arena/route-panel/?id=17',
+    ],
+    [
+      'getArenaReferences',
+      () => ArenaService.getArenaReferences(P),
+      'arena/references/',
+      'arena/references/?id=17',
+    ],
+    ['getActivities', () => ArenaService.getActivities(), 'activities/', 'activities/'],
+  ] as const)('%s posts to its path and stores under its key', async (_name, call, path, key) => {
+    server.reply(200, { answer: path });
+    expect(await call()).toEqual({ data: { answer: path }, error: null });
+    expect(server.requests[0].path).toBe(`/api/get/${path}`);
+    await ArenaCache.flush();
+    expect(await indexKeys()).toEqual([key]);
+    expect((await ArenaCache.read(key))?.data).toEqual({ answer: path });
+  });
+
+  test('getArenas tags first-page position searches only', async () => {
+    await ArenaService.getArenas({ location: '40.71278,-74.00597', distance: '50', pg: '1' });
+    await ArenaService.getArenas({ location: '40.71278,-74.00597', distance: '50', pg: '2' });
+    await ArenaService.getArenas({ location: '40.7,-74', distance: '25' });
+    await ArenaService.getArenas({ keywords: 'lake' });
+    await ArenaService.getArenas({ location: 'nowhere', distance: '5' });
+    const entries = Object.fromEntries(await ArenaCache.indexSnapshot());
+    expect(entries).toEqual({
+      'arenas/?distance=50&location=40.713,-74.006&pg=1': expect.objectContaining({
+        geo: { lat: 40.71278, lng: -74.00597, miles: 50, filter: '' },
+      }),
+      'arenas/?distance=50&location=40.713,-74.006&pg=2': expect.not.objectContaining({
+        geo: expect.anything(),
+      }),
+      'arenas/?distance=25&location=40.700,-74.000': expect.objectContaining({
+        geo: { lat: 40.7, lng: -74, miles: 25, filter: '' },
+      }),
+      'arenas/?keywords=lake': expect.not.objectContaining({ geo: expect.anything() }),
+      'arenas/?distance=5&location=nowhere': expect.not.objectContaining({
+        geo: expect.anything(),
+      }),
+    });
+  });
+});
+
+describe('through the cache', () => {
+  test('a fresh answer comes without cachedAt; a later failure gets the stored one', async () => {
+    server.reply(200, { id: '5', name: 'Lake' });
+    expect(await ArenaService.getArena({ id: '5' })).toEqual({
+      data: { id: '5', name: 'Lake' },
+      error: null,
+    });
+    await ArenaCache.flush();
+    server.reply(404, 'gone', 'Not Found');
+    const stored = await ArenaService.getArena({ id: '5' });
+    expect(stored).toEqual({
+      data: { id: '5', name: 'Lake' },
+      error: null,
+      cachedAt: expect.any(Number),
+    });
+  });
+
+  test('an error payload is neither stored nor kept from the stored answer', async () => {
+    server.reply(200, { error: 'No such arena' });
+    expect(await ArenaService.getArena({ id: '6' })).toEqual({
+      data: null,
+      error: 'No such arena',
+    });
+    await ArenaCache.flush();
+    expect(await indexKeys()).toEqual([]);
+  });
+
+  test('offline, a first page is answered by a covering stored search', async () => {
+    server.reply(200, [{ id: '1' }]);
+    await ArenaService.getArenas({ location: '60.0,10.0', distance: '50' });
+    await ArenaCache.flush();
+    useSite(await closedPortUrl());
+    const nearby = await ArenaService.getArenas({ location: '60.1,10.1', distance: '50', pg: '1' });
+    expect(nearby).toEqual({ data: [{ id: '1' }], error: null, cachedAt: expect.any(Number) });
+    const secondPage = await ArenaService.getArenas({
+      location: '60.1,10.1',
+      distance: '50',
+      pg: '2',
+    });
+    expect(secondPage.data).toBeNull();
+    expect(secondPage.error).toEqual(expect.any(String));
+  });
+});
+
+describe('saveForOffline', () => {
+  test('fetches the six detail answers at once and waits for all, whatever their outcome', async () => {
+    server.replyWith((request) =>
+      request.path.endsWith('/videos/')
+        ? { status: 500, statusText: 'Oops' }
+        : { status: 200, body: { p: request.path } },
+    );
+    await expect(ArenaService.saveForOffline(12345678901234567890)).resolves.toBeUndefined();
+    const id = String(12345678901234567890);
+    expect(server.requests.map((r) => r.path).sort()).toEqual(
+      [
+        '/api/get/arena/',
+        '/api/get/arena/images/',
+        '/api/get/arena/references/',
+        '/api/get/arena/reviews/',
+        '/api/get/arena/route-panel/',
+        '/api/get/arena/videos/',
+      ].sort(),
+    );
+    expect(new Set(server.requests.map((r) => r.body))).toEqual(new Set([`id=${id}`]));
+    await ArenaCache.flush();
+    expect((await indexKeys()).sort()).toEqual(
+      ['arena/', 'arena/images/', 'arena/references/', 'arena/reviews/', 'arena/route-panel/']
+        .map((path) => `${path}?id=${id}`)
+        .sort(),
+    );
+  });
+
+  test('completes when the network is gone', async () => {
+    useSite(await closedPortUrl());
+    await expect(ArenaService.saveForOffline('9')).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,296 @@
+import { readBuildConfig } from '../../platform/buildConfig';
+import { AuthService, authPost } from '../AuthService';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+
+jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
+
+let server: ScriptedServer;
+
+function useSite(url: string, apiKey: string | null = 'key-1') {
+  mockedConfig.mockReturnValue({
+    SITE_BASE_URL: url,
+    ...(apiKey === null ? {} : { ARENA_API_KEY: apiKey }),
+  });
+}
+
+beforeEach(async () => {
+  server = await startScriptedServer();
+  server.replyWith({ status: 200, body: { ok: true } });
+  useSite(server.url);
+});
+
+afterEach(() => server.close());
+
+function lastRequest() {
+  return server.requests[server.requests.length - 1];
+}
+
+describe('wire form of every operation', () => {
+  const T = 'tok-9';
+  test.each([
+    [
+      'login',
+      () => AuthService.login('ann', 'p&ss w'),
+      'login/',
+      'username=ann&password=p%26ss+w&platform=mobile',
+      false,
+    ],
+    [
+      'googleSignIn',
+      () => AuthService.googleSignIn('g.id'),
+      'google/',
+      'credential=g.id&platform=mobile',
+      false,
+    ],
+    [
+      'facebookSignIn',
+      () => AuthService.facebookSignIn('fb'),
+      'facebook/',
+      'access_token=fb&platform=mobile',
+      false,
+    ],
+    [
+      'register without username',
+      () =>
+        AuthService.register({ email: 'a@b.c', password: 'pw', first_name: 'Å', last_name: 'B' }),
+      'register/',
+      'email=a%40b.c&password=pw&first_name=%C3%85&last_name=B&platform=mobile',
+      false,
+    ],
+    [
+      'register with username',
+      () =>
+        AuthService.register({
+          email: 'e',
+          password: 'p',
+          first_name: 'f',
+          last_name: 'l',
+          username: 'u',
+        }),
+      'register/',
+      'email=e&password=p&first_name=f&last_name=l&username=u&platform=mobile',
+      false,
+    ],
+    ['me', () => AuthService.me(T), 'me/', '', true],
+    ['logout', () => AuthService.logout(T), 'logout/', '', true],
+    ['getFavorites', () => AuthService.getFavorites(T), 'favorites/', '', true],
+    [
+      'setFavorite',
+      () => AuthService.setFavorite(T, 42, 'add'),
+      'favorite/',
+      'aid=42&action=add',
+      true,
+    ],
+    [
+      'removeFavorite',
+      () => AuthService.removeFavorite(T, '7'),
+      'favorite/',
+      'aid=7&action=remove',
+      true,
+    ],
+    [
+      'postReview',
+      () => AuthService.postReview(T, '7', 4, 'Nice!'),
+      'review/',
+      'aid=7&rating=4&review=Nice%21',
+      true,
+    ],
+    [
+      'postReview without stars',
+      () => AuthService.postReview(T, '7', 0, ''),
+      'review/',
+      'aid=7&rating=0&review=',
+      true,
+    ],
+    ['getVisits', () => AuthService.getVisits(T), 'visits/', '', true],
+    ['getProfile', () => AuthService.getProfile(T), 'profile/', '', true],
+    [
+      'updateProfile',
+      () =>
+        AuthService.updateProfile(T, {
+          first_name: 'A',
+          last_name: null,
+          email: 'e',
+          phone: undefined,
+          city: 'C',
+          bio: 'x y',
+        }),
+      'profile/',
+      'first_name=A&last_name=&email=e&phone=&city=C&bio=x+y',
+      true,
+    ],
+    ['getPreferences', () => AuthService.getPreferences(T), 'preferences/', '', true],
+    [
+      'updatePreferences',
+      () => AuthService.updatePreferences(T, { newsletter: true }),
+      'preferences/',
+      'preferences=%7B%22newsletter%22%3Atrue%7D',
+      true,
+    ],
+    [
+      'changePassword',
+      () => AuthService.changePassword(T, '', 'n3w'),
+      'password/',
+      'current_password=&new_password=n3w',
+      true,
+    ],
+    ['deleteAccount', () => AuthService.deleteAccount(T, ''), 'delete-account/', 'password=', true],
+    ['setVisit', () => AuthService.setVisit(T, 3, 'remove'), 'visit/', 'aid=3&action=remove', true],
+    [
+      'logVisit in full',
+      () => AuthService.logVisit(T, 3, { visit_date: '2024-03-05', rating: 5, review: 'Great' }),
+      'visit/',
+      'aid=3&visit_date=2024-03-05&rating=5&review=Great',
+      true,
+    ],
+    [
+      'logVisit without rating and review',
+      () => AuthService.logVisit(T, 3, { visit_date: '2024-03-05', rating: 0, review: '' }),
+      'visit/',
+      'aid=3&visit_date=2024-03-05',
+      true,
+    ],
+    ['getLists without an arena', () => AuthService.getLists(T), 'lists/', '', true],
+    ['getLists with an empty arena', () => AuthService.getLists(T, ''), 'lists/', '', true],
+    ['getLists with an arena', () => AuthService.getLists(T, 12), 'lists/', 'aid=12', true],
+    ['getListArenas', () => AuthService.getListArenas(T, 5), 'list-arenas/', 'lid=5', true],
+    [
+      'createList',
+      () => AuthService.createList(T, 'Summer trips'),
+      'list/',
+      'name=Summer+trips',
+      true,
+    ],
+    [
+      'createList with an arena',
+      () => AuthService.createList(T, 'S', '9'),
+      'list/',
+      'name=S&aid=9',
+      true,
+    ],
+    [
+      'setListItem',
+      () => AuthService.setListItem(T, 5, '9', 'add'),
+      'list-item/',
+      'lid=5&aid=9&action=add',
+      true,
+    ],
+  ] as const)('%s', async (_name, call, path, body, withToken) => {
+    const result = await call();
+    expect(result).toEqual({ data: { ok: true }, error: null });
+    const request = lastRequest();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe(`/api/${path}`);
+    expect(request.body).toBe(body);
+    expect(request.headers['content-type']).toBe('application/x-www-form-urlencoded');
+    expect(request.headers['x-api-key']).toBe('key-1');
+    expect(request.headers['x-auth-token']).toBe(withToken ? T : undefined);
+  });
+
+  test('an empty token sends no token header, and a missing key sends an empty one', async () => {
+    useSite(server.url, null);
+    await authPost('me/', [], '');
+    expect(lastRequest().headers['x-auth-token']).toBeUndefined();
+    expect(lastRequest().headers['x-api-key']).toBe('');
+  });
+});
+
+describe('answer handling', () => {
+  test.each([
+    [
+      '200 with JSON',
+      200,
+      '{"user":{"id":1}}',
+      undefined,
+      { data: { user: { id: 1 } }, error: null },
+    ],
+    ['200 that is not JSON', 200, '<html>', undefined, { data: null, error: null }],
+    ['200 with an empty body', 200, '', undefined, { data: null, error: null }],
+    [
+      '200 holding an error member',
+      200,
+      '{"error":"nope"}',
+      undefined,
+      { data: { error: 'nope' }, error: null },
+    ],
+    ['204 without a body', 204, '', undefined, { data: null, error: null }],
+    [
+      '401 with a text error',
+      401,
+      '{"error":"Invalid token"}',
+      'Unauthorized',
+      { data: null, error: 'Invalid token' },
+    ],
+    [
+      '401 with an empty error',
+      401,
+      '{"error":""}',
+      'Unauthorized',
+      { data: null, error: 'HTTP 401' },
+    ],
+    ['401 that is not JSON', 401, 'denied', 'Unauthorized', { data: null, error: 'HTTP 401' }],
+    ['403 with a numeric error', 403, '{"error":5}', '', { data: null, error: 'HTTP 403' }],
+    [
+      '400 with an object error',
+      400,
+      '{"error":{"m":"x"}}',
+      undefined,
+      { data: null, error: 'HTTP 400' },
+    ],
+    ['422 with an array body', 422, '["error"]', undefined, { data: null, error: 'HTTP 422' }],
+    ['500 with JSON null', 500, 'null', 'Internal Server Error', { data: null, error: 'HTTP 500' }],
+    ['302 without a location', 302, '{}', undefined, { data: null, error: 'HTTP 302' }],
+  ])('%s', async (_name, status, body, statusText, expected) => {
+    server.reply(status, body, statusText);
+    expect(await AuthService.me('t')).toEqual(expected);
+  });
+
+  test('a huge successful body is decoded whole', async () => {
+    const arenas = Array.from({ length: 20000 }, (_, i) => ({ id: String(i), name: `Arena ${i}` }));
+    server.reply(200, { arenas });
+    const result = await AuthService.getFavorites('t');
+    expect((result.data as { arenas: unknown[] }).arenas).toHaveLength(20000);
+  });
+
+  test('a closed port is an offline failure with the platform message', async () => {
+    useSite(await closedPortUrl());
+    const result = await AuthService.login('a', 'b');
+    expect(result.data).toBeNull();
+    expect(result.offline).toBe(true);
+    expect(typeof result.error).toBe('string');
+    expect(result.error).not.toBe('');
+  });
+
+  test('a connection dropped before any answer is offline too', async () => {
+    server.enqueue({ drop: true });
+    const result = await AuthService.getVisits('t');
+    expect(result).toMatchObject({ data: null, offline: true });
+  });
+
+  test('a failure without a message reads "Network error"', async () => {
+    const realFetch = global.fetch;
+    global.fetch = jest.fn(() => Promise.reject({})) as unknown as typeof fetch;
+    try {
+      expect(await AuthService.me('t')).toEqual({
+        data: null,
+        error: 'Network error',
+        offline: true,
+      });
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
+  test('overlapping requests each get their own answer', async () => {
+    server.replyWith((request) => ({ status: 200, body: { echo: request.body } }));
+    const results = await Promise.all(
+      ['1', '2', '3'].map((id) => AuthService.setListItem('t', 'L', id, 'remove')),
+    );
+    expect(results.map((r) => (r.data as { echo: string }).echo)).toEqual([
+      'lid=L&aid=1&action=remove',
+      'lid=L&aid=2&action=remove',
+      'lid=L&aid=3&action=remove',
+    ]);
+  });
+});
