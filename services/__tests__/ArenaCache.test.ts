@@ -40,7 +40,7 @@ const ok =
   <T>(data: T) =>
   async (): Promise<ServiceResult<T>> => ({ data, error: null });
 const fail =
-  (error = 'HTTP 503: Service Unavailable', extra: Partial<ServiceResult> = {}) =>
+  (error = 'HTTP 503: Service Unavailable', extra: { offline?: true } = {}) =>
   async (): Promise<ServiceResult<never>> => ({ data: null, error, ...extra });
 
 async function keys(): Promise<string[]> {
