@@ -73,3 +73,59 @@ export async function startHoldingServer() {
       }),
   };
 }
+
+export interface FakeRequest {
+  path: string;
+  fields: Record<string, string>;
+  token: string | undefined;
+}
+export interface FakeReply {
+  status: number;
+  body: unknown;
+}
+
+/**
+ * An HTTP server on 127.0.0.1 whose answers come from `route`; a route may return a promise to
+ * hold its request open until the test settles it.
+ */
+export async function startRoutedServer(
+  route: (request: FakeRequest) => FakeReply | Promise<FakeReply>,
+) {
+  const requests: FakeRequest[] = [];
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const token = req.headers['x-auth-token'];
+      const request: FakeRequest = {
+        path: (req.url ?? '').split('?')[0],
+        fields: Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
+        token: typeof token === 'string' ? token : undefined,
+      };
+      requests.push(request);
+      void Promise.resolve(route(request)).then(({ status, body }) => {
+        res.writeHead(status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(body));
+      });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}`,
+    requests,
+    paths: () => requests.map((r) => r.path),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Settled by the test: `const gate = deferred<FakeReply>(); ... gate.resolve(reply)`. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
