@@ -1,5 +1,274 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { FlashList } from '@shopify/flash-list';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../app/navigationTypes';
+import { OfflineNotice } from '../app/OfflineNotice';
+import { Colors, FontSizes, Spacing } from '../app/theme';
+import { useActivityMap } from '../components/discovery/activityMap';
+import { ArenaCard } from '../components/discovery/ArenaCard';
+import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
+import { ListPickerModal } from '../components/discovery/ListPickerModal';
+import { ListEmptyView, ListFooter } from '../components/discovery/ListStatusViews';
+import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/NearbySearch';
+import { SkeletonCard } from '../components/discovery/SkeletonCard';
+import { useNearbySearch } from '../components/discovery/useNearbySearch';
+import { ArenaService } from '../services/ArenaService';
+import { AuthService } from '../services/AuthService';
+import type { Arena } from '../services/types';
+import { useAuth } from '../state/AuthProvider';
+import { useFavorites } from '../state/FavoritesProvider';
+import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
+import { useLocation } from '../state/LocationProvider';
+import type { ActionResult } from '../state/types';
+
+export const NOT_SIGNED_IN = 'You are not signed in.';
+const SKELETON_COUNT = 4;
+
+const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
+
+const keyOf = (arena: ArenaWithDistance) => String(arena.id);
 
 export function ListViewScreen() {
-  return <PlaceholderScreen title="Arenas" />;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { coords } = useLocation();
+  const { token } = useAuth();
+  const { isVisited, markVisited } = useFavorites();
+  const activityMap = useActivityMap();
+  const [search, state] = useNearbySearch(fetchArenaPage);
+  const [searchText, setSearchText] = useState('');
+  const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
+  const [listArena, setListArena] = useState<Arena | null>(null);
+
+  const latitude = coords?.latitude;
+  const longitude = coords?.longitude;
+
+  useEffect(() => {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      search.setPosition(null);
+      return;
+    }
+    search.setPosition({ latitude, longitude });
+    void search.fetchArenas(latitude, longitude);
+  }, [search, latitude, longitude]);
+
+  const keywordsActive = state.keywords !== '';
+  const shown = keywordsActive ? state.searchResults : state.nearbyArenas;
+
+  const changeSearchText = useCallback(
+    (text: string) => {
+      setSearchText(text);
+      search.setSearchText(text);
+    },
+    [search],
+  );
+
+  const retry = useCallback(() => {
+    if (typeof latitude === 'number' && typeof longitude === 'number') {
+      void search.fetchArenas(latitude, longitude);
+    }
+  }, [search, latitude, longitude]);
+
+  const handleEndReached = useCallback(() => {
+    const now = search.getState();
+    if (now.keywords === '' && now.nearbyStatus === 'success') void search.loadMore();
+  }, [search]);
+
+  const openArena = useCallback(
+    (arenaId: string) => navigation.navigate('ArenaDetail', { arenaId }),
+    [navigation],
+  );
+  const openAccount = useCallback(
+    () => navigation.navigate('Main', { screen: 'Account' }),
+    [navigation],
+  );
+
+  const saveCheckIn = useCallback(
+    async (input: VisitEntry): Promise<ActionResult> => {
+      const arena = checkInArena;
+      if (!token || !arena) return { ok: false, error: NOT_SIGNED_IN };
+      const result = await AuthService.logVisit(token, arena.id, input);
+      if (result.error !== null) return { ok: false, error: result.error };
+      markVisited(arena.id, true);
+      return { ok: true };
+    },
+    [token, checkInArena, markVisited],
+  );
+
+  const removeCheckIn = useCallback(async (): Promise<ActionResult> => {
+    const arena = checkInArena;
+    if (!token || !arena) return { ok: false, error: NOT_SIGNED_IN };
+    const result = await AuthService.setVisit(token, arena.id, 'remove');
+    if (result.error !== null) return { ok: false, error: result.error };
+    markVisited(arena.id, false);
+    return { ok: true };
+  }, [token, checkInArena, markVisited]);
+
+  const closeCheckIn = useCallback(() => setCheckInArena(null), []);
+  const closeListPicker = useCallback(() => setListArena(null), []);
+
+  const renderItem = useCallback(
+    ({ item }: { item: ArenaWithDistance }) => (
+      <ArenaCard
+        arena={item}
+        distanceMiles={item.distanceMiles}
+        bearing={item.bearing}
+        activityMap={activityMap}
+        onPress={openArena}
+        onNeedLogin={openAccount}
+        onCheckIn={setCheckInArena}
+        onAddToList={setListArena}
+      />
+    ),
+    [activityMap, openArena, openAccount],
+  );
+
+  let body: React.ReactNode;
+  // "idle" with a known position lasts only until the position effect has run.
+  if (state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle') {
+    body = (
+      <View testID="list-skeleton">
+        {Array.from({ length: SKELETON_COUNT }, (_, i) => (
+          <SkeletonCard key={i} />
+        ))}
+      </View>
+    );
+  } else if (state.nearbyStatus === 'error') {
+    body = (
+      <View style={styles.errorBox}>
+        <Ionicons name="cloud-offline-outline" size={40} color={Colors.textMuted} />
+        <Text style={styles.errorText} testID="list-error-text">
+          {state.error || GENERIC_ERROR}
+        </Text>
+        <Pressable
+          testID="retry-button"
+          accessibilityRole="button"
+          accessibilityLabel="Retry"
+          onPress={retry}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Retry</Text>
+        </Pressable>
+      </View>
+    );
+  } else {
+    body = (
+      <>
+        <OfflineNotice visible={keywordsActive ? state.searchFromCache : state.fromCache} />
+        <View style={styles.searchBar}>
+          <Ionicons name="search" size={18} color={Colors.textMuted} />
+          <TextInput
+            testID="arena-search-input"
+            accessibilityLabel="Search all arenas"
+            style={styles.searchInput}
+            value={searchText}
+            onChangeText={changeSearchText}
+            placeholder="Search all arenas"
+            placeholderTextColor={Colors.textMuted}
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+          />
+          {keywordsActive && state.searchStatus === 'loading' ? (
+            <ActivityIndicator size="small" color={Colors.primary} testID="search-spinner" />
+          ) : null}
+          {keywordsActive ? (
+            <Pressable
+              testID="arena-search-clear"
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => changeSearchText('')}
+              hitSlop={10}
+            >
+              <Ionicons name="close-circle" size={18} color={Colors.textMuted} />
+            </Pressable>
+          ) : null}
+        </View>
+        <View style={styles.list}>
+          <FlashList
+            data={shown}
+            renderItem={renderItem}
+            keyExtractor={keyOf}
+            onEndReached={keywordsActive ? undefined : handleEndReached}
+            onEndReachedThreshold={0.5}
+            ListFooterComponent={<ListFooter state={state} />}
+            ListEmptyComponent={<ListEmptyView state={state} />}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.listContent}
+            testID="arena-list"
+          />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']}>
+      <LocationDeniedBanner />
+      {body}
+      {token ? (
+        <>
+          <CheckInModal
+            visible={checkInArena !== null}
+            onClose={closeCheckIn}
+            arenaName={typeof checkInArena?.name === 'string' ? checkInArena.name : ''}
+            visited={checkInArena ? isVisited(checkInArena.id) : false}
+            onSave={saveCheckIn}
+            onRemove={removeCheckIn}
+          />
+          <ListPickerModal
+            visible={listArena !== null}
+            onClose={closeListPicker}
+            arenaId={listArena ? String(listArena.id) : ''}
+            token={token}
+          />
+        </>
+      ) : null}
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  errorBox: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xl,
+    gap: Spacing.md,
+  },
+  errorText: { fontSize: FontSizes.md, color: Colors.textSecondary, textAlign: 'center' },
+  retry: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm + Spacing.xs,
+    borderRadius: 10,
+    backgroundColor: Colors.primary,
+  },
+  retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
+  searchBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginHorizontal: Spacing.md,
+    marginTop: Spacing.sm,
+    marginBottom: Spacing.xs,
+    paddingHorizontal: Spacing.sm + Spacing.xs,
+    height: 44,
+    borderRadius: 10,
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
+  searchInput: {
+    flex: 1,
+    height: '100%',
+    fontSize: FontSizes.md,
+    color: Colors.textPrimary,
+  },
+  list: { flex: 1 },
+  listContent: { paddingBottom: Spacing.md },
+});

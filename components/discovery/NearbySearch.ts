@@ -220,7 +220,6 @@ export class NearbySearch {
   private keywordTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped on every keyword or position change; answers for an older value are dropped. */
   private keywordRound = 0;
-  private disposed = false;
   private readonly debounceMs: number;
 
   constructor(
@@ -245,7 +244,6 @@ export class NearbySearch {
   }
 
   private set(patch: Partial<NearbyState>): void {
-    if (this.disposed) return;
     this.state = { ...this.state, ...patch };
     for (const listener of [...this.listeners]) listener();
   }
@@ -365,11 +363,15 @@ export class NearbySearch {
     });
   }
 
-  /** Stops the keyword timer and silences every later answer. */
-  dispose(): void {
+  /**
+   * For an owner going away: cancels the keyword timer and makes every answer in flight stale.
+   * The instance stays usable; a later `fetchArenas` or text change starts afresh.
+   */
+  stop(): void {
     this.cancelKeywordTimer();
     this.keywordRound++;
-    this.disposed = true;
-    this.listeners.clear();
+    const idle = newCursor(this.cursor.lat, this.cursor.lng);
+    idle.done = true;
+    this.cursor = idle;
   }
 }

@@ -1,0 +1,320 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { ArenaService } from '../../services/ArenaService';
+import { AuthService } from '../../services/AuthService';
+import type { ArenaList } from '../../services/types';
+
+export interface ListPickerModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Empty when there is no arena. */
+  arenaId: string;
+  token: string | null;
+}
+
+export const NO_LISTS_TEXT = 'No lists yet — create one below.';
+
+export function itemCountText(count: unknown): string {
+  const n = Number(count) || 0;
+  return `${n} ${n === 1 ? 'arena' : 'arenas'}`;
+}
+
+function holds(list: ArenaList): boolean {
+  return !!list.has_arena;
+}
+
+function sameList(a: ArenaList, id: ArenaList['id']): boolean {
+  return String(a.id) === String(id);
+}
+
+function ListRow({
+  list,
+  pending,
+  onToggle,
+}: {
+  list: ArenaList;
+  pending: boolean;
+  onToggle: (list: ArenaList) => void;
+}) {
+  const checked = holds(list);
+  return (
+    <Pressable
+      testID={`list-row-${String(list.id)}`}
+      accessibilityRole="checkbox"
+      accessibilityLabel={list.name}
+      accessibilityState={{ checked, disabled: pending, busy: pending }}
+      disabled={pending}
+      onPress={() => onToggle(list)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+    >
+      <Ionicons
+        name={checked ? 'checkbox' : 'square-outline'}
+        size={24}
+        color={checked ? Colors.primary : Colors.textMuted}
+      />
+      <View style={styles.rowText}>
+        <Text style={styles.rowName} numberOfLines={1}>
+          {list.name}
+        </Text>
+        <Text style={styles.rowCount}>{itemCountText(list.item_count)}</Text>
+      </View>
+      {pending ? <ActivityIndicator size="small" color={Colors.primary} /> : null}
+    </Pressable>
+  );
+}
+
+export function ListPickerModal({ visible, onClose, arenaId, token }: ListPickerModalProps) {
+  const [lists, setLists] = useState<ArenaList[]>([]);
+  const [loading, setLoading] = useState(false);
+  const [pendingId, setPendingId] = useState<string | null>(null);
+  const [newName, setNewName] = useState('');
+  const [creating, setCreating] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Only the newest load may fill the sheet: an older one may be for another arena.
+  const loadRound = useRef(0);
+
+  // The caller shows the spinner and clears the error; this fetches and fills in.
+  const load = useCallback(() => {
+    if (!token) return;
+    const round = ++loadRound.current;
+    void AuthService.getLists(token, arenaId).then((result) => {
+      if (round !== loadRound.current) return;
+      setLoading(false);
+      if (result.error === null) {
+        const next = result.data?.lists;
+        setLists(Array.isArray(next) ? next.filter((l) => l && typeof l === 'object') : []);
+      } else {
+        setError(result.error);
+      }
+    });
+  }, [token, arenaId]);
+
+  // Every opening (and a new token or arena while open) starts with an empty name and a load.
+  const opening = visible ? `${token ?? ''}\n${arenaId}` : null;
+  const [openedFor, setOpenedFor] = useState<string | null>(null);
+  if (opening !== openedFor) {
+    setOpenedFor(opening);
+    if (opening !== null) {
+      setNewName('');
+      setLoading(!!token);
+      setError(null);
+    }
+  }
+
+  useEffect(() => {
+    if (visible) load();
+  }, [visible, load]);
+
+  const toggle = async (tapped: ArenaList) => {
+    if (!token) return;
+    const was = holds(tapped);
+    const now = !was;
+    const id = String(tapped.id);
+    const count = Number(tapped.item_count) || 0;
+    setPendingId(id);
+    setLists((shown) =>
+      shown.map((l) =>
+        sameList(l, tapped.id) ? { ...l, has_arena: now, item_count: count + (now ? 1 : -1) } : l,
+      ),
+    );
+    const result = await AuthService.setListItem(token, id, arenaId, was ? 'remove' : 'add');
+    setPendingId(null);
+    if (result.error !== null) {
+      setLists((shown) =>
+        shown.map((l) =>
+          sameList(l, tapped.id)
+            ? { ...l, has_arena: tapped.has_arena, item_count: tapped.item_count }
+            : l,
+        ),
+      );
+      setError(result.error);
+      return;
+    }
+    if (now && arenaId !== '') void ArenaService.saveForOffline(arenaId);
+  };
+
+  const create = async () => {
+    Keyboard.dismiss();
+    const name = newName.trim();
+    if (name === '' || creating || !token) return;
+    setCreating(true);
+    setError(null);
+    const result = await AuthService.createList(token, name, arenaId);
+    setCreating(false);
+    if (result.error !== null) {
+      setError(result.error);
+      return;
+    }
+    setNewName('');
+    setLoading(true);
+    setError(null);
+    load();
+    if (arenaId !== '') void ArenaService.saveForOffline(arenaId);
+  };
+
+  const createDisabled = newName.trim() === '' || creating;
+
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <KeyboardAvoidingView
+        style={styles.backdrop}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Close list picker"
+          testID="list-backdrop"
+        />
+        <View style={styles.sheet} testID="list-picker-modal">
+          <View style={styles.header}>
+            <Text style={styles.title}>Add to List</Text>
+            <Pressable
+              testID="list-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={onClose}
+              hitSlop={10}
+            >
+              <Ionicons name="close" size={24} color={Colors.textSecondary} />
+            </Pressable>
+          </View>
+
+          <ScrollView style={styles.lists} keyboardShouldPersistTaps="handled">
+            {loading ? (
+              <ActivityIndicator
+                style={styles.spinner}
+                color={Colors.primary}
+                testID="lists-loading"
+              />
+            ) : lists.length === 0 ? (
+              <Text style={styles.empty}>{NO_LISTS_TEXT}</Text>
+            ) : (
+              lists.map((list) => (
+                <ListRow
+                  key={String(list.id)}
+                  list={list}
+                  pending={pendingId === String(list.id)}
+                  onToggle={toggle}
+                />
+              ))
+            )}
+          </ScrollView>
+
+          {error ? (
+            <Text testID="list-error" style={styles.error}>
+              {error}
+            </Text>
+          ) : null}
+
+          <View style={styles.createRow}>
+            <TextInput
+              testID="new-list-name"
+              accessibilityLabel="New list name"
+              style={styles.input}
+              value={newName}
+              onChangeText={setNewName}
+              placeholder="New list name"
+              placeholderTextColor={Colors.textMuted}
+              returnKeyType="done"
+              onSubmitEditing={create}
+            />
+            <Pressable
+              testID="create-list-button"
+              accessibilityRole="button"
+              accessibilityLabel="Create"
+              accessibilityState={{ disabled: createDisabled, busy: creating }}
+              disabled={createDisabled}
+              onPress={create}
+              style={[styles.create, createDisabled && styles.createDisabled]}
+            >
+              {creating ? (
+                <ActivityIndicator size="small" color={Colors.onPrimary} />
+              ) : (
+                <Text style={styles.createText}>Create</Text>
+              )}
+            </Pressable>
+          </View>
+        </View>
+      </KeyboardAvoidingView>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
+  sheet: {
+    maxHeight: '80%',
+    backgroundColor: Colors.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: Spacing.md,
+    paddingBottom: Spacing.xl,
+  },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    marginBottom: Spacing.sm,
+  },
+  title: { fontSize: FontSizes.lg, fontWeight: '700', color: Colors.textPrimary },
+  lists: { maxHeight: 300, flexGrow: 0 },
+  spinner: { paddingVertical: Spacing.lg },
+  empty: {
+    paddingVertical: Spacing.lg,
+    textAlign: 'center',
+    fontSize: FontSizes.sm,
+    color: Colors.textMuted,
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm + Spacing.xs,
+    paddingVertical: Spacing.sm + Spacing.xs,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.border,
+  },
+  rowPressed: { backgroundColor: Colors.background },
+  rowText: { flex: 1, minWidth: 0 },
+  rowName: { fontSize: FontSizes.md, color: Colors.textPrimary, fontWeight: '500' },
+  rowCount: { fontSize: FontSizes.xs, color: Colors.textMuted, marginTop: 2 },
+  error: { marginTop: Spacing.sm, color: ERROR_COLOR, fontSize: FontSizes.sm },
+  createRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
+  input: {
+    flex: 1,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 8,
+    paddingHorizontal: Spacing.sm + Spacing.xs,
+    paddingVertical: Spacing.sm,
+    fontSize: FontSizes.md,
+    color: Colors.textPrimary,
+  },
+  create: {
+    minWidth: 80,
+    height: 40,
+    borderRadius: 8,
+    paddingHorizontal: Spacing.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.primary,
+  },
+  createDisabled: { opacity: 0.5 },
+  createText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+});

@@ -1,0 +1,110 @@
+// The list tab's footer and empty views, chosen from the search state.
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SvgXml } from 'react-native-svg';
+
+import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { COMPASS_SVG } from '../../assets/compass';
+import type { NearbyState } from './NearbySearch';
+
+export function ListFooter({ state }: { state: NearbyState }) {
+  if (state.keywords !== '') return null;
+  if (state.loadingMore && state.nearbyArenas.length > 0) {
+    return (
+      <View style={styles.footer}>
+        <ActivityIndicator size="small" color={Colors.primary} testID="footer-loading-more" />
+      </View>
+    );
+  }
+  if (state.done && !state.loadingMore && state.nearbyArenas.length > 0) {
+    return (
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>No more arenas nearby</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+function Message({ testID, headline, body }: { testID: string; headline: string; body: string }) {
+  return (
+    <View style={styles.empty} testID={testID}>
+      <Text style={styles.headline}>{headline}</Text>
+      <Text style={styles.body}>{body}</Text>
+    </View>
+  );
+}
+
+export function ListEmptyView({ state }: { state: NearbyState }) {
+  if (state.keywords !== '') {
+    if (state.searchStatus === 'loading') {
+      return (
+        <View style={styles.empty}>
+          <ActivityIndicator size="large" color={Colors.primary} testID="search-loading" />
+        </View>
+      );
+    }
+    if (state.searchStatus === 'error') {
+      return (
+        <Message
+          testID="search-error"
+          headline="Search failed"
+          body="Check your connection and try again."
+        />
+      );
+    }
+    return (
+      <Message
+        testID="empty-search"
+        headline="No matches"
+        body={`No arenas anywhere match \u201c${state.keywords}\u201d.`}
+      />
+    );
+  }
+  if (state.loadingMore) {
+    return (
+      <View style={styles.empty}>
+        <ActivityIndicator size="large" color={Colors.primary} testID="list-loading-more" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.empty} testID="empty-state">
+      <SvgXml
+        xml={COMPASS_SVG}
+        width={80}
+        height={80}
+        color={Colors.primary}
+        accessibilityRole="image"
+        accessibilityLabel="Compass"
+      />
+      <Text style={[styles.headline, styles.afterPicture]}>You&apos;re off the beaten path!</Text>
+      <Text style={styles.body}>
+        {state.widened ? 'No arenas within 100 miles of you.' : 'Nothing nearby just yet.'}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
+  footerText: { fontSize: FontSizes.sm, color: Colors.textMuted },
+  empty: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.xl,
+    paddingVertical: Spacing.xl * 2,
+  },
+  afterPicture: { marginTop: Spacing.md },
+  headline: {
+    fontSize: FontSizes.lg,
+    fontWeight: '700',
+    color: Colors.textPrimary,
+    textAlign: 'center',
+  },
+  body: {
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.md,
+    color: Colors.textSecondary,
+    textAlign: 'center',
+  },
+});
