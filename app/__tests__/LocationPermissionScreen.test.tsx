@@ -1,10 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { location } from '../../platform/location';
 import { LocationProvider, useLocation } from '../../state/LocationProvider';
 import { LocationPermissionScreen } from '../LocationPermissionScreen';
-import { FIRST_RUN_FLAG_KEY } from '../navigationTypes';
+import { AppNavigator } from '../AppNavigator';
+import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
 
 // The permission prompt and the positioning SDK need a device; their adapter is replaced.
 jest.mock('../../platform/location', () => ({
@@ -16,6 +18,14 @@ jest.mock('../../platform/location', () => ({
     openAppSettings: jest.fn(),
   },
 }));
+
+// The tab screens are not under test here.
+jest.mock('../../screens/ListViewScreen', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { ListViewScreen: () => <Text>list tab</Text> };
+});
+jest.mock('../../screens/MapViewScreen', () => ({ MapViewScreen: () => null }));
+jest.mock('../../screens/AccountScreen', () => ({ AccountScreen: () => null }));
 
 const hasPermission = location.hasFineLocationPermission as jest.Mock;
 const requestPermission = location.requestFineLocationPermission as jest.Mock;
@@ -135,5 +145,27 @@ describe('"Find Arenas Near Me"', () => {
     await waitFor(() => expect(requestPermission).toHaveBeenCalledTimes(1));
     expect(hasPermission).toHaveBeenCalledTimes(1);
     expect(onPermissionGranted).not.toHaveBeenCalled();
+  });
+});
+
+describe('inside the navigator', () => {
+  it.each([
+    ['granted', true],
+    ['refused', false],
+  ])('when %s, hands over to the tabs for good', async (_label, answer) => {
+    const navRef = createNavigationContainerRef<RootStackParamList>();
+    requestPermission.mockImplementation(async () => (mockGranted = answer));
+    await render(
+      <LocationProvider>
+        <NavigationContainer ref={navRef}>
+          <AppNavigator />
+        </NavigationContainer>
+      </LocationProvider>,
+    );
+    await fireEvent.press(await screen.findByTestId('cta-button'));
+    await waitFor(() => expect(screen.getByText('list tab')).toBeTruthy());
+    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+    expect(navRef.canGoBack()).toBe(false);
+    expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBe('true');
   });
 });
