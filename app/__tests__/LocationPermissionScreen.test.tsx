@@ -164,7 +164,7 @@ describe('inside the navigator', () => {
     );
     await fireEvent.press(await screen.findByTestId('cta-button'));
     await waitFor(() => expect(screen.getByText('list tab')).toBeTruthy());
-    expect(navRef.getRootState().routes.map((r) => r.name)).toEqual(['Main']);
+    expect(navRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Main']);
     expect(navRef.canGoBack()).toBe(false);
     expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBe('true');
   });
