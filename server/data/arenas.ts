@@ -1,0 +1,178 @@
+import { sql, type DB } from '../db/database';
+import { absolute } from '../http/origin';
+import { boundingBoxes, distanceMiles, type LatLng } from './geo';
+
+export const PAGE_SIZE = 20;
+
+export interface ArenaRow {
+  id: number;
+  name: string;
+  url_key: string;
+  lat_text: string;
+  lng_text: string;
+  lat: number | null;
+  lng: number | null;
+  description: string;
+  thumbnail: string;
+  activity_ids: string;
+  activities: string;
+  rating_sum: number;
+  rating_count: number;
+}
+
+const ARENA_COLUMNS =
+  'id, name, url_key, lat_text, lng_text, lat, lng, description, thumbnail, activity_ids, activities, rating_sum, rating_count';
+
+/** The average rating as the text the app reads: up to two decimals, empty when nobody rated. */
+export function ratingText(sum: number, count: number): string {
+  if (count <= 0) return '';
+  return String(Math.round((sum / count) * 100) / 100);
+}
+
+/** An arena as the APIs send it: numbers as texts, picture paths made absolute for this client. */
+export function arenaRecord(row: ArenaRow, origin: string, extra: Record<string, string> = {}) {
+  return {
+    id: String(row.id),
+    name: row.name,
+    url_key: row.url_key,
+    gps_latitude: row.lat_text,
+    gps_longitude: row.lng_text,
+    thumbnail: absolute(origin, row.thumbnail),
+    rating: ratingText(row.rating_sum, row.rating_count),
+    rating_count: String(row.rating_count),
+    activity_ids: row.activity_ids,
+    activities: row.activities,
+    description: row.description,
+    ...extra,
+  };
+}
+
+export type ArenaRecord = ReturnType<typeof arenaRecord>;
+
+export function getArenaRow(db: DB, id: number): ArenaRow | undefined {
+  return sql(db, `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id = ?`).get(id) as
+    ArenaRow | undefined;
+}
+
+export function arenaExists(db: DB, id: number): boolean {
+  return sql(db, 'SELECT 1 FROM arenas WHERE id = ?').get(id) !== undefined;
+}
+
+/** Rows for the ids, in the order of the ids; ids without a row are skipped. */
+export function arenaRowsByIds(db: DB, ids: number[]): ArenaRow[] {
+  if (ids.length === 0) return [];
+  const rows: ArenaRow[] = [];
+  // Bounded chunks keep the placeholder count well under SQLite's limit.
+  for (let i = 0; i < ids.length; i += 500) {
+    const chunk = ids.slice(i, i + 500);
+    const placeholders = chunk.map(() => '?').join(',');
+    rows.push(
+      ...(sql(db, `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id IN (${placeholders})`).all(
+        ...chunk,
+      ) as ArenaRow[]),
+    );
+  }
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return ids.map((id) => byId.get(id)).filter((row): row is ArenaRow => row !== undefined);
+}
+
+export interface NearbyHit {
+  id: number;
+  miles: number;
+}
+
+/**
+ * Every arena within `miles` of the centre, nearest first (ties by id). The position index narrows
+ * the candidates to a box; the exact great-circle distance then decides.
+ */
+export function arenasWithin(
+  db: DB,
+  centre: LatLng,
+  miles: number,
+  activityId?: number,
+): NearbyHit[] {
+  const filter =
+    activityId === undefined
+      ? ''
+      : ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id = ?)';
+  const query = sql(
+    db,
+    `SELECT a.id, a.lat, a.lng FROM arena_positions p JOIN arenas a ON a.id = p.id
+     WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${filter}`,
+  ).raw(true);
+  const hits: NearbyHit[] = [];
+  for (const box of boundingBoxes(centre, miles)) {
+    const params: number[] = [box.minLat, box.maxLat, box.minLng, box.maxLng];
+    if (activityId !== undefined) params.push(activityId);
+    for (const [id, lat, lng] of query.all(...params) as [number, number, number][]) {
+      const d = distanceMiles(centre, { lat, lng });
+      if (d <= miles) hits.push({ id, miles: d });
+    }
+  }
+  hits.sort((a, b) => a.miles - b.miles || a.id - b.id);
+  return hits;
+}
+
+/** One page (counting from 1) of the arenas near a point, nearest first. */
+export function nearbyPage(
+  db: DB,
+  centre: LatLng,
+  miles: number,
+  page: number,
+  activityId?: number,
+  pageSize = PAGE_SIZE,
+): { rows: ArenaRow[]; miles: number[] } {
+  const hits = arenasWithin(db, centre, miles, activityId).slice(
+    (page - 1) * pageSize,
+    page * pageSize,
+  );
+  const rows = arenaRowsByIds(
+    db,
+    hits.map((hit) => hit.id),
+  );
+  const byId = new Map(hits.map((hit) => [hit.id, hit.miles]));
+  return { rows, miles: rows.map((row) => byId.get(row.id)!) };
+}
+
+/**
+ * The search text as a full-text query: every word a quoted prefix term, so nothing the user types
+ * can act as query syntax. Nothing when the text holds no letters or digits.
+ */
+export function ftsQuery(text: string, mode: 'all' | 'any'): string | undefined {
+  const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu);
+  if (!words) return undefined;
+  return words
+    .slice(0, 12)
+    .map((word) => `"${word}"*`)
+    .join(mode === 'all' ? ' ' : ' OR ');
+}
+
+/** One page of the arenas matching the words, best matches first; all words if any arena has them all. */
+export function keywordPage(
+  db: DB,
+  text: string,
+  page: number,
+  activityId?: number,
+  pageSize = PAGE_SIZE,
+): ArenaRow[] {
+  const all = ftsQuery(text, 'all');
+  if (!all) return [];
+  const filter =
+    activityId === undefined
+      ? ''
+      : ' AND rowid IN (SELECT arena_id FROM arena_activities WHERE activity_id = ?)';
+  const extra = activityId === undefined ? [] : [activityId];
+  const anyMatch = sql(
+    db,
+    `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter} LIMIT 1`,
+  );
+  const match = anyMatch.get(all, ...extra) !== undefined ? all : ftsQuery(text, 'any')!;
+  const ids = sql(
+    db,
+    `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}
+     ORDER BY bm25(arena_search, 10.0, 1.0, 4.0), rowid LIMIT ? OFFSET ?`,
+  )
+    .pluck()
+    .all(match, ...extra, pageSize, (page - 1) * pageSize) as number[];
+  return arenaRowsByIds(db, ids);
+}

@@ -1,0 +1,184 @@
+import { sql, type DB } from '../db/database';
+import { absolute } from '../http/origin';
+
+const pictureUrl = (origin: string, seed: string, size: 'thumb' | 'medium' | 'large') =>
+  absolute(origin, `/pictures/${encodeURIComponent(seed)}/${size}.png`);
+
+export function arenaImages(db: DB, arenaId: number, origin: string) {
+  const rows = sql(
+    db,
+    'SELECT id, seed, title, credit, creation_date FROM arena_images WHERE arena_id = ? ORDER BY id',
+  ).all(arenaId) as {
+    id: number;
+    seed: string;
+    title: string;
+    credit: string;
+    creation_date: string | null;
+  }[];
+  return rows.map((row) => ({
+    id: String(row.id),
+    thumbnail: pictureUrl(origin, row.seed, 'thumb'),
+    medium_image: pictureUrl(origin, row.seed, 'medium'),
+    large_image: pictureUrl(origin, row.seed, 'large'),
+    title: row.title,
+    credit: row.credit,
+    ...(row.creation_date === null ? {} : { creation_date: row.creation_date }),
+  }));
+}
+
+export function arenaVideos(db: DB, arenaId: number, origin: string) {
+  const rows = sql(
+    db,
+    'SELECT id, video_key, player_query, title, creation_date FROM arena_videos WHERE arena_id = ? ORDER BY id',
+  ).all(arenaId) as {
+    id: number;
+    video_key: string;
+    player_query: string;
+    title: string;
+    creation_date: string | null;
+  }[];
+  return rows.map((row) => {
+    const key = encodeURIComponent(row.video_key);
+    return {
+      id: String(row.id),
+      thumbnail: absolute(origin, `/videos/${key}/poster.png`),
+      embed_url: absolute(origin, `/videos/${key}/player${row.player_query}`),
+      title: row.title,
+      ...(row.creation_date === null ? {} : { creation_date: row.creation_date }),
+    };
+  });
+}
+
+export function arenaReviews(db: DB, arenaId: number) {
+  const rows = sql(
+    db,
+    `SELECT r.id, r.rating, r.review, r.visit_date, r.creation_date, r.guest_name,
+            COALESCE(u.first_name, '') AS first_name, COALESCE(u.last_name, '') AS last_name,
+            COALESCE(u.username, '') AS username
+     FROM reviews r LEFT JOIN users u ON u.id = r.user_id
+     WHERE r.arena_id = ? ORDER BY r.creation_date DESC, r.id DESC`,
+  ).all(arenaId) as {
+    id: number;
+    rating: number;
+    review: string;
+    visit_date: string;
+    creation_date: string;
+    guest_name: string;
+    first_name: string;
+    last_name: string;
+    username: string;
+  }[];
+  return rows.map((row) => ({
+    review_id: String(row.id),
+    rating: String(row.rating),
+    visit_date: row.visit_date,
+    creation_date: row.creation_date,
+    name: `${row.first_name} ${row.last_name}`.trim(),
+    username: row.username,
+    guest_name: row.guest_name,
+    review: row.review,
+  }));
+}
+
+export function arenaReferences(db: DB, arenaId: number) {
+  const rows = sql(
+    db,
+    'SELECT id, title, description, url FROM arena_references WHERE arena_id = ? ORDER BY id',
+  ).all(arenaId) as { id: number; title: string; description: string; url: string }[];
+  return rows.map((row) => ({ ...row, id: String(row.id) }));
+}
+
+interface RouteRow {
+  id: number;
+  name: string;
+  pts: string;
+  diff: string | null;
+  primary_activity: number | null;
+  excluded: number;
+  oneway: number;
+  miles: number;
+  metrics: string;
+  type: string;
+  directional: number;
+  description: string;
+  trail: string;
+}
+
+export function arenaRoutes(db: DB, arenaId: number) {
+  const rows = sql(
+    db,
+    `SELECT id, name, pts, diff, primary_activity, excluded, oneway, miles, metrics, type, directional,
+            description, trail
+     FROM routes WHERE arena_id = ? ORDER BY position, id`,
+  ).all(arenaId) as RouteRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    pts: JSON.parse(row.pts) as [number, number, number | null][],
+    ...(row.diff === null ? {} : { diff: JSON.parse(row.diff) as Record<string, number | null> }),
+    primary: row.primary_activity,
+    excluded: row.excluded === 1,
+    oneway: row.oneway === 1,
+    miles: row.miles,
+    m: JSON.parse(row.metrics) as Record<string, number>,
+    type: row.type,
+    directional: row.directional === 1,
+    description: row.description,
+    trail: JSON.parse(row.trail) as string[],
+  }));
+}
+
+export function arenaPois(db: DB, arenaId: number) {
+  return sql(db, 'SELECT id, type, lat, lng, name FROM pois WHERE arena_id = ? ORDER BY id').all(
+    arenaId,
+  ) as {
+    id: number;
+    type: string;
+    lat: number;
+    lng: number;
+    name: string;
+  }[];
+}
+
+/** Routes with the activities and difficulty grades they refer to, the points of interest and a centre. */
+export function routePanel(db: DB, arena: { id: number; lat: number | null; lng: number | null }) {
+  const routes = arenaRoutes(db, arena.id);
+  const activityIds = new Set<number>();
+  const difficultyIds = new Set<number>();
+  for (const route of routes) {
+    if (route.primary !== null) activityIds.add(route.primary);
+    for (const [activity, difficulty] of Object.entries(route.diff ?? {})) {
+      activityIds.add(Number(activity));
+      if (difficulty !== null) difficultyIds.add(difficulty);
+    }
+  }
+  const activities: Record<string, { name: string; keyword: string; route_label_plural: string }> =
+    {};
+  const activityRow = sql(
+    db,
+    'SELECT name, url_key, route_label_plural FROM activities WHERE id = ?',
+  );
+  for (const id of [...activityIds].sort((a, b) => a - b)) {
+    const row = activityRow.get(id) as
+      { name: string; url_key: string; route_label_plural: string } | undefined;
+    if (row)
+      activities[String(id)] = {
+        name: row.name,
+        keyword: row.url_key,
+        route_label_plural: row.route_label_plural,
+      };
+  }
+  const difficulties: Record<string, { color: string; label: string; icon: string }> = {};
+  const difficultyRow = sql(db, 'SELECT label, color, icon FROM difficulties WHERE id = ?');
+  for (const id of [...difficultyIds].sort((a, b) => a - b)) {
+    const row = difficultyRow.get(id) as { label: string; color: string; icon: string } | undefined;
+    if (row) difficulties[String(id)] = row;
+  }
+  return {
+    routes,
+    activities,
+    difficulties,
+    pois: arenaPois(db, arena.id),
+    ...(arena.lat !== null && arena.lng !== null ? { center: [arena.lat, arena.lng] } : {}),
+  };
+}
