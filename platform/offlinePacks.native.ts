@@ -42,12 +42,14 @@ export const offlinePackManager: OfflinePackManager = {
       let created: OfflinePackInfo | null = null;
       let complete = false;
       let failure: Error | null = null;
+      let packId: string | null = null;
 
       const settle = () => {
         if (settled) return;
         if (failure) {
           settled = true;
-          if (created) OfflineManager.removeListener(created.id);
+          // Stop the reports of a download that has already been given up on.
+          if (packId) OfflineManager.removeListener(packId);
           reject(failure);
         } else if (complete && created) {
           settled = true;
@@ -73,6 +75,7 @@ export const offlinePackManager: OfflinePackManager = {
           }
         },
         (pack, error) => {
+          packId = pack.id;
           errorListener(toInfo(pack), { message: error.message });
           failure ??= new Error(error.message || PACK_DOWNLOAD_FAILED_MESSAGE);
           settle();
@@ -81,6 +84,7 @@ export const offlinePackManager: OfflinePackManager = {
         async (pack: NativePackLike) => {
           try {
             created = toInfo(pack);
+            packId = pack.id;
             // A pack that finished before its observer was attached reports no further status.
             if (!complete && !failure && pack.status) {
               const status = await pack.status();

@@ -1,0 +1,165 @@
+import { OfflineManager } from '@maplibre/maplibre-react-native';
+
+import { offlinePackManager, PACK_DOWNLOAD_FAILED_MESSAGE } from './offlinePacks.native';
+import {
+  offlinePackManager as webPackManager,
+  WEB_PACKS_UNAVAILABLE_MESSAGE,
+} from './offlinePacks.web';
+
+// The map library is stubbed in the jest setup; these cases drive its offline manager by hand.
+const manager = OfflineManager as unknown as Record<string, jest.Mock>;
+
+type Listener = (pack: unknown, report: unknown) => void;
+
+function scriptCreate(
+  status: () => Promise<{ state: string }> = async () => ({ state: 'active' }),
+) {
+  const captured: { progress?: Listener; error?: Listener; finishCreate?: () => void } = {};
+  const pack = { id: 'p1', metadata: { name: 'Home' }, bounds: [1, 2, 3, 4], status };
+  manager.createPack.mockImplementationOnce(
+    (_options: unknown, progress: Listener, error: Listener) =>
+      new Promise((resolve) => {
+        captured.progress = progress;
+        captured.error = error;
+        captured.finishCreate = () => resolve(pack);
+      }),
+  );
+  return { captured, pack };
+}
+
+const options = {
+  mapStyle: 'https://t.org/s.json',
+  bounds: [1, 2, 3, 4],
+  minZoom: 8,
+  maxZoom: 14,
+  metadata: { name: 'Home' },
+};
+const status = (state: string, percentage: number) => ({
+  id: 'p1',
+  state,
+  percentage,
+  completedTileCount: 3,
+  completedResourceSize: 99,
+  completedResourceCount: 4,
+  completedTileSize: 1,
+  requiredResourceCount: 10,
+});
+
+async function settled(promise: Promise<unknown>): Promise<string> {
+  let state = 'pending';
+  promise.then(
+    () => (state = 'resolved'),
+    () => (state = 'rejected'),
+  );
+  await new Promise((r) => setTimeout(r, 0));
+  return state;
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('native pack manager', () => {
+  test('create completes only when the pack reports complete, forwarding every report', async () => {
+    const { captured, pack } = scriptCreate();
+    const reports: unknown[] = [];
+    const download = offlinePackManager.createPack(
+      options,
+      (p, s) => reports.push([p, s]),
+      jest.fn(),
+    );
+    expect(manager.createPack).toHaveBeenCalledWith(
+      options,
+      expect.any(Function),
+      expect.any(Function),
+    );
+    captured.finishCreate!();
+    captured.progress!(pack, status('active', 50));
+    expect(await settled(download)).toBe('pending');
+    captured.progress!(pack, status('complete', 100));
+    await expect(download).resolves.toEqual({
+      id: 'p1',
+      metadata: { name: 'Home' },
+      bounds: [1, 2, 3, 4],
+    });
+    expect(reports).toEqual([
+      [
+        { id: 'p1', metadata: { name: 'Home' }, bounds: [1, 2, 3, 4] },
+        { state: 'active', percentage: 50, completedTileCount: 3, completedResourceSize: 99 },
+      ],
+      [
+        { id: 'p1', metadata: { name: 'Home' }, bounds: [1, 2, 3, 4] },
+        { state: 'complete', percentage: 100, completedTileCount: 3, completedResourceSize: 99 },
+      ],
+    ]);
+  });
+
+  test('an error report fails the download, also after the pack was registered', async () => {
+    const { captured, pack } = scriptCreate();
+    const errors = jest.fn();
+    const download = offlinePackManager.createPack(options, jest.fn(), errors);
+    captured.finishCreate!();
+    captured.progress!(pack, status('active', 10));
+    captured.error!(pack, { id: 'p1', message: 'HTTP status code 404' });
+    await expect(download).rejects.toThrow('HTTP status code 404');
+    expect(errors).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }), {
+      message: 'HTTP status code 404',
+    });
+    expect(manager.removeListener).toHaveBeenCalledWith('p1');
+  });
+
+  test('an error report without a message still fails', async () => {
+    const { captured, pack } = scriptCreate();
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.error!(pack, { id: 'p1', message: '' });
+    captured.finishCreate!();
+    await expect(download).rejects.toThrow(PACK_DOWNLOAD_FAILED_MESSAGE);
+  });
+
+  test('a pack that finished before its listener was attached completes from its status', async () => {
+    const { captured } = scriptCreate(async () => ({ state: 'complete' }));
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    await expect(download).resolves.toMatchObject({ id: 'p1' });
+  });
+
+  test('a create that fails passes its failure on', async () => {
+    const failure = new Error('style not found');
+    manager.createPack.mockRejectedValueOnce(failure);
+    await expect(offlinePackManager.createPack(options, jest.fn(), jest.fn())).rejects.toBe(
+      failure,
+    );
+  });
+
+  test('the other operations reach the offline manager', async () => {
+    manager.getPacks.mockResolvedValueOnce([
+      { id: 'x', metadata: { name: 'N' }, bounds: [0, 0, 1, 1], extra: 1 },
+    ]);
+    expect(await offlinePackManager.getPacks()).toEqual([
+      { id: 'x', metadata: { name: 'N' }, bounds: [0, 0, 1, 1] },
+    ]);
+    offlinePackManager.setTileCountLimit(6000);
+    await offlinePackManager.setMaximumAmbientCacheSize(5);
+    await offlinePackManager.deletePack('x');
+    await offlinePackManager.clearAmbientCache();
+    await offlinePackManager.resetDatabase();
+    expect(manager.setTileCountLimit).toHaveBeenCalledWith(6000);
+    expect(manager.setMaximumAmbientCacheSize).toHaveBeenCalledWith(5);
+    expect(manager.deletePack).toHaveBeenCalledWith('x');
+    expect(manager.clearAmbientCache).toHaveBeenCalled();
+    expect(manager.resetDatabase).toHaveBeenCalled();
+  });
+});
+
+describe('web pack manager', () => {
+  test('create fails clearly; the rest works on an empty set', async () => {
+    await expect(webPackManager.createPack(options, jest.fn(), jest.fn())).rejects.toThrow(
+      WEB_PACKS_UNAVAILABLE_MESSAGE,
+    );
+    expect(WEB_PACKS_UNAVAILABLE_MESSAGE).toMatch(/not available on the web yet/);
+    await expect(webPackManager.getPacks()).resolves.toEqual([]);
+    await expect(webPackManager.deletePack('any')).resolves.toBeUndefined();
+    await expect(webPackManager.clearAmbientCache()).resolves.toBeUndefined();
+    await expect(webPackManager.resetDatabase()).resolves.toBeUndefined();
+    await expect(webPackManager.setMaximumAmbientCacheSize(1)).resolves.toBeUndefined();
+    expect(() => webPackManager.setTileCountLimit(6000)).not.toThrow();
+  });
+});
