@@ -33,7 +33,8 @@ describe('app shell in the browser', () => {
       const tabs = page.getByRole('tab');
       await tabs.first().waitFor();
       assert.deepEqual(
-        (await tabs.allInnerTexts()).map((t) => t.trim()),
+        (await tabs.allInnerTexts()) // Each tab also holds its icon font glyph, a private-use character.
+          .map((t) => t.replace(/[^\p{L}]/gu, '')),
         ['Arenas', 'Map', 'Account'],
       );
       for (const [label, name] of [
