@@ -1,0 +1,161 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import type { Arena } from '../../../services/types';
+import { AuthProvider } from '../../../state/AuthProvider';
+import { FavoritesProvider } from '../../../state/FavoritesProvider';
+import { ActivityIcon } from '../ActivityIcon';
+import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
+import { SkeletonCard } from '../SkeletonCard';
+import { resetDevice, startBackend, type Backend } from '../testSupport/backend';
+
+const mockConfig: Record<string, string> = {};
+jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+
+const ACTIVITIES = new Map([
+  ['1', 'hiking'],
+  ['2', 'camping'],
+  ['3', 'kayaking'],
+  ['4', 'caving'],
+  ['5', 'no-such-picture'],
+]);
+
+const ARENA: Arena = {
+  id: '42',
+  name: 'Glacier Basin',
+  thumbnail: 'http://127.0.0.1:1/t.jpg',
+  rating: '4.25',
+  rating_count: '12',
+  activity_ids: '1, 2,,3,4',
+};
+
+let backend: Backend;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  mockConfig.SITE_BASE_URL = backend.url;
+  mockConfig.ARENA_API_KEY = 'k';
+});
+
+afterEach(() => backend.close());
+
+async function renderCard(overrides: Partial<ArenaCardProps> = {}, token?: string) {
+  await resetDevice(token);
+  const props: ArenaCardProps = {
+    arena: ARENA,
+    distanceMiles: 3.25,
+    bearing: 'NE',
+    activityMap: ACTIVITIES,
+    onPress: jest.fn(),
+    onNeedLogin: jest.fn(),
+    onCheckIn: jest.fn(),
+    onAddToList: jest.fn(),
+    ...overrides,
+  };
+  await render(
+    <AuthProvider>
+      <FavoritesProvider>
+        <ArenaCard {...props} />
+      </FavoritesProvider>
+    </AuthProvider>,
+  );
+  return props;
+}
+
+describe('what the card shows', () => {
+  it('shows name, distance line, rating, three icons and the overflow count', async () => {
+    await renderCard();
+    expect(screen.getByText('Glacier Basin')).toBeTruthy();
+    expect(screen.getByText('3.3 mi NE')).toBeTruthy();
+    expect(screen.getByText('★ 4.3 (12)')).toBeTruthy();
+    expect(
+      ['hiking', 'camping', 'kayaking', 'caving'].map(
+        (k) => screen.queryAllByTestId(`activity-icon-${k}`).length,
+      ),
+    ).toEqual([1, 1, 1, 0]);
+    expect(screen.getByText('+1')).toBeTruthy();
+  });
+
+  it('leaves out what an odd record lacks without failing', async () => {
+    const odd = { id: 7, name: 'x'.repeat(500) } as unknown as Arena;
+    await renderCard({ arena: odd, distanceMiles: 0, bearing: 'N' });
+    expect(screen.getByText('0.0 mi N')).toBeTruthy();
+    expect(screen.queryByText(/★/)).toBeNull();
+    expect(screen.queryByText(/^\+/)).toBeNull();
+    expect(screen.getByTestId('card-favorite-7')).toBeTruthy();
+  });
+
+  it('an icon key without a picture, or the empty key, draws nothing', async () => {
+    await render(
+      <>
+        <ActivityIcon urlKey="no-such-picture" />
+        <ActivityIcon urlKey="" />
+      </>,
+    );
+    expect(screen.toJSON()).toBeNull();
+  });
+
+  it('the skeleton shows the thumbnail block and the content column of four bars', async () => {
+    await render(<SkeletonCard />);
+    expect(screen.getByTestId('skeleton-thumbnail')).toBeTruthy();
+    expect(screen.getByTestId('skeleton-content').children).toHaveLength(4);
+  });
+});
+
+describe('signed out', () => {
+  it('every button asks for a sign-in and none touches the favorites', async () => {
+    const props = await renderCard();
+    for (const id of ['card-visited-42', 'card-favorite-42', 'card-add-to-list-42']) {
+      await fireEvent.press(screen.getByTestId(id));
+    }
+    expect(props.onNeedLogin).toHaveBeenCalledTimes(3);
+    expect(
+      [props.onCheckIn, props.onAddToList, props.onPress].map(
+        (f) => (f as jest.Mock).mock.calls.length,
+      ),
+    ).toEqual([0, 0, 0]);
+    expect(backend.countOf('/api/favorite/')).toBe(0);
+  });
+
+  it('a tap on the card body opens the arena by its id', async () => {
+    const props = await renderCard();
+    await fireEvent.press(screen.getByTestId('arena-card'));
+    expect(props.onPress).toHaveBeenCalledWith('42');
+  });
+});
+
+describe('signed in', () => {
+  beforeEach(() => {
+    backend.favorites = [];
+    backend.visits = ['42'];
+  });
+
+  async function renderSignedIn() {
+    const props = await renderCard({}, 'tok');
+    await waitFor(() =>
+      expect(screen.getByTestId('card-visited-42').props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    return props;
+  }
+
+  it('the visited and add buttons hand the arena to the owner', async () => {
+    const props = await renderSignedIn();
+    await fireEvent.press(screen.getByTestId('card-visited-42'));
+    await fireEvent.press(screen.getByTestId('card-add-to-list-42'));
+    expect(props.onCheckIn).toHaveBeenCalledWith(ARENA);
+    expect(props.onAddToList).toHaveBeenCalledWith(ARENA);
+    expect(props.onNeedLogin).not.toHaveBeenCalled();
+  });
+
+  it('the heart toggles the favorite on the server and shows the active look', async () => {
+    await renderSignedIn();
+    const heart = () => screen.getByTestId('card-favorite-42');
+    expect(heart().props.accessibilityState).toMatchObject({ selected: false });
+    await fireEvent.press(heart());
+    await waitFor(() => expect(heart().props.accessibilityState).toMatchObject({ selected: true }));
+    await waitFor(() => expect(backend.favorites).toEqual(['42']));
+    expect(screen.getByLabelText('Remove from favorites')).toBeTruthy();
+  });
+});
