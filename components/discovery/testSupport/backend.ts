@@ -49,7 +49,6 @@ function toggled(list: string[], aid: string, action: string): string[] {
 export async function startBackend(): Promise<Backend> {
   const held = new Map<string, ReturnType<typeof deferred<FakeReply | undefined>>>();
   // Assigned below; the route reads it at request time.
-  // eslint-disable-next-line prefer-const
   let backend: Backend;
 
   const answer = (request: FakeRequest): FakeReply | Promise<FakeReply> => {
