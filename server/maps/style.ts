@@ -8,7 +8,7 @@ export const PALETTE = {
   landLow: '#ecefdc',
   landHigh: '#dfe9cc',
   countryBorder: '#8c8191',
-  stateBorder: '#a89eab',
+  stateBorder: '#9a8f9f',
 } as const;
 
 export interface StyleOptions {
@@ -72,7 +72,7 @@ export function buildStyle({ name, tileOrigin }: StyleOptions) {
         layout: { 'line-join': 'round' },
         paint: {
           'line-color': PALETTE.stateBorder,
-          'line-width': ['interpolate', ['linear'], ['zoom'], 2, 0.4, 8, 1, 14, 1.6],
+          'line-width': ['interpolate', ['linear'], ['zoom'], 2, 0.5, 6, 1, 10, 1.4, 14, 1.8],
           'line-dasharray': [3, 2],
         },
       },
