@@ -112,8 +112,8 @@ export function refreshArenaRating(db: DB, arenaId: number): void {
   sql(
     db,
     `UPDATE arenas SET
-       rating_sum = (SELECT COALESCE(SUM(rating), 0) FROM reviews WHERE arena_id = ?1 AND rating > 0),
-       rating_count = (SELECT COUNT(*) FROM reviews WHERE arena_id = ?1 AND rating > 0)
-     WHERE id = ?1`,
-  ).run(arenaId);
+       rating_sum = (SELECT COALESCE(SUM(rating), 0) FROM reviews WHERE arena_id = @arena AND rating > 0),
+       rating_count = (SELECT COUNT(*) FROM reviews WHERE arena_id = @arena AND rating > 0)
+     WHERE id = @arena`,
+  ).run({ arena: arenaId });
 }

@@ -274,8 +274,8 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
       sql(
         db,
         `INSERT OR IGNORE INTO favorites (user_id, arena_id, created_at, seq)
-         VALUES (?1, ?2, ?3, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favorites WHERE user_id = ?1))`,
-      ).run(user.id, aid, nowText());
+         VALUES (@user, @arena, @now, (SELECT COALESCE(MAX(seq), 0) + 1 FROM favorites WHERE user_id = @user))`,
+      ).run({ user: user.id, arena: aid, now: nowText() });
     } else {
       sql(db, 'DELETE FROM favorites WHERE user_id = ? AND arena_id = ?').run(user.id, aid);
     }
@@ -322,7 +322,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
   const markVisited = sql(
     db,
     `INSERT OR IGNORE INTO visits (user_id, arena_id, marked_at, seq)
-     VALUES (?1, ?2, ?3, (SELECT COALESCE(MAX(seq), 0) + 1 FROM visits WHERE user_id = ?1))`,
+     VALUES (@user, @arena, @now, (SELECT COALESCE(MAX(seq), 0) + 1 FROM visits WHERE user_id = @user))`,
   );
 
   signed('/visit/', (fields, { user }) => {
@@ -330,7 +330,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
     if (has(fields, 'action')) {
       const action = readAction(fields);
       // Unmarking also drops the logged visits: they belong to the mark.
-      if (action === 'add') markVisited.run(user.id, aid, nowText());
+      if (action === 'add') markVisited.run({ user: user.id, arena: aid, now: nowText() });
       else sql(db, 'DELETE FROM visits WHERE user_id = ? AND arena_id = ?').run(user.id, aid);
       return { ok: true, arena_id: String(aid), visited: action === 'add' };
     }
@@ -343,7 +343,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
     const rating = ratingText === '' || ratingText === '0' ? null : Number(ratingText);
     const review = readText(fields, 'review', { max: 5000 }) ?? '';
     db.transaction(() => {
-      markVisited.run(user.id, aid, nowText());
+      markVisited.run({ user: user.id, arena: aid, now: nowText() });
       sql(
         db,
         'INSERT INTO visit_logs (user_id, arena_id, visit_date, rating, review, created_at) VALUES (?, ?, ?, ?, ?, ?)',
@@ -356,9 +356,9 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
     const row = sql(
       db,
       `SELECT l.id, l.name, l.public, (SELECT COUNT(*) FROM list_items i WHERE i.list_id = l.id) AS item_count,
-              EXISTS (SELECT 1 FROM list_items i WHERE i.list_id = l.id AND i.arena_id = ?2) AS has_arena
-       FROM lists l WHERE l.id = ?1`,
-    ).get(listId, arenaId ?? 0) as {
+              EXISTS (SELECT 1 FROM list_items i WHERE i.list_id = l.id AND i.arena_id = @arena) AS has_arena
+       FROM lists l WHERE l.id = @list`,
+    ).get({ list: listId, arena: arenaId ?? 0 }) as {
       id: number;
       name: string;
       public: number;
@@ -407,7 +407,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
   const addToList = sql(
     db,
     `INSERT OR IGNORE INTO list_items (list_id, arena_id, seq)
-     VALUES (?1, ?2, (SELECT COALESCE(MAX(seq), 0) + 1 FROM list_items WHERE list_id = ?1))`,
+     VALUES (@list, @arena, (SELECT COALESCE(MAX(seq), 0) + 1 FROM list_items WHERE list_id = @list))`,
   );
 
   signed('/list/', (fields, { user }) => {
@@ -423,7 +423,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
         'INSERT INTO lists (user_id, name, public, created_at) VALUES (?, ?, ?, ?)',
       ).run(user.id, name, isPublic ? 1 : 0, nowText());
       const id = Number(info.lastInsertRowid);
-      if (aid !== undefined) addToList.run(id, aid);
+      if (aid !== undefined) addToList.run({ list: id, arena: aid });
       return id;
     })();
     return { ok: true, list: listRecord(lid, aid) };
@@ -433,7 +433,7 @@ export async function registerAccountApi(app: FastifyInstance, ctx: ServerContex
     const lid = ownList(fields, user.id);
     const aid = requireArena(db, fields);
     const action = readAction(fields);
-    if (action === 'add') addToList.run(lid, aid);
+    if (action === 'add') addToList.run({ list: lid, arena: aid });
     else sql(db, 'DELETE FROM list_items WHERE list_id = ? AND arena_id = ?').run(lid, aid);
     return { ok: true, list: listRecord(lid, aid) };
   });
