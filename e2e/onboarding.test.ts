@@ -1,0 +1,90 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import { REGIONS } from '../server/demo/regions';
+import { closeBrowser, openApp, screenshot, startStack, waitForApp, type Stack } from './harness';
+
+// A demo region's centre, where the list has arenas to show.
+const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
+
+describe('location onboarding in the browser', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.stop();
+  });
+
+  it('a fresh profile shows the onboarding with its explainer', async () => {
+    const app = await openApp(stack, { geolocation: HERE });
+    try {
+      const { page } = app;
+      await page.getByTestId('cta-button').waitFor();
+      assert.equal(
+        (await page.getByTestId('explainer-text').innerText()).trim(),
+        'Tramvik uses your location to find nearby arenas',
+      );
+      assert.equal(await page.getByText('Tramvik', { exact: true }).isVisible(), true);
+      assert.equal(await page.getByRole('tab').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with location granted, "Find Arenas Near Me" opens the tabs without the banner', async () => {
+    const app = await openApp(stack, { geolocation: HERE });
+    try {
+      const { page } = app;
+      // The list asks for arenas around the position the browser reports.
+      const nearbyRequest = page.waitForRequest(
+        (request) =>
+          request.url().includes('/api/get/arenas/') &&
+          new URLSearchParams(request.postData() ?? '').get('location') ===
+            `${HERE.latitude},${HERE.longitude}`,
+        { timeout: 15_000 },
+      );
+      await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
+      await page.getByRole('tab', { name: 'Arenas' }).waitFor();
+      assert.equal(await page.getByTestId('cta-button').count(), 0);
+      await nearbyRequest;
+      // Give the start-up and onboarding fetches time to settle before looking for the banner.
+      await page.waitForTimeout(1500);
+      assert.equal(await page.getByText('Location access needed').count(), 0);
+      assert.equal(await page.getByTestId('open-settings-button').count(), 0);
+      assert.equal(
+        await page.evaluate(() => localStorage.getItem('@tramvik/location_perm_shown')),
+        'true',
+      );
+      await screenshot(page, 'onboarding-granted-tabs');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('with location denied, the tabs open with the location banner; a reload skips the onboarding', async () => {
+    const app = await openApp(stack, { geolocation: 'denied' });
+    try {
+      const { page } = app;
+      await screenshot(page, 'onboarding-first-start');
+      await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
+      await page.getByRole('tab', { name: 'Arenas' }).waitFor();
+      await page.getByText('Location access needed').first().waitFor();
+      const enable = page.getByTestId('open-settings-button').first();
+      assert.equal((await enable.innerText()).trim(), 'Enable Location');
+      await screenshot(page, 'onboarding-denied-tabs');
+
+      await page.reload();
+      await waitForApp(page);
+      await page.getByRole('tab', { name: 'Arenas' }).waitFor();
+      assert.equal(await page.getByTestId('cta-button').count(), 0);
+      await page.getByText('Location access needed').first().waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
