@@ -64,7 +64,7 @@ function text(raw: string | undefined, fallback: string): string {
 }
 
 /** Reads the settings from environment variables; unset or empty ones take their defaults. */
-export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const dataDir = env.TRAMVIK_DATA_DIR ? resolve(env.TRAMVIK_DATA_DIR) : DEFAULT_SETTINGS.dataDir;
   const webDir = env.TRAMVIK_WEB_DIR
     ? isAbsolute(env.TRAMVIK_WEB_DIR)
