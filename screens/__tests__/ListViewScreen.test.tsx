@@ -1,0 +1,354 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { arenasNorthOf } from '../../components/discovery/testSupport/arenaPages';
+import {
+  resetDevice,
+  startBackend,
+  type Backend,
+} from '../../components/discovery/testSupport/backend';
+import { location } from '../../platform/location';
+import { AuthProvider } from '../../state/AuthProvider';
+import { FavoritesProvider } from '../../state/FavoritesProvider';
+import { LocationProvider } from '../../state/LocationProvider';
+import { ListViewScreen } from '../ListViewScreen';
+
+const mockConfig: Record<string, string> = {};
+jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+// No positioning service here: the adapter hands out the fixes the test chooses.
+jest.mock('../../platform/location', () => ({
+  ...jest.requireActual('../../platform/location.types'),
+  location: {
+    hasFineLocationPermission: jest.fn(async () => true),
+    requestFineLocationPermission: jest.fn(async () => true),
+    getCurrentPosition: jest.fn(),
+    openAppSettings: jest.fn(async () => undefined),
+  },
+}));
+// FlashList measures its native views; the library's jest setup stands in for that the same way.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+}));
+
+const HOME = { latitude: 39.0968, longitude: -120.0324 };
+const getPosition = location.getCurrentPosition as jest.Mock;
+
+let backend: Backend;
+
+beforeEach(async () => {
+  backend = await startBackend();
+  mockConfig.SITE_BASE_URL = backend.url;
+  mockConfig.ARENA_API_KEY = 'k';
+  backend.activities = [
+    { id: 3, url_key: 'hiking' },
+    { id: 9, url_key: 'camping' },
+  ];
+  getPosition.mockReset();
+  getPosition.mockResolvedValue({ ...HOME });
+});
+
+afterEach(() => backend.close());
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+const Tab = createBottomTabNavigator();
+
+const NoMap = () => null;
+const AccountStub = () => <Text>Account tab</Text>;
+
+function Tabs() {
+  return (
+    <Tab.Navigator screenOptions={{ headerShown: false }}>
+      <Tab.Screen name="ListView" component={ListViewScreen} />
+      <Tab.Screen name="MapView" component={NoMap} />
+      <Tab.Screen name="Account" component={AccountStub} />
+    </Tab.Navigator>
+  );
+}
+
+function Detail({ route }: NativeStackScreenProps<RootStackParamList, 'ArenaDetail'>) {
+  return <Text>Detail of {route.params.arenaId}</Text>;
+}
+
+async function renderScreen(token?: string) {
+  await resetDevice(token);
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 400, height: 900 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthProvider>
+        <FavoritesProvider>
+          <LocationProvider>
+            <NavigationContainer>
+              <Stack.Navigator>
+                <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
+                <Stack.Screen name="ArenaDetail" component={Detail} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </LocationProvider>
+        </FavoritesProvider>
+      </AuthProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+const pageKey = (f: Record<string, string>) => `${f.distance}/${f.pg}`;
+const arenaRequests = () =>
+  backend.requests.filter((r) => r.path === '/api/get/arenas/').map((r) => r.fields);
+
+function scrollToEnd() {
+  return fireEvent.scroll(screen.getByTestId('arena-list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 5000 },
+      contentSize: { width: 400, height: 5400 },
+      layoutMeasurement: { width: 400, height: 900 },
+    },
+  });
+}
+
+describe('loading', () => {
+  it('shows four placeholders and no search field until the position arrives, then searches', async () => {
+    let fix!: (value: typeof HOME) => void;
+    getPosition.mockReturnValue(new Promise((done) => (fix = done)));
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await renderScreen();
+    expect(screen.getByTestId('list-skeleton').children).toHaveLength(4);
+    expect(screen.queryByTestId('arena-search-input')).toBeNull();
+    expect(arenaRequests()).toEqual([]);
+    fix({ ...HOME });
+    await screen.findByTestId('arena-search-input');
+    expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);
+    expect(screen.getAllByTestId('arena-card').length).toBeGreaterThan(0);
+  });
+});
+
+describe('content', () => {
+  it('a short first page shows its cards and a bottom spinner while more load; the end reads "No more arenas nearby"', async () => {
+    const near = arenasNorthOf(HOME, 'n', 1, 5);
+    let release!: () => void;
+    const gate = new Promise<void>((open) => (release = open));
+    backend.arenas = async (f) => {
+      if (pageKey(f) === '50/1') return { status: 200, body: near };
+      await gate;
+      return { status: 200, body: [...near, ...arenasNorthOf(HOME, 'w', 50, 3)] };
+    };
+    await renderScreen();
+    await screen.findByText('Arena n1');
+    await screen.findByTestId('footer-loading-more');
+    release();
+    await screen.findByText('No more arenas nearby');
+    expect(screen.getAllByTestId('arena-card')).toHaveLength(8);
+    expect(arenaRequests().map(pageKey)).toEqual(['50/1', '100/1']);
+    expect(within(screen.getAllByTestId('arena-card')[0]).getByText('0.7 mi N')).toBeTruthy();
+    await scrollToEnd();
+    expect(arenaRequests()).toHaveLength(2);
+  });
+
+  it('scrolling to the end loads the next page', async () => {
+    backend.arenas = (f) => arenasNorthOf(HOME, `p${f.pg}-`, 1, 20);
+    await renderScreen();
+    await screen.findByText('Arena p1-1');
+    await scrollToEnd();
+    await waitFor(() => expect(arenaRequests().map(pageKey)).toEqual(['50/1', '50/2']));
+  });
+
+  it('shows activity icons from the catalogue and opens the detail page on a tap', async () => {
+    backend.arenas = () => [
+      {
+        id: '77',
+        name: 'Emerald Bay',
+        gps_latitude: '39.1',
+        gps_longitude: '-120.03',
+        activity_ids: '3, 9, 404',
+      },
+    ];
+    await renderScreen();
+    await screen.findByText('Emerald Bay');
+    await screen.findByTestId('activity-icon-camping');
+    expect(screen.getByTestId('activity-icon-hiking')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('arena-card'));
+    expect(await screen.findByText('Detail of 77')).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing within 100 miles', () => [], 'No arenas within 100 miles of you.'],
+    [
+      'only unusable entries and a failed next page',
+      (f: Record<string, string>) =>
+        f.pg === '1'
+          ? Array.from({ length: 20 }, () => ({ name: 'no id' }))
+          : { status: 500, body: null },
+      'Nothing nearby just yet.',
+    ],
+  ])('an empty list after %s says so', async (_, arenas, text) => {
+    backend.arenas = arenas as Backend['arenas'];
+    await renderScreen();
+    const empty = await screen.findByTestId('empty-state');
+    await waitFor(() => expect(within(empty).getByText(text)).toBeTruthy());
+    expect(within(empty).getByText("You're off the beaten path!")).toBeTruthy();
+  });
+});
+
+describe('error', () => {
+  it('a failed first page shows the error and Retry searches again', async () => {
+    backend.failing.set('/api/get/arenas/', 'Arena service down');
+    await renderScreen();
+    await screen.findByText('HTTP 500: Internal Server Error');
+    backend.failing.clear();
+    backend.arenas = () => arenasNorthOf(HOME, 'r', 1, 20);
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    await screen.findByText('Arena r1');
+    expect(arenaRequests()).toHaveLength(2);
+  });
+});
+
+describe('keyword search', () => {
+  it('shows matches without a footer and paging, the empty views, and the clear button restores the list', async () => {
+    backend.arenas = (f) => {
+      if (f.keywords === 'bay')
+        return [{ id: 'b1', name: 'Bay Beach', gps_latitude: '39.2', gps_longitude: '-120.0' }];
+      if (f.keywords) return [];
+      return arenasNorthOf(HOME, 'near', 1, 20);
+    };
+    await renderScreen();
+    await screen.findByText('Arena near1');
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), ' bay ');
+    expect(screen.getByTestId('search-spinner')).toBeTruthy();
+    await screen.findByText('Bay Beach');
+    expect(screen.queryByTestId('search-spinner')).toBeNull();
+    expect(arenaRequests().at(-1)).toEqual({ keywords: 'bay' });
+    await scrollToEnd();
+    expect(arenaRequests().filter((f) => f.pg)).toHaveLength(1);
+
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), 'zzz');
+    await screen.findByText('No arenas anywhere match \u201czzz\u201d.');
+    expect(screen.getByText('No matches')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('arena-search-clear'));
+    // The list keeps its scroll position, so the later cards of the nearby list are the ones drawn.
+    await waitFor(() => expect(screen.getAllByText(/^Arena near\d+$/).length).toBeGreaterThan(0));
+    expect(screen.queryByTestId('empty-search')).toBeNull();
+    expect(screen.queryByTestId('arena-search-clear')).toBeNull();
+  });
+
+  it('a failed search with nothing on screen says so; a cached answer shows the offline notice', async () => {
+    let online = true;
+    backend.arenas = (f) => {
+      if (!f.keywords) return arenasNorthOf(HOME, 'x', 1, 20);
+      if (!online || f.keywords !== 'kept') return { status: 503, body: null };
+      return [{ id: 'k1', name: 'Kept Lake', gps_latitude: '39', gps_longitude: '-120' }];
+    };
+    await renderScreen();
+    await screen.findByText('Arena x1');
+    const input = () => screen.getByTestId('arena-search-input');
+    await fireEvent.changeText(input(), 'other');
+    await screen.findByTestId('search-error');
+    expect(screen.getByText('Search failed')).toBeTruthy();
+    expect(screen.getByText('Check your connection and try again.')).toBeTruthy();
+
+    await fireEvent.changeText(input(), 'kept');
+    await screen.findByText('Kept Lake');
+    expect(screen.queryByTestId('offline-notice')).toBeNull();
+
+    // Offline: a failed search keeps the earlier results on screen, without the error view.
+    online = false;
+    await fireEvent.changeText(input(), 'kep');
+    await waitFor(() => expect(screen.queryByTestId('search-spinner')).toBeNull());
+    expect(screen.getByText('Kept Lake')).toBeTruthy();
+    expect(screen.queryByTestId('search-error')).toBeNull();
+
+    // The same keywords as before: answered from the response cache.
+    await fireEvent.changeText(input(), 'kept');
+    await screen.findByTestId('offline-notice');
+    expect(screen.getByText('Kept Lake')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('arena-search-clear'));
+    await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+  });
+});
+
+describe('account actions', () => {
+  beforeEach(() => {
+    backend.arenas = () => [
+      { id: '5', name: 'Spooner Lake', gps_latitude: '39.1', gps_longitude: '-120.0' },
+    ];
+  });
+
+  it('signed out, the heart opens the Account tab', async () => {
+    await renderScreen();
+    await fireEvent.press(await screen.findByTestId('card-favorite-5'));
+    expect(await screen.findByText('Account tab')).toBeTruthy();
+    expect(backend.countOf('/api/favorite/')).toBe(0);
+  });
+
+  it('signed in, a logged visit marks the card once the server accepts it, and removing clears it', async () => {
+    await renderScreen('tok');
+    const visited = () => screen.getByTestId('card-visited-5');
+    await screen.findByTestId('card-visited-5');
+    await waitFor(() => expect(backend.countOf('/api/visits/')).toBe(1));
+    expect(visited().props.accessibilityState).toMatchObject({ selected: false });
+
+    await fireEvent.press(visited());
+    expect(await screen.findByText('Log a Visit')).toBeTruthy();
+    expect(within(screen.getByTestId('check-in-modal')).getByText('Spooner Lake')).toBeTruthy();
+    await fireEvent.changeText(screen.getByTestId('check-in-date'), '2024-06-01');
+    await fireEvent.press(screen.getByTestId('check-in-star-5'));
+    await fireEvent.press(screen.getByTestId('check-in-save'));
+    await waitFor(() =>
+      expect(visited().props.accessibilityState).toMatchObject({ selected: true }),
+    );
+    expect(backend.requests.find((r) => r.path === '/api/visit/')?.fields).toEqual({
+      aid: '5',
+      visit_date: '2024-06-01',
+      rating: '5',
+    });
+    expect(screen.queryByTestId('check-in-modal')).toBeNull();
+
+    await fireEvent.press(visited());
+    expect(await screen.findByText('Your Visit')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('check-in-remove'));
+    await waitFor(() =>
+      expect(visited().props.accessibilityState).toMatchObject({ selected: false }),
+    );
+    expect(backend.visits).toEqual([]);
+  });
+
+  it('signed in, a refused check-in shows the error and leaves the mark alone', async () => {
+    await renderScreen('tok');
+    backend.failing.set('/api/visit/', 'Visits are closed');
+    await fireEvent.press(await screen.findByTestId('card-visited-5'));
+    await fireEvent.press(await screen.findByTestId('check-in-save'));
+    expect(await screen.findByTestId('check-in-error')).toHaveTextContent('Visits are closed');
+    expect(
+      screen.getByTestId('card-visited-5', { includeHiddenElements: true }).props
+        .accessibilityState,
+    ).toMatchObject({
+      selected: false,
+    });
+  });
+
+  it('signed in, the add button opens the list picker for the arena', async () => {
+    backend.lists = [{ id: 1, name: 'Weekend', items: ['5'] }];
+    await renderScreen('tok');
+    await fireEvent.press(await screen.findByTestId('card-add-to-list-5'));
+    expect(await screen.findByText('Weekend')).toBeTruthy();
+    expect(screen.getByTestId('list-row-1').props.accessibilityState).toMatchObject({
+      checked: true,
+    });
+    await fireEvent.press(screen.getByTestId('list-close'));
+    await waitFor(() => expect(screen.queryByText('Add to List')).toBeNull());
+  });
+});
