@@ -14,7 +14,8 @@ const env = {
 };
 const result = spawnSync(
   'npx',
-  ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e'],
+  // --clear: Metro's cache does not see configuration changes in the environment.
+  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);
