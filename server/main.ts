@@ -12,21 +12,26 @@ export async function startServer(settings: Settings = readSettings()) {
   return { app, url: `http://${host}:${port}` };
 }
 
+/** Closes the server (finishing requests in flight) on SIGTERM or SIGINT, then exits. */
+export function stopOnSignals(app: { close(): Promise<unknown> }): void {
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+}
+
 if (require.main === module) {
   startServer()
     .then(({ app, url }) => {
       process.stdout.write(`Tramvik server listening on ${url}\n`);
-      let stopping = false;
-      const stop = () => {
-        if (stopping) return;
-        stopping = true;
-        app.close().then(
-          () => process.exit(0),
-          () => process.exit(1),
-        );
-      };
-      process.on('SIGTERM', stop);
-      process.on('SIGINT', stop);
+      stopOnSignals(app);
     })
     .catch((error: unknown) => {
       process.stderr.write(
