@@ -64,9 +64,11 @@ function buildReason(webDir: string, wanted: Record<string, string>): string | u
 async function main(): Promise<void> {
   const settings = readSettings();
   const port = settings.port === 0 ? await freePort(settings.host) : settings.port;
+  // The same names the app's build configuration reads from its environment.
+  const env: Record<string, string | undefined> = { ...process.env };
   const wanted: Record<string, string> = {};
   for (const key of Object.keys(CONFIG_DEFAULTS) as (keyof typeof CONFIG_DEFAULTS)[]) {
-    const fromEnv = process.env[key];
+    const fromEnv = env[key];
     if (fromEnv !== undefined) wanted[key] = fromEnv;
   }
   wanted.SITE_BASE_URL ??= `http://127.0.0.1:${port}`;
