@@ -2,8 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { indexArena } from '../data/arenaIndex';
+import { nearbyPage } from '../data/arenas';
 import { boundingBoxes, distanceMiles, parseLocation } from '../data/geo';
 import { destination } from '../demo/generate';
+import { Random } from '../demo/random';
 import { REGIONS } from '../demo/regions';
 import { startTestServer, type TestServer } from './testServer';
 
@@ -96,6 +98,38 @@ describe('nearby pages', () => {
       nearPole.body.map((a: any) => a.id),
       [polar],
     );
+  });
+
+  test('pages agree with measuring every arena, wherever the search starts', () => {
+    const all = server.db
+      .prepare('SELECT id, lat, lng FROM arenas WHERE lat IS NOT NULL')
+      .all() as {
+      id: number;
+      lat: number;
+      lng: number;
+    }[];
+    const rng = new Random('nearby-check');
+    for (let i = 0; i < 40; i++) {
+      const region = rng.pick(REGIONS);
+      const centre = {
+        lat: region.lat + (rng.next() - 0.5) * 3,
+        lng: region.lng + (rng.next() - 0.5) * 3,
+      };
+      const radius = rng.pick([5, 25, 50, 100]);
+      const expected = all
+        .map((a) => ({ id: a.id, d: distanceMiles(centre, a) }))
+        .filter((a) => a.d <= radius)
+        .sort((a, b) => a.d - b.d || a.id - b.id)
+        .map((a) => a.id);
+      for (const page of [1, 2, 3]) {
+        const got = nearbyPage(server.db, centre, radius, page).rows.map((row) => row.id);
+        assert.deepEqual(
+          got,
+          expected.slice((page - 1) * 20, page * 20),
+          `${centre.lat},${centre.lng} r${radius} p${page}`,
+        );
+      }
+    }
   });
 
   test('a page past the end is empty; no page parameter is page one', async () => {

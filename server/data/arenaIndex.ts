@@ -47,8 +47,8 @@ export function indexArena(db: DB, arenaId: number, activityIds: number[]): void
   if (arena.lat !== null && arena.lng !== null) {
     sql(
       db,
-      'INSERT INTO arena_positions (id, min_lat, max_lat, min_lng, max_lng) VALUES (?, ?, ?, ?, ?)',
-    ).run(arenaId, arena.lat, arena.lat, arena.lng, arena.lng);
+      'INSERT INTO arena_positions (id, min_lat, max_lat, min_lng, max_lng, lat, lng) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ).run(arenaId, arena.lat, arena.lat, arena.lng, arena.lng, arena.lat, arena.lng);
   }
   sql(db, 'DELETE FROM arena_search WHERE rowid = ?').run(arenaId);
   sql(db, 'INSERT INTO arena_search (rowid, name, body, activities) VALUES (?, ?, ?, ?)').run(

@@ -97,7 +97,7 @@ export function arenasWithin(
       : ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id = ?)';
   const query = sql(
     db,
-    `SELECT a.id, a.lat, a.lng FROM arena_positions p JOIN arenas a ON a.id = p.id
+    `SELECT p.id, p.lat, p.lng FROM arena_positions p
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${filter}`,
   ).raw(true);
   const hits: NearbyHit[] = [];
@@ -113,7 +113,11 @@ export function arenasWithin(
   return hits;
 }
 
-/** One page (counting from 1) of the arenas near a point, nearest first. */
+/**
+ * One page (counting from 1) of the arenas near a point, nearest first. The search starts with a
+ * small circle and widens it until it holds the page: the nearest k arenas of a circle that holds
+ * at least k are the nearest k of any larger one, so dense areas never sort thousands of arenas.
+ */
 export function nearbyPage(
   db: DB,
   centre: LatLng,
@@ -122,15 +126,20 @@ export function nearbyPage(
   activityId?: number,
   pageSize = PAGE_SIZE,
 ): { rows: ArenaRow[]; miles: number[] } {
-  const hits = arenasWithin(db, centre, miles, activityId).slice(
-    (page - 1) * pageSize,
-    page * pageSize,
-  );
+  const need = page * pageSize;
+  let radius = Math.min(miles, 4);
+  let hits = arenasWithin(db, centre, radius, activityId);
+  while (hits.length < need && radius < miles) {
+    const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(need / hits.length) * 1.25) : 4;
+    radius = Math.min(miles, radius * growth);
+    hits = arenasWithin(db, centre, radius, activityId);
+  }
+  const pageHits = hits.slice((page - 1) * pageSize, need);
   const rows = arenaRowsByIds(
     db,
-    hits.map((hit) => hit.id),
+    pageHits.map((hit) => hit.id),
   );
-  const byId = new Map(hits.map((hit) => [hit.id, hit.miles]));
+  const byId = new Map(pageHits.map((hit) => [hit.id, hit.miles]));
   return { rows, miles: rows.map((row) => byId.get(row.id)!) };
 }
 

@@ -183,6 +183,13 @@ const MIGRATIONS: string[] = [
   ) WITHOUT ROWID;
   CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
   `,
+  // The exact position rides along in the index, so a nearby search never visits the arena rows.
+  `
+  DROP TABLE arena_positions;
+  CREATE VIRTUAL TABLE arena_positions USING rtree(id, min_lat, max_lat, min_lng, max_lng, +lat REAL, +lng REAL);
+  INSERT INTO arena_positions (id, min_lat, max_lat, min_lng, max_lng, lat, lng)
+    SELECT id, lat, lat, lng, lng, lat, lng FROM arenas WHERE lat IS NOT NULL AND lng IS NOT NULL;
+  `,
 ];
 
 /** Opens (creating when needed) the database file and brings its schema up to date. */
