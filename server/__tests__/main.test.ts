@@ -56,6 +56,9 @@ describe('server/main.ts', () => {
       const api = await fetch(`${url}/api/get/unknown/`);
       assert.equal(api.status, 404);
       assert.deepEqual(await api.json(), { error: 'Not found.' });
+      const style = await fetch(`${url}/maps/outdoor-v2/style.json?key=demo`);
+      assert.equal(style.status, 200);
+      assert.equal((await style.json()).version, 8);
       const missingPicture = await fetch(`${url}/pictures/`);
       assert.equal(missingPicture.status, 404);
       child.kill('SIGTERM');
