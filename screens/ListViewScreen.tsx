@@ -264,6 +264,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   searchInput: {
+    // The browser's focus ring would draw a second box inside the field's own border.
+    outlineWidth: 0,
     flex: 1,
     height: '100%',
     fontSize: FontSizes.md,

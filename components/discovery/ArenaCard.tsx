@@ -95,52 +95,52 @@ function ArenaCardView({
         </View>
       )}
       <View style={styles.body}>
-        <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-          {name}
-        </Text>
+        <View style={styles.topRow}>
+          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            {name}
+          </Text>
+          {rating ? (
+            <Text style={styles.rating} numberOfLines={1}>
+              {rating}
+            </Text>
+          ) : null}
+        </View>
         <Text style={styles.distance} numberOfLines={1}>
           {distanceText(distanceMiles, bearing)}
         </Text>
-        <View style={styles.icons}>
-          {icons.keys.map((key, index) => (
-            <ActivityIcon key={`${key}-${index}`} urlKey={key} size={24} />
-          ))}
-          {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
-        </View>
-      </View>
-      <View style={styles.side}>
-        {rating ? (
-          <Text style={styles.rating} numberOfLines={1}>
-            {rating}
-          </Text>
-        ) : (
-          <View />
-        )}
-        <View style={styles.buttons}>
-          <CardButton
-            glyph="checkmark"
-            active={visited}
-            testID={`card-visited-${id}`}
-            label={visited ? 'Your visit' : 'Log a visit'}
-            onPress={() => (signedIn ? onCheckIn(arena) : onNeedLogin())}
-          />
-          <CardButton
-            glyph={favorite ? 'heart' : 'heart-outline'}
-            active={favorite}
-            testID={`card-favorite-${id}`}
-            label={favorite ? 'Remove from favorites' : 'Add to favorites'}
-            onPress={() => {
-              if (signedIn) void toggle(id);
-              else onNeedLogin();
-            }}
-          />
-          <CardButton
-            glyph="add"
-            active={false}
-            testID={`card-add-to-list-${id}`}
-            label="Add to a collection"
-            onPress={() => (signedIn ? onAddToList(arena) : onNeedLogin())}
-          />
+        <View style={styles.bottomRow}>
+          <View style={styles.icons}>
+            {icons.keys.map((key, index) => (
+              <ActivityIcon key={`${key}-${index}`} urlKey={key} size={24} />
+            ))}
+            {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
+          </View>
+          <View style={styles.buttons}>
+            <CardButton
+              glyph="checkmark"
+              active={visited}
+              testID={`card-visited-${id}`}
+              label={visited ? 'Your visit' : 'Log a visit'}
+              onPress={() => (signedIn ? onCheckIn(arena) : onNeedLogin())}
+            />
+            <CardButton
+              glyph={favorite ? 'heart' : 'heart-outline'}
+              active={favorite}
+              testID={`card-favorite-${id}`}
+              label={favorite ? 'Remove from favorites' : 'Add to favorites'}
+              onPress={() => {
+                if (signedIn) void toggle(id);
+                else onNeedLogin();
+              }}
+            />
+            <CardButton
+              glyph="add"
+              active={false}
+              testID={`card-add-to-list-${id}`}
+              label="Add to a collection"
+              onPress={() => (signedIn ? onAddToList(arena) : onNeedLogin())}
+            />
+          </View>
         </View>
       </View>
     </Pressable>
@@ -175,11 +175,12 @@ const styles = StyleSheet.create({
   },
   thumbnailEmpty: { alignItems: 'center', justifyContent: 'center' },
   body: { flex: 1, minWidth: 0, justifyContent: 'space-between', paddingVertical: 2 },
-  name: { fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
+  topRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
+  name: { flex: 1, fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
   distance: { fontSize: FontSizes.sm, color: Colors.textSecondary },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 24 },
+  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
+  icons: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 24 },
   overflow: { fontSize: FontSizes.sm, color: Colors.textMuted, fontWeight: '600' },
-  side: { alignItems: 'flex-end', justifyContent: 'space-between', paddingVertical: 2 },
   rating: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primary },
   buttons: { flexDirection: 'row', gap: Spacing.xs + 2 },
   button: {

@@ -248,6 +248,8 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
   },
   input: {
+    // The browser's focus ring would draw a second box inside the field's own border.
+    outlineWidth: 0,
     borderWidth: 1,
     borderColor: Colors.border,
     borderRadius: 8,

@@ -297,6 +297,8 @@ const styles = StyleSheet.create({
   error: { marginTop: Spacing.sm, color: ERROR_COLOR, fontSize: FontSizes.sm },
   createRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
   input: {
+    // The browser's focus ring would draw a second box inside the field's own border.
+    outlineWidth: 0,
     flex: 1,
     borderWidth: 1,
     borderColor: Colors.border,

@@ -1,0 +1,335 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+
+import type { Page, Request } from 'playwright-core';
+
+import { REGIONS } from '../server/demo/regions';
+import { accountApi, closeBrowser, openApp, screenshot, startStack, type Stack } from './harness';
+
+const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
+const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
+const CARD = '[data-testid="arena-card"]';
+const DISTANCE = /(\d+\.\d) mi ([NESW]{1,3})\b/;
+
+interface CardInfo {
+  name: string;
+  miles: number;
+  bearing: string;
+  icons: number;
+}
+
+/** What each drawn card shows, top to bottom. */
+async function cards(page: Page): Promise<CardInfo[]> {
+  const raw = await page.$$eval(CARD, (nodes) =>
+    nodes
+      .map((node) => ({
+        top: node.getBoundingClientRect().top,
+        lines: (node as HTMLElement).innerText.split('\n').map((l) => l.trim()),
+        icons: node.querySelectorAll('[data-testid^="activity-icon-"]').length,
+      }))
+      .sort((a, b) => a.top - b.top),
+  );
+  return raw.map(({ lines, icons }) => {
+    const distance = lines.map((l) => DISTANCE.exec(l)).find(Boolean);
+    return {
+      name: lines[0],
+      miles: distance ? Number(distance[1]) : NaN,
+      bearing: distance ? distance[2] : '',
+      icons,
+    };
+  });
+}
+
+/** Ids of the arenas whose cards are in the page (FlashList draws only the visible ones). */
+async function cardIds(page: Page): Promise<string[]> {
+  return page.$$eval('[data-testid^="card-favorite-"]', (nodes) =>
+    nodes.map((n) => n.getAttribute('data-testid')!.slice('card-favorite-'.length)),
+  );
+}
+
+function arenaRequests(page: Page): Record<string, string>[] {
+  const seen: Record<string, string>[] = [];
+  page.on('request', (request: Request) => {
+    if (request.url().endsWith('/api/get/arenas/')) {
+      seen.push(Object.fromEntries(new URLSearchParams(request.postData() ?? '')));
+    }
+  });
+  return seen;
+}
+
+async function scrollListToEnd(page: Page): Promise<void> {
+  await page.$eval('[data-testid="arena-list"]', (el) => {
+    el.scrollTop = el.scrollHeight;
+    el.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/** As if the user left the app and came back: the page is hidden, then shown again. */
+async function backgroundAndReturn(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    // Given as text: the test runner's compiler would otherwise add helpers the page lacks.
+    await page.evaluate(`
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'));
+    `);
+    await page.waitForTimeout(100);
+  }
+}
+
+async function signUp(stack: Stack, name: string): Promise<string> {
+  const { status, body } = await accountApi(stack, 'register/', {
+    email: `${name}@example.org`,
+    password: 'correct horse battery',
+    first_name: 'Test',
+    last_name: name,
+  });
+  assert.equal(status, 200, JSON.stringify(body));
+  return (body as { token: string }).token;
+}
+
+async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    if (await check()) return;
+    await new Promise((next) => setTimeout(next, 100));
+  }
+  assert.fail(`timed out: ${what}`);
+}
+
+function signedIn(token: string) {
+  return { '@tramvik/auth_token': token };
+}
+
+describe('arena discovery in the browser', () => {
+  let stack: Stack;
+  before(async () => {
+    stack = await startStack();
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.stop();
+  });
+
+  it('lists nearby arenas by distance with bearings and activity icons, loading more and widening', async () => {
+    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    try {
+      const { page } = app;
+      const requests = arenaRequests(page);
+      await page.locator(CARD).first().waitFor();
+      await page.waitForTimeout(500);
+      const shown = await cards(page);
+      assert.ok(shown.length >= 4, `only ${shown.length} cards`);
+      for (const card of shown)
+        assert.ok(Number.isFinite(card.miles), `no distance on ${card.name}`);
+      const miles = shown.map((c) => c.miles);
+      assert.deepEqual(
+        miles,
+        [...miles].sort((a, b) => a - b),
+        'cards sorted by distance',
+      );
+      assert.ok(
+        shown.some((c) => c.bearing !== 'N'),
+        'bearings vary',
+      );
+      assert.ok(
+        shown.filter((c) => c.icons > 0).length >= shown.length / 2,
+        'most cards show icons',
+      );
+      assert.ok(miles[0] < 50);
+      await screenshot(page, 'discovery-list');
+
+      const firstPage = new Set(await cardIds(page));
+      for (let i = 0; i < 40 && !requests.some((r) => r.distance === '100'); i++) {
+        await scrollListToEnd(page);
+        await page.waitForTimeout(250);
+      }
+      assert.equal(requests[0].pg, '1');
+      assert.ok(
+        requests.some((r) => r.distance === '50' && r.pg === '2'),
+        JSON.stringify(requests),
+      );
+      assert.ok(
+        requests.some((r) => r.distance === '100'),
+        'the search widened to 100 miles',
+      );
+      const later = await cardIds(page);
+      assert.ok(
+        later.some((id) => !firstPage.has(id)),
+        'scrolling brought new cards',
+      );
+      await screenshot(page, 'discovery-list-scrolled');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('searches by keyword, clears back to the nearby list, and opens an arena', async () => {
+    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    try {
+      const { page } = app;
+      const requests = arenaRequests(page);
+      await page.locator(CARD).first().waitFor();
+      const nearby = (await cards(page))[0].name;
+      const keyword = TAHOE.places[0].split(' ')[0];
+      await page.getByTestId('arena-search-input').fill(keyword);
+      await page.waitForFunction(
+        () => !document.querySelector('[data-testid="search-spinner"]'),
+        undefined,
+        { timeout: 10_000 },
+      );
+      await page.locator(CARD).first().waitFor();
+      const found = await cards(page);
+      assert.ok(found.length > 0);
+      assert.ok(
+        found.some((c) => c.name.toLowerCase().includes(keyword.toLowerCase())),
+        `${keyword} in ${found.map((c) => c.name).join(', ')}`,
+      );
+      assert.deepEqual(
+        requests.filter((r) => r.keywords),
+        [{ keywords: keyword }],
+      );
+      await screenshot(page, 'discovery-search');
+
+      await page.getByTestId('arena-search-clear').click();
+      await page.getByTestId('arena-search-clear').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (name) =>
+          [...document.querySelectorAll('[data-testid="arena-card"]')].some((card) =>
+            card.textContent?.includes(name),
+          ),
+        nearby,
+      );
+      assert.equal(await page.getByTestId('arena-search-input').inputValue(), '');
+
+      const [id] = await cardIds(page);
+      await page
+        .getByTestId(`card-favorite-${id}`)
+        .locator('xpath=ancestor::*[@data-testid="arena-card"]')
+        .click({
+          position: { x: 40, y: 40 },
+        });
+      await page.getByTestId('arena-search-input').waitFor({ state: 'hidden' });
+      await screenshot(page, 'discovery-opened-arena');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('signed out, the heart leads to the Account tab', async () => {
+    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    try {
+      const { page } = app;
+      await page.locator(CARD).first().waitFor();
+      const [id] = await cardIds(page);
+      await page.getByTestId(`card-favorite-${id}`).click();
+      await page.waitForFunction(
+        () =>
+          document.querySelector('[data-testid="tab-Account"]')?.getAttribute('aria-selected') ===
+          'true',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('signed in, the heart survives a reload and a logged visit marks the card', async () => {
+    const token = await signUp(stack, `hearts${Date.now()}`);
+    const app = await openApp(stack, {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      storage: signedIn(token),
+    });
+    try {
+      const { page } = app;
+      await page.locator(CARD).first().waitFor();
+      const [id] = await cardIds(page);
+      const heart = page.getByTestId(`card-favorite-${id}`);
+      await heart.click();
+      await page.waitForFunction(
+        (tid) =>
+          document.querySelector(`[data-testid="${tid}"]`)?.getAttribute('aria-label') ===
+          'Remove from favorites',
+        `card-favorite-${id}`,
+      );
+      await eventually(async () => {
+        const { body } = await accountApi(stack, 'favorites/', {}, token);
+        return ((body as { arena_ids?: unknown[] }).arena_ids ?? []).map(String).includes(id);
+      }, 'the favorite reached the server');
+      const favorites = await accountApi(stack, 'favorites/', {}, token);
+      assert.deepEqual(((favorites.body as { arena_ids: unknown[] }).arena_ids ?? []).map(String), [
+        id,
+      ]);
+
+      await page.reload();
+      await page.getByTestId(`card-favorite-${id}`).waitFor();
+      await page.waitForFunction(
+        (tid) =>
+          document.querySelector(`[data-testid="${tid}"]`)?.getAttribute('aria-label') ===
+          'Remove from favorites',
+        `card-favorite-${id}`,
+      );
+
+      await page.getByTestId(`card-visited-${id}`).click();
+      await page.getByTestId('check-in-modal').waitFor();
+      await page.getByTestId('check-in-star-4').click();
+      await page.getByTestId('check-in-review').fill('Clear water, quiet trail.');
+      await screenshot(page, 'discovery-check-in');
+      await page.getByTestId('check-in-save').click();
+      await page.getByTestId('check-in-modal').waitFor({ state: 'detached' });
+      await page.waitForFunction(
+        (tid) =>
+          document.querySelector(`[data-testid="${tid}"]`)?.getAttribute('aria-label') ===
+          'Your visit',
+        `card-visited-${id}`,
+      );
+      const visits = await accountApi(stack, 'visits/', {}, token);
+      assert.ok(
+        ((visits.body as { arena_ids: unknown[] }).arena_ids ?? []).map(String).includes(id),
+      );
+      await screenshot(page, 'discovery-signed-in');
+
+      await page.getByTestId(`card-add-to-list-${id}`).click();
+      await page.getByTestId('new-list-name').fill('Weekend ideas');
+      await page.getByTestId('create-list-button').click();
+      await page.getByText('Weekend ideas').waitFor();
+      await screenshot(page, 'discovery-list-picker');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('offline, a new search inside the stored circle shows the stored cards with the notice', async () => {
+    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    try {
+      const { page, context } = app;
+      await page.locator(CARD).first().waitFor();
+      await page.waitForTimeout(1000);
+      const online = await cardIds(page);
+      assert.equal(await page.getByTestId('offline-notice').count(), 0);
+
+      await context.setOffline(true);
+      // About three miles north-east: inside the 50-mile circle of the stored first page.
+      await context.setGeolocation({
+        latitude: ORIGIN.latitude + 0.03,
+        longitude: ORIGIN.longitude + 0.03,
+      });
+      await page.waitForTimeout(11_000); // older than the fix the position request may reuse
+      await backgroundAndReturn(page);
+      await page.getByTestId('offline-notice').waitFor({ timeout: 15_000 });
+      await page.locator(CARD).first().waitFor();
+      const offline = await cardIds(page);
+      assert.ok(offline.length > 0);
+      assert.ok(
+        offline.some((id) => online.includes(id)),
+        'the stored arenas are shown',
+      );
+      assert.ok(await page.getByText('Offline — showing saved data').isVisible());
+      await screenshot(page, 'discovery-offline');
+      await context.setOffline(false);
+    } finally {
+      await app.close();
+    }
+  });
+});
