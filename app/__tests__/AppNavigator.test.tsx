@@ -43,8 +43,12 @@ async function renderNavigator() {
   );
 }
 
+function currentTitle(): string | undefined {
+  return (navRef.getCurrentOptions() as { title?: string } | undefined)?.title;
+}
+
 function routeNames(): string[] {
-  return navRef.getRootState().routes.map((r) => r.name);
+  return (navRef.getRootState()?.routes ?? []).map((r) => r.name);
 }
 
 beforeEach(async () => {
@@ -117,7 +121,7 @@ describe('navigation map', () => {
 
   it('"Main" with screen "Account" from a stack screen shows the Account tab', async () => {
     await act(async () => navRef.navigate('ArenaDetail', { arenaId: '7' }));
-    expect(navRef.getCurrentOptions()?.title).toBe('Arena Detail');
+    expect(currentTitle()).toBe('Arena Detail');
     await act(async () => navRef.navigate('Main', { screen: 'Account' }));
     expect(await screen.findByText('account tab')).toBeTruthy();
     expect(navRef.getCurrentRoute()?.name).toBe('Account');
@@ -145,12 +149,12 @@ describe('navigation map', () => {
   ] as const)('%s is reachable and titled "%s"', async (name, title) => {
     await act(async () => navRef.navigate(name));
     expect(navRef.getCurrentRoute()?.name).toBe(name);
-    expect(navRef.getCurrentOptions()?.title).toBe(title);
+    expect(currentTitle()).toBe(title);
   });
 
   it('ListDetail takes the list name as its title', async () => {
     await act(async () => navRef.navigate('ListDetail', { listId: '4', listName: 'Summer trips' }));
     expect(navRef.getCurrentRoute()?.params).toEqual({ listId: '4', listName: 'Summer trips' });
-    expect(navRef.getCurrentOptions()?.title).toBe('Summer trips');
+    expect(currentTitle()).toBe('Summer trips');
   });
 });
