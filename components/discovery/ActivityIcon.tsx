@@ -1,4 +1,4 @@
-import { SvgXml } from 'react-native-svg';
+import { parse, SvgAst } from 'react-native-svg';
 
 import { Colors } from '../../app/theme';
 import { ACTIVITY_ICON_DOCUMENTS } from '../../assets/activityIcons';
@@ -8,6 +8,25 @@ export const ACTIVITY_ICONS: Readonly<Record<string, string>> = ACTIVITY_ICON_DO
 
 export function hasActivityIcon(urlKey: string): boolean {
   return Object.prototype.hasOwnProperty.call(ACTIVITY_ICONS, urlKey);
+}
+
+type Drawing = ReturnType<typeof parse>;
+
+// Each document is parsed once for the whole app: cards are recycled while scrolling and would
+// otherwise parse their three icons again every time they show another arena.
+const parsed = new Map<string, Drawing>();
+
+function drawingFor(urlKey: string): Drawing {
+  if (!parsed.has(urlKey)) {
+    let drawing: Drawing = null;
+    try {
+      drawing = parse(ACTIVITY_ICONS[urlKey]);
+    } catch {
+      // A broken document draws nothing, like a key without a picture.
+    }
+    parsed.set(urlKey, drawing);
+  }
+  return parsed.get(urlKey) ?? null;
 }
 
 export interface ActivityIconProps {
@@ -23,15 +42,19 @@ export function ActivityIcon({
   color = Colors.textSecondary,
 }: ActivityIconProps) {
   if (!urlKey || !hasActivityIcon(urlKey)) return null;
+  const drawing = drawingFor(urlKey);
+  if (!drawing) return null;
   return (
-    <SvgXml
-      xml={ACTIVITY_ICONS[urlKey]}
-      width={size}
-      height={size}
-      color={color}
-      testID={`activity-icon-${urlKey}`}
-      accessibilityLabel={urlKey.replace(/-/g, ' ')}
-      accessibilityRole="image"
+    <SvgAst
+      ast={drawing}
+      override={{
+        width: size,
+        height: size,
+        color,
+        testID: `activity-icon-${urlKey}`,
+        accessibilityLabel: urlKey.replace(/-/g, ' '),
+        accessibilityRole: 'image',
+      }}
     />
   );
 }

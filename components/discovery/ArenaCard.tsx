@@ -86,7 +86,6 @@ function ArenaCardView({
           source={{ uri: thumbnail }}
           style={styles.thumbnail}
           contentFit="cover"
-          transition={150}
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -160,11 +159,9 @@ const styles = StyleSheet.create({
     marginHorizontal: Spacing.md,
     marginVertical: Spacing.xs,
     gap: Spacing.sm + Spacing.xs,
-    shadowColor: Colors.black,
-    shadowOpacity: 0.06,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 2 },
-    elevation: 1,
+    // A hairline instead of a shadow: shadows are repainted for every recycled card.
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
   },
   pressed: { opacity: 0.8 },
   thumbnail: {

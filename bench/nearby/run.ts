@@ -1,0 +1,47 @@
+// Median time of one withDistances call over 1,000 and 10,000 arenas, with the repeats and
+// unusable entries a real answer can hold. Usage: npx tsx bench/nearby/run.ts
+import { withDistances } from '../../components/discovery/NearbySearch';
+
+const ORIGIN = { latitude: 39.0968, longitude: -120.0324 };
+
+function arenas(count: number): unknown[] {
+  let seed = 7;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  return Array.from({ length: count }, (_, i) => {
+    if (i % 97 === 0) return { id: String(i - 1), name: 'repeat' }; // a repeated id
+    if (i % 101 === 0)
+      return { id: String(i), name: 'no position', gps_latitude: '', gps_longitude: 'x' };
+    return {
+      id: String(i),
+      name: `Arena ${i}`,
+      gps_latitude: String(ORIGIN.latitude + (random() - 0.5) * 2.5),
+      gps_longitude: String(ORIGIN.longitude + (random() - 0.5) * 2.5),
+      thumbnail: `https://example.org/${i}.jpg`,
+      rating: String((random() * 5).toFixed(1)),
+      activity_ids: '3, 7,12',
+    };
+  });
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+for (const count of [1_000, 10_000]) {
+  const input = arenas(count);
+  for (let i = 0; i < 5; i++) withDistances(input, ORIGIN.latitude, ORIGIN.longitude); // warm-up
+  const runs = count >= 10_000 ? 31 : 101;
+  const times: number[] = [];
+  let kept = 0;
+  for (let i = 0; i < runs; i++) {
+    const start = performance.now();
+    kept = withDistances(input, ORIGIN.latitude, ORIGIN.longitude).length;
+    times.push(performance.now() - start);
+  }
+  console.log(
+    `withDistances ${count.toLocaleString('en-US')} arenas: median ${median(times).toFixed(2)} ms per call ` +
+      `(${runs} runs, ${kept} kept, ${((median(times) / count) * 1000).toFixed(2)} µs per arena)`,
+  );
+}
