@@ -1,10 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import type { Page, Request } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, closeBrowser, openApp, screenshot, startStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -100,20 +100,17 @@ function signedIn(token: string) {
 }
 
 describe('arena discovery in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await closeBrowser();
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   it('lists nearby arenas by distance with bearings and activity icons, loading more and widening', async () => {
-    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    let requests: Record<string, string>[] = [];
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      onPage: (p) => (requests = arenaRequests(p)),
+    });
     try {
       const { page } = app;
-      const requests = arenaRequests(page);
       await page.locator(CARD).first().waitFor();
       await page.waitForTimeout(500);
       const shown = await cards(page);
@@ -164,10 +161,14 @@ describe('arena discovery in the browser', () => {
   });
 
   it('searches by keyword, clears back to the nearby list, and opens an arena', async () => {
-    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    let requests: Record<string, string>[] = [];
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      onPage: (p) => (requests = arenaRequests(p)),
+    });
     try {
       const { page } = app;
-      const requests = arenaRequests(page);
       await page.locator(CARD).first().waitFor();
       const nearby = (await cards(page))[0].name;
       const keyword = TAHOE.places[0].split(' ')[0];
@@ -217,7 +218,7 @@ describe('arena discovery in the browser', () => {
   });
 
   it('signed out, the heart leads to the Account tab', async () => {
-    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    const app = await openApp(stack(), { firstRunDone: true, geolocation: ORIGIN });
     try {
       const { page } = app;
       await page.locator(CARD).first().waitFor();
@@ -234,8 +235,8 @@ describe('arena discovery in the browser', () => {
   });
 
   it('signed in, the heart survives a reload and a logged visit marks the card', async () => {
-    const token = await signUp(stack, `hearts${Date.now()}`);
-    const app = await openApp(stack, {
+    const token = await signUp(stack(), `hearts${Date.now()}`);
+    const app = await openApp(stack(), {
       firstRunDone: true,
       geolocation: ORIGIN,
       storage: signedIn(token),
@@ -253,10 +254,10 @@ describe('arena discovery in the browser', () => {
         `card-favorite-${id}`,
       );
       await eventually(async () => {
-        const { body } = await accountApi(stack, 'favorites/', {}, token);
+        const { body } = await accountApi(stack(), 'favorites/', {}, token);
         return ((body as { arena_ids?: unknown[] }).arena_ids ?? []).map(String).includes(id);
       }, 'the favorite reached the server');
-      const favorites = await accountApi(stack, 'favorites/', {}, token);
+      const favorites = await accountApi(stack(), 'favorites/', {}, token);
       assert.deepEqual(((favorites.body as { arena_ids: unknown[] }).arena_ids ?? []).map(String), [
         id,
       ]);
@@ -283,7 +284,7 @@ describe('arena discovery in the browser', () => {
           'Your visit',
         `card-visited-${id}`,
       );
-      const visits = await accountApi(stack, 'visits/', {}, token);
+      const visits = await accountApi(stack(), 'visits/', {}, token);
       assert.ok(
         ((visits.body as { arena_ids: unknown[] }).arena_ids ?? []).map(String).includes(id),
       );
@@ -301,7 +302,7 @@ describe('arena discovery in the browser', () => {
   });
 
   it('offline, a new search inside the stored circle shows the stored cards with the notice', async () => {
-    const app = await openApp(stack, { firstRunDone: true, geolocation: ORIGIN });
+    const app = await openApp(stack(), { firstRunDone: true, geolocation: ORIGIN });
     try {
       const { page, context } = app;
       await page.locator(CARD).first().waitFor();

@@ -4,6 +4,7 @@ import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { after, before } from 'node:test';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
@@ -142,6 +143,8 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   path?: string;
   viewport?: { width: number; height: number };
+  /** Runs before the first navigation, to attach listeners that must see the first requests. */
+  onPage?: (page: Page) => void;
 }
 
 export interface OpenedApp {
@@ -174,6 +177,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
+  options.onPage?.(page);
   await page.goto(stack.baseUrl + path);
   await waitForApp(page);
   return { context, page, errors, close: () => context.close() };
@@ -199,6 +203,25 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });
   return file;
+}
+
+/**
+ * One reference server for the whole test file: started before its tests, stopped (with the
+ * browser) after them. Read `stack()` inside a test.
+ */
+export function useStack(env: Record<string, string> = {}): () => Stack {
+  let stack: Stack | undefined;
+  before(async () => {
+    stack = await startStack(env);
+  });
+  after(async () => {
+    await closeBrowser();
+    await stack?.stop();
+  });
+  return () => {
+    if (!stack) throw new Error('the stack is not started yet');
+    return stack;
+  };
 }
 
 /** A form-encoded POST to the account API, as the app sends it. */

@@ -1,24 +1,17 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
 import { REGIONS } from '../server/demo/regions';
-import { closeBrowser, openApp, screenshot, startStack, waitForApp, type Stack } from './harness';
+import { openApp, screenshot, useStack, waitForApp } from './harness';
 
 // A demo region's centre, where the list has arenas to show.
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
 
 describe('location onboarding in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await closeBrowser();
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   it('a fresh profile shows the onboarding with its explainer', async () => {
-    const app = await openApp(stack, { geolocation: HERE });
+    const app = await openApp(stack(), { geolocation: HERE });
     try {
       const { page } = app;
       await page.getByTestId('cta-button').waitFor();
@@ -35,7 +28,7 @@ describe('location onboarding in the browser', () => {
   });
 
   it('with location granted, "Find Arenas Near Me" opens the tabs without the banner', async () => {
-    const app = await openApp(stack, { geolocation: HERE });
+    const app = await openApp(stack(), { geolocation: HERE });
     try {
       const { page } = app;
       // The list asks for arenas around the position the browser reports.
@@ -66,7 +59,7 @@ describe('location onboarding in the browser', () => {
   });
 
   it('with location denied, the tabs open with the location banner; a reload skips the onboarding', async () => {
-    const app = await openApp(stack, { geolocation: 'denied' });
+    const app = await openApp(stack(), { geolocation: 'denied' });
     try {
       const { page } = app;
       await screenshot(page, 'onboarding-first-start');

@@ -1,20 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { closeBrowser, openApp, screenshot, startStack, type Stack } from './harness';
+import { openApp, screenshot, useStack } from './harness';
 
 describe('app shell in the browser', () => {
-  let stack: Stack;
-  before(async () => {
-    stack = await startStack();
-  });
-  after(async () => {
-    await closeBrowser();
-    await stack?.stop();
-  });
+  const stack = useStack();
 
   it('a first start shows the onboarding, without a tab bar', async () => {
-    const app = await openApp(stack);
+    const app = await openApp(stack());
     try {
       await app.page.getByTestId('cta-button').waitFor();
       assert.equal(await app.page.getByText('Find Arenas Near Me').isVisible(), true);
@@ -27,7 +20,7 @@ describe('app shell in the browser', () => {
   });
 
   it('with the first-run flag set, the tab bar shows the three tabs and each one opens', async () => {
-    const app = await openApp(stack, { firstRunDone: true });
+    const app = await openApp(stack(), { firstRunDone: true });
     try {
       const { page } = app;
       const tabs = page.getByRole('tab');
