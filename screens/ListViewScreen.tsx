@@ -40,6 +40,7 @@ export function ListViewScreen() {
   const activityMap = useActivityMap();
   const [search, state] = useNearbySearch(fetchArenaPage);
   const [searchText, setSearchText] = useState('');
+  const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);
 
@@ -158,7 +159,7 @@ export function ListViewScreen() {
     body = (
       <>
         <OfflineNotice visible={keywordsActive ? state.searchFromCache : state.fromCache} />
-        <View style={styles.searchBar}>
+        <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
           <Ionicons name="search" size={18} color={Colors.textMuted} />
           <TextInput
             testID="arena-search-input"
@@ -166,6 +167,8 @@ export function ListViewScreen() {
             style={styles.searchInput}
             value={searchText}
             onChangeText={changeSearchText}
+            onFocus={() => setSearchFocused(true)}
+            onBlur={() => setSearchFocused(false)}
             placeholder="Search all arenas"
             placeholderTextColor={Colors.textMuted}
             autoCorrect={false}
@@ -263,8 +266,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
   },
+  // The field's own border shows focus; the browser's ring would draw a second box inside it.
+  searchBarFocused: { borderColor: Colors.primary },
   searchInput: {
-    // The browser's focus ring would draw a second box inside the field's own border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
     height: '100%',

@@ -249,6 +249,7 @@ const styles = StyleSheet.create({
   },
   input: {
     // The browser's focus ring would draw a second box inside the field's own border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     borderWidth: 1,
     borderColor: Colors.border,

@@ -298,6 +298,7 @@ const styles = StyleSheet.create({
   createRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
   input: {
     // The browser's focus ring would draw a second box inside the field's own border.
+    outlineStyle: 'solid',
     outlineWidth: 0,
     flex: 1,
     borderWidth: 1,
