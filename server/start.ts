@@ -78,9 +78,10 @@ async function main(): Promise<void> {
   const reason = buildReason(settings.webDir, wanted);
   if (reason) {
     process.stdout.write(`Building the web app (${reason})…\n`);
+    // --clear: Metro's cache does not see configuration changes in the environment.
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', settings.webDir],
+      ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', settings.webDir],
       {
         cwd: PROJECT_ROOT,
         stdio: 'inherit',
