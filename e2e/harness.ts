@@ -12,7 +12,7 @@ export const ROOT = resolve(__dirname, '..');
 export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
 export const API_KEY = process.env.ARENA_API_KEY || 'tramvik-demo-key';
 export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
-const WEB_DIR = join(ROOT, 'dist-e2e');
+const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 
 export interface Stack {
   baseUrl: string;

@@ -15,7 +15,15 @@ const env = {
 const result = spawnSync(
   'npx',
   // --clear: Metro's cache does not see configuration changes in the environment.
-  ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist-e2e'],
+  [
+    'expo',
+    'export',
+    '--clear',
+    '--platform',
+    'web',
+    '--output-dir',
+    process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e',
+  ],
   { stdio: 'inherit', env },
 );
 process.exit(result.status ?? 1);
