@@ -1,21 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
 import type { ActionResult } from '../../state/types';
+import { BottomSheet, SheetError } from './BottomSheet';
 import { isValidDate, today } from './dates';
+import { SheetTextInput } from './SheetTextInput';
 
 export interface VisitEntry {
   visit_date: string;
@@ -111,130 +102,98 @@ export function CheckInModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <View style={styles.sheet} testID="check-in-modal">
-          <View style={styles.header}>
-            <Text style={styles.title} numberOfLines={1}>
-              {visited ? 'Your Visit' : 'Log a Visit'}
-            </Text>
-            <Pressable
-              testID="check-in-close"
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={10}
-            >
-              <Ionicons name="close" size={24} color={Colors.textSecondary} />
-            </Pressable>
-          </View>
-          <Text style={styles.arenaName} numberOfLines={2}>
-            {arenaName}
-          </Text>
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title={visited ? 'Your Visit' : 'Log a Visit'}
+      testID="check-in-modal"
+      closeTestID="check-in-close"
+    >
+      <Text style={styles.arenaName} numberOfLines={2}>
+        {arenaName}
+      </Text>
 
-          <Text style={styles.label}>When did you go?</Text>
-          <TextInput
-            testID="check-in-date"
-            accessibilityLabel="Visit date"
-            style={styles.input}
-            value={date}
-            onChangeText={setDate}
-            placeholder="YYYY-MM-DD"
-            placeholderTextColor={Colors.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="numbers-and-punctuation"
-          />
+      <Text style={styles.label}>When did you go?</Text>
+      <SheetTextInput
+        testID="check-in-date"
+        accessibilityLabel="Visit date"
+        value={date}
+        onChangeText={setDate}
+        placeholder="YYYY-MM-DD"
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="numbers-and-punctuation"
+      />
 
-          <Text style={styles.label}>Rate it (optional)</Text>
-          <View style={styles.stars}>
-            {STARS.map((star) => (
-              <Pressable
-                key={star}
-                testID={`check-in-star-${star}`}
-                accessibilityRole="button"
-                accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
-                accessibilityState={{ selected: star <= rating }}
-                onPress={() => setRating((current) => nextRating(current, star))}
-                hitSlop={4}
-              >
-                <Ionicons
-                  name={star <= rating ? 'star' : 'star-outline'}
-                  size={32}
-                  color={star <= rating ? Colors.star : Colors.textMuted}
-                />
-              </Pressable>
-            ))}
-          </View>
-
-          <Text style={styles.label}>Review (optional)</Text>
-          <TextInput
-            testID="check-in-review"
-            accessibilityLabel="Review"
-            style={[styles.input, styles.review]}
-            value={review}
-            onChangeText={setReview}
-            placeholder="How was it?"
-            placeholderTextColor={Colors.textMuted}
-            multiline
-            textAlignVertical="top"
-          />
-
-          {error ? (
-            <Text testID="check-in-error" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
-
+      <Text style={styles.label}>Rate it (optional)</Text>
+      <View style={styles.stars}>
+        {STARS.map((star) => (
           <Pressable
-            testID="check-in-save"
+            key={star}
+            testID={`check-in-star-${star}`}
             accessibilityRole="button"
-            accessibilityLabel={visited ? 'Save Visit' : 'Log Visit'}
-            accessibilityState={{ disabled: busy, busy }}
-            disabled={busy}
-            onPress={save}
-            style={[styles.save, busy && styles.busy]}
+            accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
+            accessibilityState={{ selected: star <= rating }}
+            onPress={() => setRating((current) => nextRating(current, star))}
+            hitSlop={4}
           >
-            {busy ? (
-              <ActivityIndicator color={Colors.onPrimary} />
-            ) : (
-              <Text style={styles.saveText}>{visited ? 'Save Visit' : 'Log Visit'}</Text>
-            )}
+            <Ionicons
+              name={star <= rating ? 'star' : 'star-outline'}
+              size={32}
+              color={star <= rating ? Colors.star : Colors.textMuted}
+            />
           </Pressable>
+        ))}
+      </View>
 
-          {visited ? (
-            <Pressable
-              testID="check-in-remove"
-              accessibilityRole="button"
-              accessibilityLabel="Remove check-in"
-              accessibilityState={{ disabled: busy }}
-              disabled={busy}
-              onPress={remove}
-              style={styles.remove}
-            >
-              <Text style={styles.removeText}>Remove check-in</Text>
-            </Pressable>
-          ) : null}
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+      <Text style={styles.label}>Review (optional)</Text>
+      <SheetTextInput
+        testID="check-in-review"
+        accessibilityLabel="Review"
+        style={styles.review}
+        value={review}
+        onChangeText={setReview}
+        placeholder="How was it?"
+        multiline
+        textAlignVertical="top"
+      />
+
+      <SheetError testID="check-in-error" message={error} />
+
+      <Pressable
+        testID="check-in-save"
+        accessibilityRole="button"
+        accessibilityLabel={visited ? 'Save Visit' : 'Log Visit'}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
+        onPress={save}
+        style={[styles.save, busy && styles.busy]}
+      >
+        {busy ? (
+          <ActivityIndicator color={Colors.onPrimary} />
+        ) : (
+          <Text style={styles.saveText}>{visited ? 'Save Visit' : 'Log Visit'}</Text>
+        )}
+      </Pressable>
+
+      {visited ? (
+        <Pressable
+          testID="check-in-remove"
+          accessibilityRole="button"
+          accessibilityLabel="Remove check-in"
+          accessibilityState={{ disabled: busy }}
+          disabled={busy}
+          onPress={remove}
+          style={styles.remove}
+        >
+          <Text style={styles.removeText}>Remove check-in</Text>
+        </Pressable>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
-  sheet: {
-    backgroundColor: Colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: Spacing.md,
-    paddingBottom: Spacing.xl,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { flex: 1, fontSize: FontSizes.lg, fontWeight: '700', color: Colors.textPrimary },
   arenaName: {
     marginTop: Spacing.xs,
     fontSize: FontSizes.md,
@@ -247,22 +206,8 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: Colors.textPrimary,
   },
-  input: {
-    // The browser's focus ring would draw a second box inside the field's own border.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: 8,
-    paddingHorizontal: Spacing.sm + Spacing.xs,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSizes.md,
-    color: Colors.textPrimary,
-    backgroundColor: Colors.surface,
-  },
   review: { minHeight: 88 },
   stars: { flexDirection: 'row', gap: Spacing.sm },
-  error: { marginTop: Spacing.sm, color: ERROR_COLOR, fontSize: FontSizes.sm },
   save: {
     marginTop: Spacing.md,
     height: 48,

@@ -3,21 +3,19 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  KeyboardAvoidingView,
-  Modal,
-  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../app/theme';
 import { ArenaService } from '../../services/ArenaService';
 import { AuthService } from '../../services/AuthService';
 import type { ArenaList } from '../../services/types';
+import { BottomSheet, SheetError } from './BottomSheet';
+import { SheetTextInput } from './SheetTextInput';
 
 export interface ListPickerModalProps {
   visible: boolean;
@@ -28,6 +26,8 @@ export interface ListPickerModalProps {
 }
 
 export const NO_LISTS_TEXT = 'No lists yet — create one below.';
+
+const LIST_BACKDROP = { testID: 'list-backdrop', accessibilityLabel: 'Close list picker' };
 
 export function itemCountText(count: unknown): string {
   const n = Number(count) || 0;
@@ -170,111 +170,68 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
   const createDisabled = newName.trim() === '' || creating;
 
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
-      <KeyboardAvoidingView
-        style={styles.backdrop}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Close list picker"
-          testID="list-backdrop"
-        />
-        <View style={styles.sheet} testID="list-picker-modal">
-          <View style={styles.header}>
-            <Text style={styles.title}>Add to List</Text>
-            <Pressable
-              testID="list-close"
-              accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={10}
-            >
-              <Ionicons name="close" size={24} color={Colors.textSecondary} />
-            </Pressable>
-          </View>
-
-          <ScrollView style={styles.lists} keyboardShouldPersistTaps="handled">
-            {loading ? (
-              <ActivityIndicator
-                style={styles.spinner}
-                color={Colors.primary}
-                testID="lists-loading"
-              />
-            ) : lists.length === 0 ? (
-              <Text style={styles.empty}>{NO_LISTS_TEXT}</Text>
-            ) : (
-              lists.map((list) => (
-                <ListRow
-                  key={String(list.id)}
-                  list={list}
-                  pending={pendingId === String(list.id)}
-                  onToggle={toggle}
-                />
-              ))
-            )}
-          </ScrollView>
-
-          {error ? (
-            <Text testID="list-error" style={styles.error}>
-              {error}
-            </Text>
-          ) : null}
-
-          <View style={styles.createRow}>
-            <TextInput
-              testID="new-list-name"
-              accessibilityLabel="New list name"
-              style={styles.input}
-              value={newName}
-              onChangeText={setNewName}
-              placeholder="New list name"
-              placeholderTextColor={Colors.textMuted}
-              returnKeyType="done"
-              onSubmitEditing={create}
+    <BottomSheet
+      visible={visible}
+      onClose={onClose}
+      title="Add to List"
+      testID="list-picker-modal"
+      closeTestID="list-close"
+      backdrop={LIST_BACKDROP}
+      style={styles.sheet}
+    >
+      <ScrollView style={styles.lists} keyboardShouldPersistTaps="handled">
+        {loading ? (
+          <ActivityIndicator style={styles.spinner} color={Colors.primary} testID="lists-loading" />
+        ) : lists.length === 0 ? (
+          <Text style={styles.empty}>{NO_LISTS_TEXT}</Text>
+        ) : (
+          lists.map((list) => (
+            <ListRow
+              key={String(list.id)}
+              list={list}
+              pending={pendingId === String(list.id)}
+              onToggle={toggle}
             />
-            <Pressable
-              testID="create-list-button"
-              accessibilityRole="button"
-              accessibilityLabel="Create"
-              accessibilityState={{ disabled: createDisabled, busy: creating }}
-              disabled={createDisabled}
-              onPress={create}
-              style={[styles.create, createDisabled && styles.createDisabled]}
-            >
-              {creating ? (
-                <ActivityIndicator size="small" color={Colors.onPrimary} />
-              ) : (
-                <Text style={styles.createText}>Create</Text>
-              )}
-            </Pressable>
-          </View>
-        </View>
-      </KeyboardAvoidingView>
-    </Modal>
+          ))
+        )}
+      </ScrollView>
+
+      <SheetError testID="list-error" message={error} />
+
+      <View style={styles.createRow}>
+        <SheetTextInput
+          testID="new-list-name"
+          accessibilityLabel="New list name"
+          style={styles.input}
+          value={newName}
+          onChangeText={setNewName}
+          placeholder="New list name"
+          returnKeyType="done"
+          onSubmitEditing={create}
+        />
+        <Pressable
+          testID="create-list-button"
+          accessibilityRole="button"
+          accessibilityLabel="Create"
+          accessibilityState={{ disabled: createDisabled, busy: creating }}
+          disabled={createDisabled}
+          onPress={create}
+          style={[styles.create, createDisabled && styles.createDisabled]}
+        >
+          {creating ? (
+            <ActivityIndicator size="small" color={Colors.onPrimary} />
+          ) : (
+            <Text style={styles.createText}>Create</Text>
+          )}
+        </Pressable>
+      </View>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
-  sheet: {
-    maxHeight: '80%',
-    backgroundColor: Colors.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: Spacing.md,
-    paddingBottom: Spacing.xl,
-  },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    marginBottom: Spacing.sm,
-  },
-  title: { fontSize: FontSizes.lg, fontWeight: '700', color: Colors.textPrimary },
-  lists: { maxHeight: 300, flexGrow: 0 },
+  sheet: { maxHeight: '80%' },
+  lists: { maxHeight: 300, flexGrow: 0, marginTop: Spacing.sm },
   spinner: { paddingVertical: Spacing.lg },
   empty: {
     paddingVertical: Spacing.lg,
@@ -294,21 +251,8 @@ const styles = StyleSheet.create({
   rowText: { flex: 1, minWidth: 0 },
   rowName: { fontSize: FontSizes.md, color: Colors.textPrimary, fontWeight: '500' },
   rowCount: { fontSize: FontSizes.xs, color: Colors.textMuted, marginTop: 2 },
-  error: { marginTop: Spacing.sm, color: ERROR_COLOR, fontSize: FontSizes.sm },
   createRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
-  input: {
-    // The browser's focus ring would draw a second box inside the field's own border.
-    outlineStyle: 'solid',
-    outlineWidth: 0,
-    flex: 1,
-    borderWidth: 1,
-    borderColor: Colors.border,
-    borderRadius: 8,
-    paddingHorizontal: Spacing.sm + Spacing.xs,
-    paddingVertical: Spacing.sm,
-    fontSize: FontSizes.md,
-    color: Colors.textPrimary,
-  },
+  input: { flex: 1 },
   create: {
     minWidth: 80,
     height: 40,

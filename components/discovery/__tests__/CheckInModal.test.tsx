@@ -18,6 +18,14 @@ function props(overrides: Partial<CheckInModalProps> = {}): CheckInModalProps {
 
 const starIcon = (k: number) => screen.getByTestId(`check-in-star-${k}`);
 
+/** The host modal around an element: the system back action arrives there. */
+function hostModal(element: ReturnType<typeof screen.getByTestId>) {
+  let node = element.parent;
+  while (node && node.type !== 'Modal') node = node.parent;
+  if (!node) throw new Error('not inside a modal');
+  return node;
+}
+
 describe('check-in sheet', () => {
   it('shows the texts for a first visit and for an existing one', async () => {
     const view = await render(<CheckInModal {...props()} />);
@@ -128,10 +136,15 @@ describe('check-in sheet', () => {
     expect(screen.queryByTestId('check-in-error')).toBeNull();
   });
 
-  it('the close button closes', async () => {
+  it('the close button and the system back close; a tap beside the sheet does not', async () => {
     const p = props();
     await render(<CheckInModal {...p} />);
     await fireEvent.press(screen.getByTestId('check-in-close'));
-    expect(p.onClose).toHaveBeenCalledTimes(1);
+    await fireEvent(hostModal(screen.getByTestId('check-in-modal')), 'requestClose');
+    expect(p.onClose).toHaveBeenCalledTimes(2);
+    // Typed entries must survive a stray tap: the close button is the only close control.
+    expect(screen.getAllByRole('button', { name: /close/i })).toEqual([
+      screen.getByTestId('check-in-close'),
+    ]);
   });
 });

@@ -148,11 +148,16 @@ describe('list picker', () => {
     expect(screen.getByTestId('new-list-name').props.value).toBe('');
   });
 
-  it('the close button and the backdrop close the sheet', async () => {
+  it('the close button, the backdrop and the system back close the sheet', async () => {
     const p = props();
     await renderLoaded(p);
     await fireEvent.press(screen.getByTestId('list-close'));
-    await fireEvent.press(screen.getByTestId('list-backdrop'));
-    expect(p.onClose).toHaveBeenCalledTimes(2);
+    const backdrop = screen.getByTestId('list-backdrop');
+    expect(backdrop).toHaveAccessibleName('Close list picker');
+    await fireEvent.press(backdrop);
+    let modal = screen.getByTestId('list-picker-modal').parent;
+    while (modal && modal.type !== 'Modal') modal = modal.parent;
+    await fireEvent(modal!, 'requestClose');
+    expect(p.onClose).toHaveBeenCalledTimes(3);
   });
 });
