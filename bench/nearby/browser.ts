@@ -1,6 +1,7 @@
 // The list tab in Chromium against the reference server: time from navigation to the first
 // arena card, and the share of dropped frames while scrolling through 1,000 cards, both with
 // the CPU slowed 4x. Needs the browser-test build: npm run build:e2e && npx tsx bench/nearby/browser.ts
+// BENCH_RUNS (5) page loads per CPU rate, BENCH_SCROLL_RUNS (3) scroll runs.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { browser, closeBrowser, startStack, type Stack } from '../../e2e/harness';
@@ -9,6 +10,7 @@ import { REGIONS } from '../../server/demo/regions';
 const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
 const CARD = '[data-testid="arena-card"]';
 const RUNS = Number(process.env.BENCH_RUNS || 5);
+const SCROLL_RUNS = Number(process.env.BENCH_SCROLL_RUNS || 3);
 const FRAME_MS = 1000 / 60;
 
 function median(values: number[]): number {
@@ -149,11 +151,20 @@ async function main() {
         );
       }
     }
-    const scroll = await droppedFrameShare(stack, 1000, 4);
+    // One scroll run swings by 15 points with the machine's other load, so the median counts.
+    const shares: number[] = [];
+    for (let i = 0; i < SCROLL_RUNS; i++) {
+      const scroll = await droppedFrameShare(stack, 1000, 4);
+      shares.push(scroll.share * 100);
+      console.log(
+        `  scroll run ${i + 1}: ${(scroll.share * 100).toFixed(1)} % of frames dropped ` +
+          `(${scroll.dropped} dropped, ${scroll.frames} drawn in ${scroll.seconds.toFixed(1)} s, ` +
+          `${Math.round(scroll.scrolled)} px scrolled, ${scroll.drawnCards} cards in the page at the end)`,
+      );
+    }
     console.log(
-      `scrolling 1,000 cards, CPU 4x: ${(scroll.share * 100).toFixed(1)} % of frames dropped ` +
-        `(${scroll.dropped} dropped, ${scroll.frames} drawn in ${scroll.seconds.toFixed(1)} s, ` +
-        `${Math.round(scroll.scrolled)} px scrolled, ${scroll.drawnCards} cards in the page at the end)`,
+      `scrolling 1,000 cards, CPU 4x: median ${median(shares).toFixed(1)} % of frames dropped ` +
+        `(${shares.map((s) => s.toFixed(1)).join(', ')})`,
     );
   } finally {
     await closeBrowser();
