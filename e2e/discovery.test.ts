@@ -99,16 +99,22 @@ function signedIn(token: string) {
   return { '@tramvik/auth_token': token };
 }
 
+/** The list tab at the demo origin, recording every arena search from the first one on. */
+async function openListAtOrigin(stack: Stack) {
+  let requests: Record<string, string>[] = [];
+  const app = await openApp(stack, {
+    firstRunDone: true,
+    geolocation: ORIGIN,
+    onPage: (p) => (requests = arenaRequests(p)),
+  });
+  return { app, requests };
+}
+
 describe('arena discovery in the browser', () => {
   const stack = useStack();
 
   it('lists nearby arenas by distance with bearings and activity icons, loading more and widening', async () => {
-    let requests: Record<string, string>[] = [];
-    const app = await openApp(stack(), {
-      firstRunDone: true,
-      geolocation: ORIGIN,
-      onPage: (p) => (requests = arenaRequests(p)),
-    });
+    const { app, requests } = await openListAtOrigin(stack());
     try {
       const { page } = app;
       await page.locator(CARD).first().waitFor();
@@ -161,12 +167,7 @@ describe('arena discovery in the browser', () => {
   });
 
   it('searches by keyword, clears back to the nearby list, and opens an arena', async () => {
-    let requests: Record<string, string>[] = [];
-    const app = await openApp(stack(), {
-      firstRunDone: true,
-      geolocation: ORIGIN,
-      onPage: (p) => (requests = arenaRequests(p)),
-    });
+    const { app, requests } = await openListAtOrigin(stack());
     try {
       const { page } = app;
       await page.locator(CARD).first().waitFor();
