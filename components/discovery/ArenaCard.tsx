@@ -150,19 +150,22 @@ export const ArenaCard = memo(ArenaCardView);
 
 export const CARD_THUMBNAIL_SIZE = 80;
 
+/** The card's frame, shared with its loading placeholder so nothing shifts when cards arrive. */
+export const CARD_FRAME = {
+  flexDirection: 'row',
+  backgroundColor: Colors.surface,
+  borderRadius: 12,
+  padding: Spacing.sm,
+  marginHorizontal: Spacing.md,
+  marginVertical: Spacing.xs,
+  gap: Spacing.sm + Spacing.xs,
+  // A hairline instead of a shadow: shadows are repainted for every recycled card.
+  borderWidth: StyleSheet.hairlineWidth,
+  borderColor: Colors.border,
+} as const;
+
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: Colors.surface,
-    borderRadius: 12,
-    padding: Spacing.sm,
-    marginHorizontal: Spacing.md,
-    marginVertical: Spacing.xs,
-    gap: Spacing.sm + Spacing.xs,
-    // A hairline instead of a shadow: shadows are repainted for every recycled card.
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: Colors.border,
-  },
+  card: CARD_FRAME,
   pressed: { opacity: 0.8 },
   thumbnail: {
     width: CARD_THUMBNAIL_SIZE,

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { Colors, Spacing } from '../../app/theme';
+import { Colors } from '../../app/theme';
+import { CARD_FRAME, CARD_THUMBNAIL_SIZE } from './ArenaCard';
 
 export const PULSE_MS = 800;
 export const PULSE_LOW = 0.3;
@@ -43,16 +44,13 @@ export function SkeletonCard() {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    flexDirection: 'row',
-    backgroundColor: Colors.surface,
-    borderRadius: 12,
-    padding: Spacing.sm,
-    marginHorizontal: Spacing.md,
-    marginVertical: Spacing.xs,
-    gap: Spacing.sm + Spacing.xs,
+  card: CARD_FRAME,
+  thumbnail: {
+    width: CARD_THUMBNAIL_SIZE,
+    height: CARD_THUMBNAIL_SIZE,
+    borderRadius: 8,
+    backgroundColor: Colors.background,
   },
-  thumbnail: { width: 80, height: 80, borderRadius: 8, backgroundColor: Colors.background },
   content: { flex: 1, justifyContent: 'space-between', paddingVertical: 2 },
   bar: { borderRadius: 4, backgroundColor: Colors.background },
 });
