@@ -59,12 +59,18 @@ function isPlainObject(raw: unknown): raw is Record<string, unknown> {
 
 /** A map that is always there: not an object at all reads as empty. */
 function mapOf<T>(value: z.ZodType<T>) {
-  return z.unknown().transform((raw) => (isPlainObject(raw) ? entriesOf(raw, value) : {}));
+  return z
+    .unknown()
+    .optional()
+    .transform((raw) => (isPlainObject(raw) ? entriesOf(raw, value) : {}));
 }
 
 /** A map whose absence means something: not an object at all reads as absent. */
 function optionalMapOf<T>(value: z.ZodType<T>) {
-  return z.unknown().transform((raw) => (isPlainObject(raw) ? entriesOf(raw, value) : undefined));
+  return z
+    .unknown()
+    .optional()
+    .transform((raw) => (isPlainObject(raw) ? entriesOf(raw, value) : undefined));
 }
 
 const pointSchema: z.ZodType<RoutePoint> = z
