@@ -1,0 +1,62 @@
+// Texts of the route detail sheet that need no screen: the six figures and the directions address.
+
+import { roundedText, shifted, shortestText, toDecimal } from './decimalText';
+import { fmtMiles, type Route } from './routeModel';
+
+/** Shown for a figure the server did not send. */
+export const MISSING_FIGURE = '—';
+
+export interface RouteFigure {
+  label: 'Distance' | 'Elev Gain' | 'Ascent' | 'Descent' | 'Avg Grade' | 'Grade Range';
+  value: string;
+  /** Written after the value, smaller. */
+  unit?: 'ft';
+}
+
+/** A grade fraction as a percentage on its written digits, so 0.145 is 14.5, never 14.499…. */
+function percent(fraction: unknown, places: number): string | undefined {
+  const digits = typeof fraction === 'number' ? toDecimal(fraction) : null;
+  if (digits === null) return undefined;
+  return roundedText(shifted(digits, 2), places, places === 0 ? 'upward' : 'awayFromZero');
+}
+
+function feet(value: unknown): string {
+  return (typeof value === 'number' && shortestText(value)) || MISSING_FIGURE;
+}
+
+/** The six figures, in the order the sheet shows them. */
+export function routeFigures(route: Route | null | undefined): RouteFigure[] {
+  const m: Record<string, unknown> =
+    typeof route === 'object' && route !== null && typeof route.m === 'object' && route.m !== null
+      ? (route.m as Record<string, unknown>)
+      : {};
+  const average = percent(m.avg, 1);
+  const lowest = percent(m.gmin, 0);
+  const highest = percent(m.gmax, 0);
+  return [
+    { label: 'Distance', value: fmtMiles(route) },
+    { label: 'Elev Gain', value: feet(m.gain), unit: 'ft' },
+    { label: 'Ascent', value: feet(m.asc), unit: 'ft' },
+    { label: 'Descent', value: feet(m.desc), unit: 'ft' },
+    { label: 'Avg Grade', value: average === undefined ? MISSING_FIGURE : `${average}%` },
+    {
+      label: 'Grade Range',
+      value:
+        lowest === undefined || highest === undefined ? MISSING_FIGURE : `${lowest}–${highest}%`,
+    },
+  ];
+}
+
+/**
+ * The outside directions address to the route's first point, or null when the route has no point
+ * or its first point is not a position (numbers in range): the address is built only from numbers.
+ */
+export function directionsUrl(route: Route | null | undefined, baseUrl: string): string | null {
+  const pts: unknown = typeof route === 'object' && route !== null ? route.pts : undefined;
+  const first: unknown = Array.isArray(pts) ? pts[0] : undefined;
+  if (!Array.isArray(first)) return null;
+  const [latitude, longitude] = first as unknown[];
+  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
+  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+  return `${baseUrl}/maps/dir/?api=1&destination=${shortestText(latitude)},${shortestText(longitude)}`;
+}
