@@ -1,5 +1,6 @@
 import { readBuildConfig } from '../../platform/buildConfig';
 import { AuthService, authPost } from '../AuthService';
+import { NO_CONNECTION_TEXT } from '../request';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
@@ -243,7 +244,7 @@ describe('answer handling', () => {
     ['302 without a location', 302, '{}', undefined, { data: null, error: 'HTTP 302' }],
   ])('%s', async (_name, status, body, statusText, expected) => {
     server.reply(status, body, statusText);
-    expect(await AuthService.me('t')).toEqual(expected);
+    expect(await authPost('me/', [], 't')).toEqual(expected);
   });
 
   test('a huge successful body is decoded whole', async () => {
@@ -253,33 +254,34 @@ describe('answer handling', () => {
     expect((result.data as { arenas: unknown[] }).arenas).toHaveLength(20000);
   });
 
-  test('a closed port is an offline failure with the platform message', async () => {
+  const NO_CONNECTION = { data: null, error: NO_CONNECTION_TEXT, offline: true };
+
+  test('a closed port is an offline failure with the connection text', async () => {
     useSite(await closedPortUrl());
-    const result = await AuthService.login('a', 'b');
-    expect(result.data).toBeNull();
-    expect(result.offline).toBe(true);
-    expect(typeof result.error).toBe('string');
-    expect(result.error).not.toBe('');
+    expect(await AuthService.login('a', 'b')).toEqual(NO_CONNECTION);
   });
 
   test('a connection dropped before any answer is offline too', async () => {
     server.enqueue({ drop: true });
-    const result = await AuthService.getVisits('t');
-    expect(result).toMatchObject({ data: null, offline: true });
+    expect(await AuthService.getVisits('t')).toEqual(NO_CONNECTION);
   });
 
-  test('a failure without a message reads "Network error"', async () => {
+  test.each([
+    ['an error without a message', {}],
+    ['a platform message', new TypeError('Network request failed')],
+  ])('a fetch that throws %s reads the connection text', async (_name, thrown) => {
     const realFetch = global.fetch;
-    global.fetch = jest.fn(() => Promise.reject({})) as unknown as typeof fetch;
+    global.fetch = jest.fn(() => Promise.reject(thrown)) as unknown as typeof fetch;
     try {
-      expect(await AuthService.me('t')).toEqual({
-        data: null,
-        error: 'Network error',
-        offline: true,
-      });
+      expect(await AuthService.me('t')).toEqual(NO_CONNECTION);
     } finally {
       global.fetch = realFetch;
     }
+  });
+
+  test('a body that breaks off after a success status is a success without data, not offline', async () => {
+    server.enqueue({ status: 200, body: '{"user":', dropAfterBody: true });
+    expect(await authPost('me/', [], 't')).toEqual({ data: null, error: null });
   });
 
   test('overlapping requests each get their own answer', async () => {
