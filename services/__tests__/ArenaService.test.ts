@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readBuildConfig } from '../../platform/buildConfig';
-import { ArenaCache } from '../ArenaCache';
+import { ArenaCache, buildKey } from '../ArenaCache';
 import { ArenaService, isErrorPayload } from '../ArenaService';
 import { NO_CONNECTION_TEXT } from '../request';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
@@ -357,6 +357,43 @@ describe('through the cache', () => {
     });
     expect(secondPage.data).toBeNull();
     expect(secondPage.error).toEqual(expect.any(String));
+  });
+});
+
+describe('records read from the answers', () => {
+  const wire = [{ id: 7, name: 'Lake', rating: 4.5, extra: { x: 1 } }, { name: 'no id' }, null];
+  const read = [{ id: '7', name: 'Lake', rating: '4.5', extra: { x: 1 } }];
+
+  test('the cache stores the answer as it came; fresh and stored answers read the same', async () => {
+    server.reply(200, wire);
+    const params = { location: '60,10', distance: '50' };
+    expect(await ArenaService.getArenas(params)).toEqual({ data: read, error: null });
+    await ArenaCache.flush();
+    expect((await ArenaCache.read(buildKey('arenas/', params)))?.data).toEqual(wire);
+    server.reply(500, '', 'Oops');
+    expect(await ArenaService.getArenas(params)).toEqual({
+      data: read,
+      error: null,
+      cachedAt: expect.any(Number),
+    });
+  });
+
+  test.each([
+    ['getArenas', () => ArenaService.getArenas({ keywords: 'x' })],
+    ['getActivities', () => ArenaService.getActivities()],
+  ] as const)('%s: an answer that is not an array is a success without data', async (_n, call) => {
+    server.reply(200, { id: '1' });
+    expect(await call()).toEqual({ data: null, error: null });
+  });
+
+  test('getArena reads one arena; activities read id and url_key as texts', async () => {
+    server.reply(200, { id: 5, gps_latitude: 59.91, description: null });
+    expect((await ArenaService.getArena({ id: '5' })).data).toEqual({
+      id: '5',
+      gps_latitude: '59.91',
+    });
+    server.reply(200, [{ id: 2, url_key: 'hiking' }, { url_key: 'lost' }]);
+    expect((await ArenaService.getActivities()).data).toEqual([{ id: '2', url_key: 'hiking' }]);
   });
 });
 

@@ -296,3 +296,46 @@ describe('answer handling', () => {
     ]);
   });
 });
+
+describe('records read from the answers', () => {
+  test.each([
+    ['login', () => AuthService.login('a', 'b')],
+    ['googleSignIn', () => AuthService.googleSignIn('g')],
+    ['facebookSignIn', () => AuthService.facebookSignIn('f')],
+    [
+      'register',
+      () => AuthService.register({ email: 'e', password: 'p', first_name: 'f', last_name: 'l' }),
+    ],
+  ] as const)('%s reads the token and the user', async (_name, call) => {
+    server.reply(200, { token: 'tok', user: { id: 7, email: 12, city: 'Oslo' }, extra: 1 });
+    expect(await call()).toEqual({
+      data: { token: 'tok', user: { id: '7', city: 'Oslo' }, extra: 1 },
+      error: null,
+    });
+  });
+
+  test.each([
+    ['me', (t: string) => AuthService.me(t)],
+    ['getProfile', (t: string) => AuthService.getProfile(t)],
+  ] as const)('%s reads the user; an answer of the wrong shape has no user', async (_n, call) => {
+    server.reply(200, { user: { id: 1, first_name: ['x'], bio: 'Hi' } });
+    expect(await call('t')).toEqual({ data: { user: { id: '1', bio: 'Hi' } }, error: null });
+    server.reply(200, ['user']);
+    expect(await call('t')).toEqual({ data: {}, error: null });
+    server.reply(200, 'not json');
+    expect(await call('t')).toEqual({ data: null, error: null });
+  });
+
+  test('the user-scoped reads come back as they came, for the cache to store', async () => {
+    const wire = { arena_ids: [1, 2], arenas: [{ id: 1 }] };
+    server.replyWith({ status: 200, body: wire });
+    for (const call of [
+      () => AuthService.getFavorites('t'),
+      () => AuthService.getVisits('t'),
+      () => AuthService.getLists('t'),
+      () => AuthService.getListArenas('t', 4),
+    ]) {
+      expect(await call()).toEqual({ data: wire, error: null });
+    }
+  });
+});
