@@ -2,8 +2,8 @@ import { getConfig } from '../app/config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
 import { NO_CONNECTION_TEXT, request, type HttpRequest } from './request';
-import { readActivities, readArena, readArenas, readResult } from './schemas';
-import type { Activity, Arena, RequestParams, ServiceResult } from './types';
+import { readActivities, readArena, readArenaPage, readResult } from './schemas';
+import type { Activity, Arena, ArenaPageResult, RequestParams, ServiceResult } from './types';
 
 export { isErrorPayload };
 
@@ -92,13 +92,13 @@ export const ArenaService = {
     return cachedPost('activity/', params);
   },
 
-  async getArenas(params: RequestParams = {}): Promise<ServiceResult<Arena[]>> {
+  async getArenas(params: RequestParams = {}): Promise<ArenaPageResult> {
     const result = await ArenaCache.withCache(
       buildKey('arenas/', params),
       () => post('arenas/', params),
       { geo: arenaSearchGeoTag(params) },
     );
-    return readResult(result, readArenas);
+    return readArenaPage(result);
   },
 
   getMappedArenas(params: RequestParams = {}): Promise<ServiceResult> {

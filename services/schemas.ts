@@ -3,11 +3,11 @@
 // Reading never fails: a field of the wrong type becomes absent, members the app does not know
 // are kept for later readers, and records without a usable id are dropped from their arrays.
 // Ids and numeric fields stay texts as the server sends them; one that arrives as a number
-// becomes its text. A top-level answer of the wrong shape reads as the answer with every field
+// becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong shape reads as the answer with every field
 // absent (`{}`); a null answer (a success whose body was not JSON) stays null.
 import { z } from 'zod';
 
-import type { ServiceResult } from './types';
+import type { ArenaPageResult, ServiceResult } from './types';
 
 /** Drops the members a failed field left undefined, so that absent really is absent. */
 function withoutUndefined<T extends object>(record: T): T {
@@ -91,7 +91,9 @@ export const ActivitySchema = record({
 });
 
 export const UserSchema = record({
-  id,
+  // Kept as sent, number or text: the user record is stored and handed on as the server gave it,
+  // and both forms name the same user-scoped cache entries.
+  id: z.union([z.string().min(1), z.number()]),
   username: text,
   first_name: text,
   last_name: text,
@@ -160,6 +162,16 @@ function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
 /** An array answer of arenas; anything but an array reads as null (no answer). */
 export function readArenas(value: unknown): Arena[] | null {
   return readWith(arenaArray, value);
+}
+
+/**
+ * A page of arenas, with how many records the server sent: a page is full by that count, also
+ * when some of its records did not read.
+ */
+export function readArenaPage(result: ServiceResult<unknown>): ArenaPageResult {
+  const page: ArenaPageResult = readResult(result, readArenas);
+  if (Array.isArray(result.data)) page.received = result.data.length;
+  return page;
 }
 
 /** An array answer of activities; anything but an array reads as null (no answer). */

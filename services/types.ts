@@ -1,3 +1,5 @@
+import type { Arena } from './schemas';
+
 /** The outcome of every service operation; services never throw. */
 export interface ServiceResult<T = unknown> {
   /** The decoded answer, or null (always null on failure). */
@@ -23,6 +25,9 @@ export type {
   UserAnswer,
   VisitsAnswer,
 } from './schemas';
+
+/** A page of `getArenas`; `received` counts the records the server sent, unreadable ones too. */
+export type ArenaPageResult = ServiceResult<Arena[]> & { received?: number };
 
 /** Answer of `getPreferences` and `updatePreferences`; the group records belong to the preferences screen. */
 export interface PreferencesAnswer {

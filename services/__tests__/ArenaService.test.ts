@@ -349,7 +349,12 @@ describe('through the cache', () => {
     await ArenaCache.flush();
     useSite(await closedPortUrl());
     const nearby = await ArenaService.getArenas({ location: '60.1,10.1', distance: '50', pg: '1' });
-    expect(nearby).toEqual({ data: [{ id: '1' }], error: null, cachedAt: expect.any(Number) });
+    expect(nearby).toEqual({
+      data: [{ id: '1' }],
+      error: null,
+      cachedAt: expect.any(Number),
+      received: 1,
+    });
     const secondPage = await ArenaService.getArenas({
       location: '60.1,10.1',
       distance: '50',
@@ -367,7 +372,8 @@ describe('records read from the answers', () => {
   test('the cache stores the answer as it came; fresh and stored answers read the same', async () => {
     server.reply(200, wire);
     const params = { location: '60,10', distance: '50' };
-    expect(await ArenaService.getArenas(params)).toEqual({ data: read, error: null });
+    // `received` counts what the server sent, so a page stays full when some records do not read.
+    expect(await ArenaService.getArenas(params)).toEqual({ data: read, error: null, received: 3 });
     await ArenaCache.flush();
     expect((await ArenaCache.read(buildKey('arenas/', params)))?.data).toEqual(wire);
     server.reply(500, '', 'Oops');
@@ -375,6 +381,7 @@ describe('records read from the answers', () => {
       data: read,
       error: null,
       cachedAt: expect.any(Number),
+      received: 3,
     });
   });
 

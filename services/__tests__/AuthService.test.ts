@@ -309,7 +309,7 @@ describe('records read from the answers', () => {
   ] as const)('%s reads the token and the user', async (_name, call) => {
     server.reply(200, { token: 'tok', user: { id: 7, email: 12, city: 'Oslo' }, extra: 1 });
     expect(await call()).toEqual({
-      data: { token: 'tok', user: { id: '7', city: 'Oslo' }, extra: 1 },
+      data: { token: 'tok', user: { id: 7, city: 'Oslo' }, extra: 1 },
       error: null,
     });
   });
@@ -319,7 +319,7 @@ describe('records read from the answers', () => {
     ['getProfile', (t: string) => AuthService.getProfile(t)],
   ] as const)('%s reads the user; an answer of the wrong shape has no user', async (_n, call) => {
     server.reply(200, { user: { id: 1, first_name: ['x'], bio: 'Hi' } });
-    expect(await call('t')).toEqual({ data: { user: { id: '1', bio: 'Hi' } }, error: null });
+    expect(await call('t')).toEqual({ data: { user: { id: 1, bio: 'Hi' } }, error: null });
     server.reply(200, ['user']);
     expect(await call('t')).toEqual({ data: {}, error: null });
     server.reply(200, 'not json');

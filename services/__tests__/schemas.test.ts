@@ -157,10 +157,11 @@ describe('activities, users and lists', () => {
 
   test.each([
     [
-      'a numeric id becomes its text; unknown members stay',
+      'a numeric id is kept as sent; unknown members stay',
       { id: 42, username: 'nora', first_name: 'Nora', is_staff: false },
-      { id: '42', username: 'nora', first_name: 'Nora', is_staff: false },
+      { id: 42, username: 'nora', first_name: 'Nora', is_staff: false },
     ],
+    ['a text id is kept too', { id: 'u-9' }, { id: 'u-9' }],
     [
       'wrong-typed names are absent',
       { id: '1', first_name: null, last_name: ['B'], email: { a: 1 }, phone: 4790000000 },
@@ -252,7 +253,7 @@ describe('answers', () => {
     [
       'token and user',
       { token: 'abc', user: { id: 7, email: 'a@b.c' } },
-      { token: 'abc', user: { id: '7', email: 'a@b.c' } },
+      { token: 'abc', user: { id: 7, email: 'a@b.c' } },
     ],
     ['a numeric token and a user without id', { token: 12, user: { email: 'a@b.c' } }, {}],
     ['a user that is a text', { token: 'abc', user: 'nora' }, { token: 'abc' }],
