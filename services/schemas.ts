@@ -3,8 +3,9 @@
 // Reading never fails: a field of the wrong type becomes absent, members the app does not know
 // are kept for later readers, and records without a usable id are dropped from their arrays.
 // Ids and numeric fields stay texts as the server sends them; one that arrives as a number
-// becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong shape reads as the answer with every field
-// absent (`{}`); a null answer (a success whose body was not JSON) stays null.
+// becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong
+// shape reads as the answer with every field absent (`{}`); a null answer (a success whose body
+// was not JSON) stays null. A "__proto__" member is never copied.
 import { z } from 'zod';
 
 import type { ArenaPageResult, ServiceResult } from './types';
