@@ -1,17 +1,14 @@
 import { getConfig } from '../app/config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
-import type { Activity, Arena, RequestParams, ServiceResult } from './types';
+import { NO_CONNECTION_TEXT, request, type HttpRequest } from './request';
+import { readActivities, readArena, readArenaPage, readResult } from './schemas';
+import type { Activity, Arena, ArenaPageResult, RequestParams, ServiceResult } from './types';
 
 export { isErrorPayload };
 
 function baseUrl(): string {
   return `${getConfig('SITE_BASE_URL')}/api/get`;
-}
-
-function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Network error';
 }
 
 function paramFields(params: RequestParams): FormFields {
@@ -23,33 +20,27 @@ function paramFields(params: RequestParams): FormFields {
   return fields;
 }
 
-async function send<T>(path: string, init: RequestInit): Promise<ServiceResult<T>> {
-  let response: Response;
-  try {
-    response = await fetch(`${baseUrl()}/${path}`, init);
-  } catch (failure) {
-    return { data: null, error: failureMessage(failure) };
+function decoderMessage(failure: unknown): string {
+  const message = (failure as { message?: unknown } | null)?.message;
+  return typeof message === 'string' && message !== '' ? message : 'Unexpected answer';
+}
+
+const isSuccess = (status: number) => status >= 200 && status <= 299;
+
+async function send<T>(path: string, req: Omit<HttpRequest, 'url'>): Promise<ServiceResult<T>> {
+  // The body of an error status is never read.
+  const outcome = await request({ ...req, url: `${baseUrl()}/${path}`, readBody: isSuccess });
+  if (outcome.kind === 'transport') return { data: null, error: NO_CONNECTION_TEXT };
+  if (!isSuccess(outcome.status)) {
+    return { data: null, error: `HTTP ${outcome.status}: ${outcome.statusText}` };
   }
-  if (response.status < 200 || response.status > 299) {
-    // The body of an error status is never read; dropping it frees the connection.
-    try {
-      void response.body?.cancel().catch(() => undefined);
-    } catch {
-      // Nothing to free.
-    }
-    return { data: null, error: `HTTP ${response.status}: ${response.statusText ?? ''}` };
-  }
-  let text: string;
-  try {
-    text = await response.text();
-  } catch (failure) {
-    return { data: null, error: failureMessage(failure) };
-  }
+  // A body that broke off is a connection that dropped.
+  if (outcome.body === null) return { data: null, error: NO_CONNECTION_TEXT };
   let value: unknown;
   try {
-    value = JSON.parse(text);
+    value = JSON.parse(outcome.body);
   } catch (failure) {
-    return { data: null, error: failureMessage(failure) };
+    return { data: null, error: decoderMessage(failure) };
   }
   if (isErrorPayload(value)) return { data: null, error: value.error };
   return { data: value as T, error: null };
@@ -62,15 +53,15 @@ function get<T = unknown>(path: string): Promise<ServiceResult<T>> {
 
 /** Form-encoded POST of a data API path; without a parameter map no body is sent. */
 function post<T = unknown>(path: string, params?: RequestParams): Promise<ServiceResult<T>> {
-  const init: RequestInit = {
+  const req: Omit<HttpRequest, 'url'> = {
     method: 'POST',
     headers: {
       'Content-Type': 'application/x-www-form-urlencoded',
       'x-api-key': getConfig('ARENA_API_KEY'),
     },
   };
-  if (params) init.body = encodeForm(paramFields(params));
-  return send<T>(path, init);
+  if (params) req.body = encodeForm(paramFields(params));
+  return send<T>(path, req);
 }
 
 function cachedPost<T>(path: string, params: RequestParams = {}): Promise<ServiceResult<T>> {
@@ -90,28 +81,32 @@ export const ArenaService = {
   get,
   post,
 
-  getActivities(): Promise<ServiceResult<Activity[]>> {
-    return ArenaCache.withCache<Activity[]>('activities/', () => get<Activity[]>('activities/'));
+  // The cache stores answers as they came; they are read into records on the way out, the
+  // stored ones the same way as the fresh.
+  async getActivities(): Promise<ServiceResult<Activity[]>> {
+    const result = await ArenaCache.withCache('activities/', () => get('activities/'));
+    return readResult(result, readActivities);
   },
 
   getActivity(params: RequestParams = {}): Promise<ServiceResult> {
     return cachedPost('activity/', params);
   },
 
-  getArenas(params: RequestParams = {}): Promise<ServiceResult<Arena[]>> {
-    return ArenaCache.withCache<Arena[]>(
+  async getArenas(params: RequestParams = {}): Promise<ArenaPageResult> {
+    const result = await ArenaCache.withCache(
       buildKey('arenas/', params),
-      () => post<Arena[]>('arenas/', params),
+      () => post('arenas/', params),
       { geo: arenaSearchGeoTag(params) },
     );
+    return readArenaPage(result);
   },
 
   getMappedArenas(params: RequestParams = {}): Promise<ServiceResult> {
     return cachedPost('mapped-arenas/', params);
   },
 
-  getArena(params: RequestParams = {}): Promise<ServiceResult<Arena>> {
-    return cachedPost<Arena>('arena/', params);
+  async getArena(params: RequestParams = {}): Promise<ServiceResult<Arena>> {
+    return readResult(await cachedPost('arena/', params), readArena);
   },
 
   getArenaImages(params: RequestParams = {}): Promise<ServiceResult<unknown[]>> {

@@ -1,9 +1,8 @@
 import { getConfig } from '../app/config';
 import { encodeForm, type FormFields } from './formEncoding';
+import { NO_CONNECTION_TEXT, request } from './request';
+import { readResult, readSignIn, readUser } from './schemas';
 import type {
-  FavoritesAnswer,
-  ListArenasAnswer,
-  ListsAnswer,
   MembershipAction,
   PreferencesAnswer,
   RegisterFields,
@@ -11,17 +10,12 @@ import type {
   SignInAnswer,
   UserAnswer,
   VisitInput,
-  VisitsAnswer,
 } from './types';
 
 type Id = string | number;
 
-function failureMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Network error';
-}
-
-function decode(text: string): unknown {
+function decode(text: string | null): unknown {
+  if (text === null) return null;
   try {
     return JSON.parse(text);
   } catch {
@@ -46,29 +40,30 @@ export async function authPost<T = unknown>(
     'x-api-key': getConfig('ARENA_API_KEY'),
   };
   if (token) headers['x-auth-token'] = token;
-  let response: Response;
-  try {
-    response = await fetch(`${getConfig('SITE_BASE_URL')}/api/${path}`, {
-      method: 'POST',
-      headers,
-      body: encodeForm(pairs),
-    });
-  } catch (failure) {
-    return { data: null, error: failureMessage(failure), offline: true };
-  }
-  let value: unknown = null;
-  try {
-    value = decode(await response.text());
-  } catch {
-    // A body that breaks off counts as one that does not decode.
-  }
-  if (response.status >= 200 && response.status <= 299) return { data: value as T, error: null };
+  const outcome = await request({
+    method: 'POST',
+    url: `${getConfig('SITE_BASE_URL')}/api/${path}`,
+    headers,
+    body: encodeForm(pairs),
+  });
+  if (outcome.kind === 'transport') return { data: null, error: NO_CONNECTION_TEXT, offline: true };
+  // A body that breaks off counts as one that does not decode.
+  const value = decode(outcome.body);
+  if (outcome.status >= 200 && outcome.status <= 299) return { data: value as T, error: null };
   const serverText = (value as { error?: unknown } | null)?.error;
   return {
     data: null,
     error:
-      typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${response.status}`,
+      typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${outcome.status}`,
   };
+}
+
+async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<SignInAnswer>> {
+  return readResult(await authPost(path, pairs), readSignIn);
+}
+
+async function userAnswer(path: string, token: string): Promise<ServiceResult<UserAnswer>> {
+  return readResult(await authPost(path, [], token), readUser);
 }
 
 const MOBILE = ['platform', 'mobile'] as const;
@@ -79,15 +74,15 @@ function text(value: unknown): string {
 
 export const AuthService = {
   login(username: string, password: string): Promise<ServiceResult<SignInAnswer>> {
-    return authPost('login/', [['username', username], ['password', password], MOBILE]);
+    return signIn('login/', [['username', username], ['password', password], MOBILE]);
   },
 
   googleSignIn(credential: string): Promise<ServiceResult<SignInAnswer>> {
-    return authPost('google/', [['credential', credential], MOBILE]);
+    return signIn('google/', [['credential', credential], MOBILE]);
   },
 
   facebookSignIn(accessToken: string): Promise<ServiceResult<SignInAnswer>> {
-    return authPost('facebook/', [['access_token', accessToken], MOBILE]);
+    return signIn('facebook/', [['access_token', accessToken], MOBILE]);
   },
 
   register(fields: RegisterFields): Promise<ServiceResult<SignInAnswer>> {
@@ -99,18 +94,20 @@ export const AuthService = {
     ];
     if (fields.username) pairs.push(['username', fields.username]);
     pairs.push([...MOBILE]);
-    return authPost('register/', pairs);
+    return signIn('register/', pairs);
   },
 
   me(token: string): Promise<ServiceResult<UserAnswer>> {
-    return authPost('me/', [], token);
+    return userAnswer('me/', token);
   },
 
   logout(token: string): Promise<ServiceResult> {
     return authPost('logout/', [], token);
   },
 
-  getFavorites(token: string): Promise<ServiceResult<FavoritesAnswer>> {
+  // The favorites, visits and list answers pass through the user-scoped cache as they came;
+  // their readers (`readFavoritesAnswer` and the others in ./schemas) run after it.
+  getFavorites(token: string): Promise<ServiceResult<unknown>> {
     return authPost('favorites/', [], token);
   },
 
@@ -150,12 +147,12 @@ export const AuthService = {
     );
   },
 
-  getVisits(token: string): Promise<ServiceResult<VisitsAnswer>> {
+  getVisits(token: string): Promise<ServiceResult<unknown>> {
     return authPost('visits/', [], token);
   },
 
   getProfile(token: string): Promise<ServiceResult<UserAnswer>> {
-    return authPost('profile/', [], token);
+    return userAnswer('profile/', token);
   },
 
   updateProfile(
@@ -218,12 +215,12 @@ export const AuthService = {
     return authPost('visit/', pairs, token);
   },
 
-  getLists(token: string, aid?: Id | null): Promise<ServiceResult<ListsAnswer>> {
+  getLists(token: string, aid?: Id | null): Promise<ServiceResult<unknown>> {
     const aidText = text(aid);
     return authPost('lists/', aidText ? [['aid', aidText]] : [], token);
   },
 
-  getListArenas(token: string, listId: Id): Promise<ServiceResult<ListArenasAnswer>> {
+  getListArenas(token: string, listId: Id): Promise<ServiceResult<unknown>> {
     return authPost('list-arenas/', [['lid', String(listId)]], token);
   },
 

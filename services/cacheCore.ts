@@ -312,6 +312,10 @@ export function createArenaCache(deps: ArenaCacheDeps) {
 
   let indexLoad: Promise<Map<string, CacheIndexEntry>> | null = null;
   let tail: Promise<void> = Promise.resolve();
+  // Advanced by every wipe of the user entries. A user-scoped write remembers the epoch its
+  // request started in and is dropped if a wipe came since: a signed-out user's late answer
+  // must not land on the device again.
+  let userEpoch = 0;
 
   function loadIndex(): Promise<Map<string, CacheIndexEntry>> {
     if (!indexLoad) {
@@ -374,12 +378,26 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     return tail;
   }
 
-  function write(key: string, data: unknown, options: CacheWriteOptions = {}): Promise<void> {
+  interface WriteRules {
+    /** Only while no wipe of the user entries came after this epoch. */
+    userEpoch?: number;
+    /** Only when the key has no entry when the task runs (a seed never replaces an answer). */
+    onlyIfAbsent?: boolean;
+  }
+
+  function queueWrite(
+    key: string,
+    data: unknown,
+    options: CacheWriteOptions,
+    rules: WriteRules,
+  ): Promise<void> {
     return enqueue(async () => {
+      if (rules.userEpoch !== undefined && rules.userEpoch !== userEpoch) return;
       const savedAt = now();
       const text = JSON.stringify({ data: data === undefined ? null : data, savedAt });
       if (text.length > limits.maxEntryChars) return;
       const index = await loadIndex();
+      if (rules.onlyIfAbsent && index.has(key)) return;
       await store.setItem(CACHE_RECORD_PREFIX + key, text);
       const entry: CacheIndexEntry = { savedAt, size: text.length };
       if (options.userScoped) entry.user = true;
@@ -388,6 +406,10 @@ export function createArenaCache(deps: ArenaCacheDeps) {
       await evict(index);
       await saveIndex(index);
     });
+  }
+
+  function write(key: string, data: unknown, options: CacheWriteOptions = {}): Promise<void> {
+    return queueWrite(key, data, options, options.userScoped ? { userEpoch } : {});
   }
 
   async function read<T = unknown>(key: string): Promise<CacheRecord<T> | null> {
@@ -429,6 +451,8 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     fetcher: Fetcher<T>,
     options: CacheWriteOptions = {},
   ): Promise<ServiceResult<T>> {
+    // The epoch of the moment the request goes out, not of the moment its answer arrives.
+    const rules: WriteRules = options.userScoped ? { userEpoch } : {};
     let result: ServiceResult<T>;
     try {
       result = await fetcher();
@@ -437,7 +461,7 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     }
     if (!result || typeof result !== 'object') result = { data: null, error: 'Unknown error' };
     if ((result.error === null || result.error === undefined) && !isErrorPayload(result.data)) {
-      void write(key, result.data, options);
+      void queueWrite(key, result.data, options, rules);
       return result;
     }
     const failureText =
@@ -476,7 +500,8 @@ export function createArenaCache(deps: ArenaCacheDeps) {
       if (idText === '') continue;
       const key = buildKey('arena/', { id: idText });
       if (index.has(key)) continue;
-      writes.push(write(key, arena));
+      // Checked again when the write runs: an answer queued ahead of it has the entry by then.
+      writes.push(queueWrite(key, arena, {}, { onlyIfAbsent: true }));
     }
     await Promise.all(writes);
   }
@@ -523,7 +548,10 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     withCache,
     withUserCache,
     seedArenas,
-    clearUserData: () => clearWhere((entry) => entry.user === true),
+    clearUserData: () => {
+      userEpoch += 1;
+      return clearWhere((entry) => entry.user === true);
+    },
     clearAll: () => clearWhere(() => true),
     flush,
     stats,

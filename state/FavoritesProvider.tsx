@@ -11,6 +11,7 @@ import {
 import { ArenaCache } from '../services/ArenaCache';
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
+import { readFavoritesAnswer, readVisitsAnswer } from '../services/schemas';
 import type { Arena, ServiceResult } from '../services/types';
 import { useAuth } from './AuthProvider';
 import type { ArenaId, FavoritesContextValue } from './types';
@@ -106,10 +107,12 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
     }
     apply(key, (s) => ({ ...s, loads: s.loads + 1 }));
     const [favorites, visits] = await Promise.all([
-      ArenaCache.withUserCache<IdAnswer>(userId, 'favorites', () =>
-        AuthService.getFavorites(current),
+      ArenaCache.withUserCache(userId, 'favorites', () => AuthService.getFavorites(current)).then(
+        readFavoritesAnswer,
       ),
-      ArenaCache.withUserCache<IdAnswer>(userId, 'visits', () => AuthService.getVisits(current)),
+      ArenaCache.withUserCache(userId, 'visits', () => AuthService.getVisits(current)).then(
+        readVisitsAnswer,
+      ),
     ]);
     apply(key, (s) => {
       const next = { ...s, loads: Math.max(0, s.loads - 1) };

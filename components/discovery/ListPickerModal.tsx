@@ -13,6 +13,7 @@ import {
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import { ArenaService } from '../../services/ArenaService';
 import { AuthService } from '../../services/AuthService';
+import { readListsAnswer } from '../../services/schemas';
 import type { ArenaList } from '../../services/types';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { SheetTextInput } from './SheetTextInput';
@@ -92,7 +93,8 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
   const load = useCallback(() => {
     if (!token) return;
     const round = ++loadRound.current;
-    void AuthService.getLists(token, arenaId).then((result) => {
+    void AuthService.getLists(token, arenaId).then((raw) => {
+      const result = readListsAnswer(raw);
       if (round !== loadRound.current) return;
       setLoading(false);
       if (result.error === null) {

@@ -16,10 +16,13 @@ export type ArenaWithDistance = Arena & { distanceMiles: number; bearing: string
 
 export type LoadStatus = 'idle' | 'loading' | 'error' | 'success';
 
+/** A page as `getArenas` gives it; `received` counts the records sent, unreadable ones too. */
+type FetchedPage = ServiceResult<unknown> & { received?: number };
+
 /** `getArenas` of the data API, handed in so that the search stays free of app wiring. */
 export type ArenaFetcher = (
   params: Record<string, string>,
-) => Promise<ServiceResult<unknown> | null | undefined>;
+) => Promise<FetchedPage | null | undefined>;
 
 export interface NearbyCursor {
   lat: number;
@@ -142,7 +145,7 @@ export function locationParam(lat: number, lng: number): string {
 async function callSafely(
   fetcher: ArenaFetcher,
   params: Record<string, string>,
-): Promise<ServiceResult<unknown> | null> {
+): Promise<FetchedPage | null> {
   try {
     return (await fetcher(params)) ?? null;
   } catch {
@@ -180,7 +183,8 @@ export async function fetchNextPage(
   );
   for (const arena of fresh) cursor.seenIds.add(String(arena.id));
   cursor.page = page;
-  if (data.length >= PAGE_SIZE) {
+  // A page is full by what the server sent, also when some of it did not read.
+  if ((result.received ?? data.length) >= PAGE_SIZE) {
     cursor.lastFullPage = page;
   } else if (cursor.radius === FIRST_RADIUS) {
     // The wider pages repeat the nearer arenas; seenIds drops them.

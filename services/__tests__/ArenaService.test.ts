@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { readBuildConfig } from '../../platform/buildConfig';
-import { ArenaCache } from '../ArenaCache';
+import { ArenaCache, buildKey } from '../ArenaCache';
 import { ArenaService, isErrorPayload } from '../ArenaService';
+import { NO_CONNECTION_TEXT } from '../request';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
@@ -182,23 +183,25 @@ describe('answer handling', () => {
     expect(result.data).toHaveLength(30000);
   });
 
-  test('transport failures carry the platform’s message and no offline flag', async () => {
+  const NO_CONNECTION = { data: null, error: NO_CONNECTION_TEXT };
+
+  test('transport failures carry the connection text and no offline flag', async () => {
+    server.enqueue({ drop: true });
+    expect(await ArenaService.post('arenas/', {})).toEqual(NO_CONNECTION);
+    server.enqueue({ status: 200, body: '[{"id":"1"},', dropAfterBody: true });
+    expect(await ArenaService.post('arenas/', {})).toEqual(NO_CONNECTION);
     useSite(await closedPortUrl());
-    const result = await ArenaService.get('activities/');
-    expect(result.data).toBeNull();
-    expect(result.error).toEqual(expect.any(String));
-    expect(result.error).not.toBe('');
-    expect(result).not.toHaveProperty('offline');
+    expect(await ArenaService.get('activities/')).toEqual(NO_CONNECTION);
   });
 
-  test('a failure without a message reads "Network error"', async () => {
+  test.each([
+    ['an error without a message', new Error('')],
+    ['a browser message', new TypeError('Failed to fetch')],
+  ])('a fetch that throws %s reads the connection text', async (_name, thrown) => {
     const realFetch = global.fetch;
-    global.fetch = jest.fn(() => Promise.reject(new Error(''))) as unknown as typeof fetch;
+    global.fetch = jest.fn(() => Promise.reject(thrown)) as unknown as typeof fetch;
     try {
-      expect(await ArenaService.post('arena/', { id: '1' })).toEqual({
-        data: null,
-        error: 'Network error',
-      });
+      expect(await ArenaService.post('arena/', { id: '1' })).toEqual(NO_CONNECTION);
     } finally {
       global.fetch = realFetch;
     }
@@ -278,12 +281,14 @@ describe('operations and their cache keys', () => {
     ],
     ['getActivities', () => ArenaService.getActivities(), 'activities/', 'activities/'],
   ] as const)('%s posts to its path and stores under its key', async (_name, call, path, key) => {
-    server.reply(200, { answer: path });
-    expect(await call()).toEqual({ data: { answer: path }, error: null });
+    // Shaped so that the operations that read their answers into records keep it whole.
+    const answer = path === 'activities/' ? [{ id: '1', answer: path }] : { id: '1', answer: path };
+    server.reply(200, answer);
+    expect(await call()).toEqual({ data: answer, error: null });
     expect(server.requests[0].path).toBe(`/api/get/${path}`);
     await ArenaCache.flush();
     expect(await indexKeys()).toEqual([key]);
-    expect((await ArenaCache.read(key))?.data).toEqual({ answer: path });
+    expect((await ArenaCache.read(key))?.data).toEqual(answer);
   });
 
   test('getArenas tags first-page position searches only', async () => {
@@ -344,7 +349,12 @@ describe('through the cache', () => {
     await ArenaCache.flush();
     useSite(await closedPortUrl());
     const nearby = await ArenaService.getArenas({ location: '60.1,10.1', distance: '50', pg: '1' });
-    expect(nearby).toEqual({ data: [{ id: '1' }], error: null, cachedAt: expect.any(Number) });
+    expect(nearby).toEqual({
+      data: [{ id: '1' }],
+      error: null,
+      cachedAt: expect.any(Number),
+      received: 1,
+    });
     const secondPage = await ArenaService.getArenas({
       location: '60.1,10.1',
       distance: '50',
@@ -352,6 +362,45 @@ describe('through the cache', () => {
     });
     expect(secondPage.data).toBeNull();
     expect(secondPage.error).toEqual(expect.any(String));
+  });
+});
+
+describe('records read from the answers', () => {
+  const wire = [{ id: 7, name: 'Lake', rating: 4.5, extra: { x: 1 } }, { name: 'no id' }, null];
+  const read = [{ id: '7', name: 'Lake', rating: '4.5', extra: { x: 1 } }];
+
+  test('the cache stores the answer as it came; fresh and stored answers read the same', async () => {
+    server.reply(200, wire);
+    const params = { location: '60,10', distance: '50' };
+    // `received` counts what the server sent, so a page stays full when some records do not read.
+    expect(await ArenaService.getArenas(params)).toEqual({ data: read, error: null, received: 3 });
+    await ArenaCache.flush();
+    expect((await ArenaCache.read(buildKey('arenas/', params)))?.data).toEqual(wire);
+    server.reply(500, '', 'Oops');
+    expect(await ArenaService.getArenas(params)).toEqual({
+      data: read,
+      error: null,
+      cachedAt: expect.any(Number),
+      received: 3,
+    });
+  });
+
+  test.each([
+    ['getArenas', () => ArenaService.getArenas({ keywords: 'x' })],
+    ['getActivities', () => ArenaService.getActivities()],
+  ] as const)('%s: an answer that is not an array is a success without data', async (_n, call) => {
+    server.reply(200, { id: '1' });
+    expect(await call()).toEqual({ data: null, error: null });
+  });
+
+  test('getArena reads one arena; activities read id and url_key as texts', async () => {
+    server.reply(200, { id: 5, gps_latitude: 59.91, description: null });
+    expect((await ArenaService.getArena({ id: '5' })).data).toEqual({
+      id: '5',
+      gps_latitude: '59.91',
+    });
+    server.reply(200, [{ id: 2, url_key: 'hiking' }, { url_key: 'lost' }]);
+    expect((await ArenaService.getActivities()).data).toEqual([{ id: '2', url_key: 'hiking' }]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { readBuildConfig } from '../../platform/buildConfig';
 import { AuthService, authPost } from '../AuthService';
+import { NO_CONNECTION_TEXT } from '../request';
 import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
@@ -243,7 +244,7 @@ describe('answer handling', () => {
     ['302 without a location', 302, '{}', undefined, { data: null, error: 'HTTP 302' }],
   ])('%s', async (_name, status, body, statusText, expected) => {
     server.reply(status, body, statusText);
-    expect(await AuthService.me('t')).toEqual(expected);
+    expect(await authPost('me/', [], 't')).toEqual(expected);
   });
 
   test('a huge successful body is decoded whole', async () => {
@@ -253,33 +254,34 @@ describe('answer handling', () => {
     expect((result.data as { arenas: unknown[] }).arenas).toHaveLength(20000);
   });
 
-  test('a closed port is an offline failure with the platform message', async () => {
+  const NO_CONNECTION = { data: null, error: NO_CONNECTION_TEXT, offline: true };
+
+  test('a closed port is an offline failure with the connection text', async () => {
     useSite(await closedPortUrl());
-    const result = await AuthService.login('a', 'b');
-    expect(result.data).toBeNull();
-    expect(result.offline).toBe(true);
-    expect(typeof result.error).toBe('string');
-    expect(result.error).not.toBe('');
+    expect(await AuthService.login('a', 'b')).toEqual(NO_CONNECTION);
   });
 
   test('a connection dropped before any answer is offline too', async () => {
     server.enqueue({ drop: true });
-    const result = await AuthService.getVisits('t');
-    expect(result).toMatchObject({ data: null, offline: true });
+    expect(await AuthService.getVisits('t')).toEqual(NO_CONNECTION);
   });
 
-  test('a failure without a message reads "Network error"', async () => {
+  test.each([
+    ['an error without a message', {}],
+    ['a platform message', new TypeError('Network request failed')],
+  ])('a fetch that throws %s reads the connection text', async (_name, thrown) => {
     const realFetch = global.fetch;
-    global.fetch = jest.fn(() => Promise.reject({})) as unknown as typeof fetch;
+    global.fetch = jest.fn(() => Promise.reject(thrown)) as unknown as typeof fetch;
     try {
-      expect(await AuthService.me('t')).toEqual({
-        data: null,
-        error: 'Network error',
-        offline: true,
-      });
+      expect(await AuthService.me('t')).toEqual(NO_CONNECTION);
     } finally {
       global.fetch = realFetch;
     }
+  });
+
+  test('a body that breaks off after a success status is a success without data, not offline', async () => {
+    server.enqueue({ status: 200, body: '{"user":', dropAfterBody: true });
+    expect(await authPost('me/', [], 't')).toEqual({ data: null, error: null });
   });
 
   test('overlapping requests each get their own answer', async () => {
@@ -292,5 +294,48 @@ describe('answer handling', () => {
       'lid=L&aid=2&action=remove',
       'lid=L&aid=3&action=remove',
     ]);
+  });
+});
+
+describe('records read from the answers', () => {
+  test.each([
+    ['login', () => AuthService.login('a', 'b')],
+    ['googleSignIn', () => AuthService.googleSignIn('g')],
+    ['facebookSignIn', () => AuthService.facebookSignIn('f')],
+    [
+      'register',
+      () => AuthService.register({ email: 'e', password: 'p', first_name: 'f', last_name: 'l' }),
+    ],
+  ] as const)('%s reads the token and the user', async (_name, call) => {
+    server.reply(200, { token: 'tok', user: { id: 7, email: 12, city: 'Oslo' }, extra: 1 });
+    expect(await call()).toEqual({
+      data: { token: 'tok', user: { id: 7, city: 'Oslo' }, extra: 1 },
+      error: null,
+    });
+  });
+
+  test.each([
+    ['me', (t: string) => AuthService.me(t)],
+    ['getProfile', (t: string) => AuthService.getProfile(t)],
+  ] as const)('%s reads the user; an answer of the wrong shape has no user', async (_n, call) => {
+    server.reply(200, { user: { id: 1, first_name: ['x'], bio: 'Hi' } });
+    expect(await call('t')).toEqual({ data: { user: { id: 1, bio: 'Hi' } }, error: null });
+    server.reply(200, ['user']);
+    expect(await call('t')).toEqual({ data: {}, error: null });
+    server.reply(200, 'not json');
+    expect(await call('t')).toEqual({ data: null, error: null });
+  });
+
+  test('the user-scoped reads come back as they came, for the cache to store', async () => {
+    const wire = { arena_ids: [1, 2], arenas: [{ id: 1 }] };
+    server.replyWith({ status: 200, body: wire });
+    for (const call of [
+      () => AuthService.getFavorites('t'),
+      () => AuthService.getVisits('t'),
+      () => AuthService.getLists('t'),
+      () => AuthService.getListArenas('t', 4),
+    ]) {
+      expect(await call()).toEqual({ data: wire, error: null });
+    }
   });
 });

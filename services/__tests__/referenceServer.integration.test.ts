@@ -10,6 +10,12 @@ import { readBuildConfig } from '../../platform/buildConfig';
 import { ArenaCache } from '../ArenaCache';
 import { ArenaService } from '../ArenaService';
 import { AuthService } from '../AuthService';
+import {
+  readFavoritesAnswer,
+  readListArenasAnswer,
+  readListsAnswer,
+  readVisitsAnswer,
+} from '../schemas';
 import type { Arena, ArenaList } from '../types';
 import { closedPortUrl } from './scriptedServer';
 
@@ -175,8 +181,8 @@ describe('account API', () => {
     useSite(siteUrl);
     const result = await AuthService.login('demo@tramvik.app', 'tramvik-demo');
     expect(result.error).toBeNull();
-    token = result.data!.token;
-    userId = result.data!.user.id;
+    token = result.data!.token!;
+    userId = result.data!.user!.id;
     expect(token).toEqual(expect.any(String));
   });
 
@@ -185,16 +191,16 @@ describe('account API', () => {
     expect(wrong).toEqual({ data: null, error: expect.any(String) });
     const me = await AuthService.me('not-a-token');
     expect(me).toEqual({ data: null, error: expect.any(String) });
-    expect((await AuthService.me(token)).data?.user.id).toEqual(userId);
+    expect((await AuthService.me(token)).data?.user?.id).toEqual(userId);
   });
 
   test('favorites, visits and the travel log round-trip, and feed the user cache', async () => {
     const [arena] = await someArenas();
     expect((await AuthService.setFavorite(token, arena.id, 'add')).error).toBeNull();
-    const favorites = await ArenaCache.withUserCache(userId, 'favorites', () =>
-      AuthService.getFavorites(token),
+    const favorites = readFavoritesAnswer(
+      await ArenaCache.withUserCache(userId, 'favorites', () => AuthService.getFavorites(token)),
     );
-    expect((favorites.data!.arena_ids ?? []).map(String)).toContain(arena.id);
+    expect(favorites.data!.arena_ids ?? []).toContain(arena.id);
     expect(favorites.data!.arenas!.some((a) => a.id === arena.id)).toBe(true);
     await ArenaCache.seedArenas(favorites.data!.arenas!);
 
@@ -207,7 +213,7 @@ describe('account API', () => {
         })
       ).error,
     ).toBeNull();
-    const visits = await AuthService.getVisits(token);
+    const visits = readVisitsAnswer(await AuthService.getVisits(token));
     const visited = visits.data!.arenas!.find((a) => a.id === arena.id);
     expect(visited?.last_visit).toBe('2024-03-05');
     expect((await AuthService.setVisit(token, arena.id, 'remove')).error).toBeNull();
@@ -234,14 +240,14 @@ describe('account API', () => {
     const [arena] = await someArenas();
     const name = `Trips ${Date.now()}`;
     expect((await AuthService.createList(token, name, arena.id)).error).toBeNull();
-    const withArena = await AuthService.getLists(token, arena.id);
+    const withArena = readListsAnswer(await AuthService.getLists(token, arena.id));
     const list = withArena.data!.lists!.find((l: ArenaList) => l.name === name)!;
     expect(list).toBeDefined();
     expect(Boolean(list.has_arena)).toBe(true);
-    const arenas = await AuthService.getListArenas(token, list.id);
+    const arenas = readListArenasAnswer(await AuthService.getListArenas(token, list.id));
     expect(arenas.data!.arenas!.map((a) => a.id)).toEqual([arena.id]);
     expect((await AuthService.setListItem(token, list.id, arena.id, 'remove')).error).toBeNull();
-    const plain = await AuthService.getLists(token);
+    const plain = readListsAnswer(await AuthService.getLists(token));
     expect(plain.data!.lists!.find((l) => l.name === name)?.item_count).toBe(0);
   });
 
@@ -254,7 +260,7 @@ describe('account API', () => {
       last_name: 'Berg',
     });
     expect(registered.error).toBeNull();
-    const own = registered.data!.token;
+    const own = registered.data!.token!;
     expect(
       (
         await AuthService.updateProfile(own, {
@@ -288,7 +294,7 @@ describe('account API', () => {
 
   test('logout ends the token', async () => {
     const session = await AuthService.login('demo@tramvik.app', 'tramvik-demo');
-    const own = session.data!.token;
+    const own = session.data!.token!;
     expect((await AuthService.logout(own)).error).toBeNull();
     expect((await AuthService.me(own)).error).toEqual(expect.any(String));
   });

@@ -11,7 +11,11 @@
  *   await server.close();
  *
  * A reply with `drop: true` destroys the connection without answering (a transport failure),
- * one with `keepOpen: true` sends its body but never ends it (a client that reads it hangs);
+ * one with `keepOpen: true` sends its body but never ends it (a client that reads it hangs),
+ * one with `dropAfterBody: true` sends head and body and then destroys the connection before
+ * the answer ends; `waitFor: promise` holds the whole answer back until the promise settles
+ * (a promise that never settles gives a server that never answers). `whenAbandoned(i)` settles
+ * once the client has closed the i-th request's connection before its answer ended.
  * `closedPortUrl()` gives an address where nothing listens. Header names are lower case.
  * Without a queued reply or default the server answers 501 "Not Scripted".
  */
@@ -37,6 +41,10 @@ export interface ScriptedReply {
   drop?: boolean;
   /** Send the head and the body but never end the answer (until `close`). */
   keepOpen?: boolean;
+  /** Send the head and the body, then destroy the connection without ending the answer. */
+  dropAfterBody?: boolean;
+  /** Answer only once this settles. */
+  waitFor?: Promise<unknown>;
 }
 
 export type ReplyHandler = (request: RecordedRequest) => ScriptedReply;
@@ -50,6 +58,8 @@ export interface ScriptedServer {
   /** Queues one answer given in full, or sets the answer used when the queue is empty. */
   enqueue(reply: ScriptedReply): void;
   replyWith(reply: ScriptedReply | ReplyHandler): void;
+  /** Settles when the client gave up the i-th request (counting from 0) before its answer ended. */
+  whenAbandoned(index: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -65,8 +75,15 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const queue: ScriptedReply[] = [];
   let fallback: ScriptedReply | ReplyHandler = { status: 501, statusText: 'Not Scripted' };
+  const abandoned: Promise<void>[] = [];
+  let closing = false;
 
   const server = http.createServer((req, res) => {
+    const gaveUp = new Promise<void>((resolve) =>
+      res.on('close', () => {
+        if (!res.writableFinished && !closing) resolve();
+      }),
+    );
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
@@ -77,24 +94,36 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
+      abandoned.push(gaveUp);
       const next = queue.shift() ?? fallback;
       const reply = typeof next === 'function' ? next(recorded) : next;
-      if (reply.drop) {
-        req.socket.destroy();
-        return;
+      const answer = () => {
+        if (reply.drop) {
+          req.socket.destroy();
+          return;
+        }
+        const body =
+          reply.body === undefined
+            ? ''
+            : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
+              ? reply.body
+              : JSON.stringify(reply.body);
+        const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
+        const status = reply.status ?? 200;
+        if (reply.statusText !== undefined) res.writeHead(status, reply.statusText, headers);
+        else res.writeHead(status, headers);
+        if (reply.dropAfterBody) res.write(body, () => req.socket.destroy());
+        else if (reply.keepOpen) res.write(body);
+        else res.end(body);
+      };
+      if (reply.waitFor) {
+        const send = () => {
+          if (!res.destroyed) answer();
+        };
+        reply.waitFor.then(send, send);
+      } else {
+        answer();
       }
-      const body =
-        reply.body === undefined
-          ? ''
-          : typeof reply.body === 'string' || Buffer.isBuffer(reply.body)
-            ? reply.body
-            : JSON.stringify(reply.body);
-      const headers = { 'Content-Type': 'application/json; charset=utf-8', ...reply.headers };
-      const status = reply.status ?? 200;
-      if (reply.statusText !== undefined) res.writeHead(status, reply.statusText, headers);
-      else res.writeHead(status, headers);
-      if (reply.keepOpen) res.write(body);
-      else res.end(body);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -112,7 +141,11 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     replyWith(reply) {
       fallback = reply;
     },
+    whenAbandoned(index) {
+      return abandoned[index] ?? Promise.reject(new Error(`no request ${index}`));
+    },
     close() {
+      closing = true;
       return new Promise<void>((resolve) => {
         server.closeAllConnections();
         server.close(() => resolve());

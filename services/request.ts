@@ -1,0 +1,90 @@
+// The one HTTP request under both API clients. It only moves bytes: what an answer means is
+// decided by each client.
+
+/** The text every transport failure carries, whatever the platform said. */
+export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
+
+/** How long a request may take, head and body together, before it is abandoned. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+let timeoutMs = REQUEST_TIMEOUT_MS;
+
+/** Changes the time-out of every later request; tests shorten it. Returns the previous one. */
+export function setRequestTimeout(ms: number): number {
+  const previous = timeoutMs;
+  timeoutMs = ms;
+  return previous;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  /** A form-encoded body; absent sends none. */
+  body?: string;
+  /** Whether to read the body of an answer with this status. Absent: always. */
+  readBody?: (status: number) => boolean;
+  /** Overrides the time-out for this request. */
+  timeoutMs?: number;
+}
+
+export type HttpOutcome =
+  /** No usable answer: the request failed before any, or ran past its time-out. */
+  | { kind: 'transport' }
+  | {
+      kind: 'answer';
+      status: number;
+      statusText: string;
+      /** Null when the body was left unread or broke off before its end. */
+      body: string | null;
+    };
+
+function discard(response: Response): void {
+  // Dropping an unread body frees the connection.
+  try {
+    void response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to free.
+  }
+}
+
+/** Sends one request; never throws. */
+export async function request(req: HttpRequest): Promise<HttpOutcome> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, req.timeoutMs ?? timeoutMs);
+  try {
+    let response: Response;
+    try {
+      const init: RequestInit = {
+        method: req.method,
+        headers: req.headers,
+        signal: controller.signal,
+      };
+      if (req.body !== undefined) init.body = req.body;
+      response = await fetch(req.url, init);
+    } catch {
+      return { kind: 'transport' };
+    }
+    const status = response.status;
+    const statusText = response.statusText ?? '';
+    if (req.readBody && !req.readBody(status)) {
+      discard(response);
+      return { kind: 'answer', status, statusText, body: null };
+    }
+    let body: string | null;
+    try {
+      body = await response.text();
+    } catch {
+      body = null;
+    }
+    // A body cut short by the time-out is no answer at all.
+    if (body === null && timedOut) return { kind: 'transport' };
+    return { kind: 'answer', status, statusText, body };
+  } finally {
+    clearTimeout(timer);
+  }
+}

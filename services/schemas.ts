@@ -1,0 +1,217 @@
+// The shapes of the records the app reads, checked once where an answer enters the app.
+//
+// Reading never fails: a field of the wrong type becomes absent, members the app does not know
+// are kept for later readers, and records without a usable id are dropped from their arrays.
+// Ids and numeric fields stay texts as the server sends them; one that arrives as a number
+// becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong
+// shape reads as the answer with every field absent (`{}`); a null answer (a success whose body
+// was not JSON) stays null. A "__proto__" member is never copied.
+import { z } from 'zod';
+
+import type { ArenaPageResult, ServiceResult } from './types';
+
+/** Drops the members a failed field left undefined, so that absent really is absent. */
+function withoutUndefined<T extends object>(record: T): T {
+  const out: Record<string, unknown> = {};
+  for (const key of Object.keys(record)) {
+    const value = (record as Record<string, unknown>)[key];
+    if (value !== undefined) {
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+  return out as T;
+}
+
+/** A loose record whose wrong-typed fields have been dropped. */
+function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  return z.looseObject(shape).transform(withoutUndefined);
+}
+
+/** A text field. */
+const text = z.string().optional().catch(undefined);
+
+/** A numeric or id field: a text, or a number turned into its text. */
+const numericText = z
+  .union([z.string(), z.number().transform((n) => String(n))])
+  .optional()
+  .catch(undefined);
+
+/** A required id: a non-empty text, or a number turned into its text. */
+const id = z.union([z.string().min(1), z.number().transform((n) => String(n))]);
+
+const count = z.number().optional().catch(undefined);
+
+/** A flag as the account API sends it: true/false or 1/0. */
+const flag = z.union([z.boolean(), z.number()]).optional().catch(undefined);
+
+/** The items of an array that read by `item`; the others are left out. */
+function itemsOf<T extends z.ZodType>(item: T) {
+  return z.array(z.unknown()).transform((items) => {
+    const out: z.output<T>[] = [];
+    for (const value of items) {
+      const parsed = item.safeParse(value);
+      if (parsed.success) out.push(parsed.data);
+    }
+    return out;
+  });
+}
+
+/** An array field; anything but an array is absent. */
+function arrayOf<T extends z.ZodType>(item: T) {
+  return itemsOf(item).optional().catch(undefined);
+}
+
+export const ArenaSchema = record({
+  id,
+  name: text,
+  gps_latitude: numericText,
+  gps_longitude: numericText,
+  thumbnail: text,
+  rating: numericText,
+  rating_count: numericText,
+  activity_ids: numericText,
+  activities: text,
+  description: text,
+  url_key: text,
+  /** "YYYY-MM-DD"; only in the visits answer. */
+  last_visit: text,
+  /** Added by the nearby and keyword searches, never sent by the server. */
+  distanceMiles: count,
+  bearing: text,
+});
+
+export const ActivitySchema = record({
+  id,
+  url_key: text,
+  name: text,
+});
+
+export const UserSchema = record({
+  // Kept as sent, number or text: the user record is stored and handed on as the server gave it,
+  // and both forms name the same user-scoped cache entries.
+  id: z.union([z.string().min(1), z.number()]),
+  username: text,
+  first_name: text,
+  last_name: text,
+  email: text,
+  phone: text,
+  city: text,
+  bio: text,
+});
+
+export const ArenaListSchema = record({
+  id,
+  name: text,
+  /** A number on the wire; the rows count with it. */
+  item_count: count,
+  public: flag,
+  /** Present when the request named an arena: whether that arena is in the list. */
+  has_arena: flag,
+});
+
+const ids = arrayOf(id);
+
+/** An answer object; any other top-level value reads as the object with no fields. */
+function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+  const schema = record(shape);
+  return z.unknown().transform((value): z.output<typeof schema> => {
+    const isObject = typeof value === 'object' && value !== null && !Array.isArray(value);
+    const parsed = schema.safeParse(isObject ? value : {});
+    return parsed.success ? parsed.data : ({} as z.output<typeof schema>);
+  });
+}
+
+export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
+export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
+export const ListsAnswerSchema = answer({ lists: arrayOf(ArenaListSchema) });
+export const ListArenasAnswerSchema = answer({ arenas: arrayOf(ArenaSchema) });
+export const SignInAnswerSchema = answer({
+  token: text,
+  user: UserSchema.optional().catch(undefined),
+});
+export const UserAnswerSchema = answer({ user: UserSchema.optional().catch(undefined) });
+
+export type Arena = z.output<typeof ArenaSchema>;
+export type Activity = z.output<typeof ActivitySchema>;
+export type User = z.output<typeof UserSchema>;
+export type ArenaList = z.output<typeof ArenaListSchema>;
+export type FavoritesAnswer = z.output<typeof FavoritesAnswerSchema>;
+export type VisitsAnswer = z.output<typeof VisitsAnswerSchema>;
+export type ListsAnswer = z.output<typeof ListsAnswerSchema>;
+export type ListArenasAnswer = z.output<typeof ListArenasAnswerSchema>;
+export type SignInAnswer = z.output<typeof SignInAnswerSchema>;
+export type UserAnswer = z.output<typeof UserAnswerSchema>;
+
+const arenaArray = itemsOf(ArenaSchema);
+const activityArray = itemsOf(ActivitySchema);
+
+/**
+ * Reads a decoded answer with a schema that never fails; keeps null as null. The schemas above
+ * do not throw on any JSON value, the guard only keeps that promise if one ever does.
+ */
+function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
+  if (value === null || value === undefined) return null;
+  const parsed = schema.safeParse(value);
+  return parsed.success ? parsed.data : null;
+}
+
+/** An array answer of arenas; anything but an array reads as null (no answer). */
+export function readArenas(value: unknown): Arena[] | null {
+  return readWith(arenaArray, value);
+}
+
+/**
+ * A page of arenas, with how many records the server sent: a page is full by that count, also
+ * when some of its records did not read.
+ */
+export function readArenaPage(result: ServiceResult<unknown>): ArenaPageResult {
+  const page: ArenaPageResult = readResult(result, readArenas);
+  if (Array.isArray(result.data)) page.received = result.data.length;
+  return page;
+}
+
+/** An array answer of activities; anything but an array reads as null (no answer). */
+export function readActivities(value: unknown): Activity[] | null {
+  return readWith(activityArray, value);
+}
+
+/** One arena; an answer that is not an arena with a usable id reads as null. */
+export function readArena(value: unknown): Arena | null {
+  return readWith(ArenaSchema, value);
+}
+
+export const readSignIn = (value: unknown) => readWith(SignInAnswerSchema, value);
+export const readUser = (value: unknown) => readWith(UserAnswerSchema, value);
+
+/** The same result with its data read by `read`; failures and `cachedAt` pass unchanged. */
+export function readResult<T>(
+  result: ServiceResult<unknown>,
+  read: (value: unknown) => T | null,
+): ServiceResult<T> {
+  return { ...result, data: read(result.data) };
+}
+
+export function readFavoritesAnswer(
+  result: ServiceResult<unknown>,
+): ServiceResult<FavoritesAnswer> {
+  return readResult(result, (value) => readWith(FavoritesAnswerSchema, value));
+}
+
+export function readVisitsAnswer(result: ServiceResult<unknown>): ServiceResult<VisitsAnswer> {
+  return readResult(result, (value) => readWith(VisitsAnswerSchema, value));
+}
+
+export function readListsAnswer(result: ServiceResult<unknown>): ServiceResult<ListsAnswer> {
+  return readResult(result, (value) => readWith(ListsAnswerSchema, value));
+}
+
+export function readListArenasAnswer(
+  result: ServiceResult<unknown>,
+): ServiceResult<ListArenasAnswer> {
+  return readResult(result, (value) => readWith(ListArenasAnswerSchema, value));
+}
