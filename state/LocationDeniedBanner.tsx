@@ -81,6 +81,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
   },
   message: { color: Colors.textSecondary, fontSize: FontSizes.sm },
-  action: { color: Colors.primary, fontSize: FontSizes.sm, fontWeight: 'bold' },
+  // The brand orange itself is too faint on this grey for text this small.
+  action: { color: Colors.primaryText, fontSize: FontSizes.sm, fontWeight: 'bold' },
   help: { color: Colors.textPrimary, fontSize: FontSizes.sm },
 });

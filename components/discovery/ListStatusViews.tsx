@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm + Spacing.xs,
     borderRadius: 10,
-    backgroundColor: Colors.primary,
+    // White on the brand orange is too faint to read; the darker orange carries it.
+    backgroundColor: Colors.primaryText,
   },
   retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
   pressed: { opacity: 0.8 },
