@@ -316,8 +316,8 @@ describe('keyword search', () => {
     expect(screen.getByText('No matches')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('arena-search-clear'));
-    // The list keeps its scroll position, so the later cards of the nearby list are the ones drawn.
-    await waitFor(() => expect(screen.getAllByText(/^Arena near\d+$/).length).toBeGreaterThan(0));
+    // The nearby list comes back from its top, not at the offset the results were scrolled to.
+    expect(await screen.findByText('Arena near1')).toBeTruthy();
     expect(screen.queryByTestId('empty-search')).toBeNull();
     expect(screen.queryByTestId('arena-search-clear')).toBeNull();
   });
