@@ -12,6 +12,8 @@ export const lightColors = {
   overlay: 'rgba(0,0,0,0.45)',
   white: '#FFFFFF',
   black: '#000000',
+  /** The brand orange darkened for text and small controls, readable on the light greys. */
+  primaryText: '#9A4A00',
 } as const;
 
 /** The one palette in use. */

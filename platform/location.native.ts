@@ -68,5 +68,8 @@ export const location: LocationAdapter = {
     return isFine(await Location.requestForegroundPermissionsAsync());
   },
   getCurrentPosition,
-  openAppSettings: () => Linking.openSettings(),
+  async enableLocation() {
+    await Linking.openSettings();
+    return 'settings-opened';
+  },
 };

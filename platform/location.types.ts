@@ -29,6 +29,19 @@ export class PositionError extends Error {
   }
 }
 
+/** What "Enable Location" managed to do. */
+export type EnableLocationOutcome =
+  /** Location is allowed now: fetch a position. */
+  | 'granted'
+  /** The app's page in the system settings is open; coming back to the app refreshes the position. */
+  | 'settings-opened'
+  /** The prompt was closed without an answer; asking again may still show it. */
+  | 'dismissed'
+  /** Refused for good on this site: only the browser's site settings can change that. */
+  | 'blocked'
+  /** This browser has no position service at all. */
+  | 'unavailable';
+
 export interface LocationAdapter {
   /** Whether fine location is allowed, without ever showing a prompt. May reject. */
   hasFineLocationPermission(): Promise<boolean>;
@@ -36,6 +49,9 @@ export interface LocationAdapter {
   requestFineLocationPermission(): Promise<boolean>;
   /** One fix; rejects with a `PositionError`. */
   getCurrentPosition(request: PositionRequest): Promise<PositionFix>;
-  /** Opens this app's page in the system settings, where there is one. */
-  openAppSettings(): Promise<void>;
+  /**
+   * The banner's "Enable Location": on a phone, opens this app's page in the system settings; in
+   * a browser, asks again where the browser still may. May reject.
+   */
+  enableLocation(): Promise<EnableLocationOutcome>;
 }

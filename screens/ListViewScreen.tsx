@@ -12,10 +12,11 @@ import { useActivityMap } from '../components/discovery/activityMap';
 import { ArenaCard } from '../components/discovery/ArenaCard';
 import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
 import { ListPickerModal } from '../components/discovery/ListPickerModal';
-import { ListEmptyView, ListFooter } from '../components/discovery/ListStatusViews';
+import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
 import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/NearbySearch';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
+import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
 import type { Arena } from '../services/types';
@@ -34,7 +35,9 @@ const keyOf = (arena: ArenaWithDistance) => String(arena.id);
 
 export function ListViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
-  const { coords } = useLocation();
+  const locationState = useLocation();
+  const { coords, refetchLocation } = locationState;
+  const phase = usePositionPhase(locationState);
   const { token } = useAuth();
   const { isVisited, markVisited } = useFavorites();
   const activityMap = useActivityMap();
@@ -57,7 +60,9 @@ export function ListViewScreen() {
   }, [search, latitude, longitude]);
 
   const keywordsActive = state.keywords !== '';
-  const shown = keywordsActive ? state.searchResults : state.nearbyArenas;
+  const located = phase === 'located';
+  // Without a position there is no nearby list, not even an earlier one: its distances are void.
+  const shown = keywordsActive ? state.searchResults : located ? state.nearbyArenas : [];
 
   const changeSearchText = useCallback(
     (text: string) => {
@@ -129,7 +134,8 @@ export function ListViewScreen() {
 
   let body: React.ReactNode;
   // "idle" with a known position lasts only until the position effect has run.
-  if (state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle') {
+  const nearbyPending = state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle';
+  if (phase === 'locating' || (located && nearbyPending)) {
     body = (
       <View testID="list-skeleton">
         {Array.from({ length: SKELETON_COUNT }, (_, i) => (
@@ -137,7 +143,7 @@ export function ListViewScreen() {
         ))}
       </View>
     );
-  } else if (state.nearbyStatus === 'error') {
+  } else if (located && state.nearbyStatus === 'error') {
     body = (
       <View style={styles.errorBox}>
         <Ionicons name="cloud-offline-outline" size={40} color={Colors.textMuted} />
@@ -158,7 +164,9 @@ export function ListViewScreen() {
   } else {
     body = (
       <>
-        <OfflineNotice visible={keywordsActive ? state.searchFromCache : state.fromCache} />
+        <OfflineNotice
+          visible={keywordsActive ? state.searchFromCache : located && state.fromCache}
+        />
         <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
           <Ionicons name="search" size={18} color={Colors.textMuted} />
           <TextInput
@@ -192,13 +200,26 @@ export function ListViewScreen() {
         </View>
         <View style={styles.list}>
           <FlashList
+            // One list per data set: a list keeps its scroll offset when its data is swapped, so
+            // a shared one brought the nearby list back at the offset the results were scrolled to.
+            key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
             keyExtractor={keyOf}
-            onEndReached={keywordsActive ? undefined : handleEndReached}
+            onEndReached={keywordsActive || !located ? undefined : handleEndReached}
             onEndReachedThreshold={0.5}
-            ListFooterComponent={<ListFooter state={state} />}
-            ListEmptyComponent={<ListEmptyView state={state} />}
+            ListFooterComponent={located ? <ListFooter state={state} /> : null}
+            ListEmptyComponent={
+              keywordsActive || located ? (
+                <ListEmptyView state={state} />
+              ) : (
+                <NoPositionView
+                  reason={phase === 'denied' ? 'denied' : 'unlocated'}
+                  locating={locationState.isLoading}
+                  onRetry={refetchLocation}
+                />
+              )
+            }
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             testID="arena-list"

@@ -1,5 +1,6 @@
 // The list tab's footer and empty views, chosen from the search state.
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
@@ -85,6 +86,53 @@ export function ListEmptyView({ state }: { state: NearbyState }) {
   );
 }
 
+export const NO_LOCATION_TEXT = 'Turn on location to see arenas near you, or search by name.';
+export const NO_FIX_TEXT = 'Your position could not be found. Try again, or search by name.';
+
+/**
+ * In place of the nearby list while no position is known and none is on its way: refused, or
+ * allowed but the fix failed (with a way to try again).
+ */
+export function NoPositionView({
+  reason,
+  locating,
+  onRetry,
+}: {
+  reason: 'denied' | 'unlocated';
+  locating: boolean;
+  onRetry: () => void;
+}) {
+  if (reason === 'denied') {
+    return (
+      <View style={styles.empty} testID="no-location">
+        <Ionicons name="location-outline" size={40} color={Colors.textMuted} />
+        <Text style={[styles.body, styles.afterPicture]}>{NO_LOCATION_TEXT}</Text>
+      </View>
+    );
+  }
+  return (
+    <View style={styles.empty} testID="no-position">
+      <Ionicons name="locate-outline" size={40} color={Colors.textMuted} />
+      <Text style={[styles.body, styles.afterPicture]}>{NO_FIX_TEXT}</Text>
+      <View style={styles.retrySlot}>
+        {locating ? (
+          <ActivityIndicator size="small" color={Colors.primary} testID="locating" />
+        ) : (
+          <Pressable
+            testID="locate-retry"
+            accessibilityRole="button"
+            accessibilityLabel="Try again"
+            onPress={onRetry}
+            style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   footer: { paddingVertical: Spacing.lg, alignItems: 'center' },
   footerText: { fontSize: FontSizes.sm, color: Colors.textMuted },
@@ -107,4 +155,15 @@ const styles = StyleSheet.create({
     color: Colors.textSecondary,
     textAlign: 'center',
   },
+  // Holds the button's height while the spinner stands in for it, so the text does not jump.
+  retrySlot: { marginTop: Spacing.md, minHeight: 44, justifyContent: 'center' },
+  retry: {
+    paddingHorizontal: Spacing.lg,
+    paddingVertical: Spacing.sm + Spacing.xs,
+    borderRadius: 10,
+    // White on the brand orange is too faint to read; the darker orange carries it.
+    backgroundColor: Colors.primaryText,
+  },
+  retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+  pressed: { opacity: 0.8 },
 });

@@ -4,7 +4,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -15,7 +15,7 @@ import {
   startBackend,
   type Backend,
 } from '../../components/discovery/testSupport/backend';
-import { location } from '../../platform/location';
+import { location, PositionError, PositionErrorCode } from '../../platform/location';
 import { AuthProvider } from '../../state/AuthProvider';
 import { FavoritesProvider } from '../../state/FavoritesProvider';
 import { LocationProvider } from '../../state/LocationProvider';
@@ -31,7 +31,19 @@ jest.mock('../../platform/location', () => ({
     hasFineLocationPermission: jest.fn(async () => true),
     requestFineLocationPermission: jest.fn(async () => true),
     getCurrentPosition: jest.fn(),
-    openAppSettings: jest.fn(async () => undefined),
+    enableLocation: jest.fn(async () => 'settings-opened'),
+  },
+}));
+let mockLifecycleListener: ((next: string) => void) | undefined;
+jest.mock('../../platform/appLifecycle', () => ({
+  appLifecycle: {
+    current: () => 'active',
+    subscribe: (listener: (next: string) => void) => {
+      mockLifecycleListener = listener;
+      return () => {
+        mockLifecycleListener = undefined;
+      };
+    },
   },
 }));
 // FlashList measures its native views; the library's jest setup stands in for that the same way.
@@ -44,6 +56,7 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
 
 const HOME = { latitude: 39.0968, longitude: -120.0324 };
 const getPosition = location.getCurrentPosition as jest.Mock;
+const hasPermission = location.hasFineLocationPermission as jest.Mock;
 
 let backend: Backend;
 
@@ -57,6 +70,8 @@ beforeEach(async () => {
   ];
   getPosition.mockReset();
   getPosition.mockResolvedValue({ ...HOME });
+  hasPermission.mockReset();
+  hasPermission.mockResolvedValue(true);
 });
 
 afterEach(() => backend.close());
@@ -136,6 +151,67 @@ describe('loading', () => {
   });
 });
 
+describe('without a position', () => {
+  const NO_LOCATION = 'Turn on location to see arenas near you, or search by name.';
+  const bayBeach = { id: 'b1', name: 'Bay Beach', gps_latitude: '39.2', gps_longitude: '-120.0' };
+
+  it('refused: the banner, the search field and a prompt instead of placeholders; keywords still search', async () => {
+    hasPermission.mockResolvedValue(false);
+    backend.arenas = (f) => (f.keywords === 'bay' ? [bayBeach] : arenasNorthOf(HOME, 'a', 1, 20));
+    await renderScreen();
+    expect(await screen.findByText(NO_LOCATION)).toBeTruthy();
+    expect(screen.getByTestId('location-denied-banner')).toBeTruthy();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), 'bay');
+    await screen.findByText('Bay Beach');
+    expect(screen.queryByText(NO_LOCATION)).toBeNull();
+    await fireEvent.press(screen.getByTestId('arena-search-clear'));
+    expect(await screen.findByText(NO_LOCATION)).toBeTruthy();
+    expect(screen.queryByTestId('arena-card')).toBeNull();
+    expect(arenaRequests()).toEqual([{ keywords: 'bay' }]);
+    expect(getPosition).not.toHaveBeenCalled();
+  });
+
+  it('allowed but no fix came: says so and offers to try again, keeping the search field', async () => {
+    getPosition.mockRejectedValueOnce(new PositionError(PositionErrorCode.TIMEOUT, 'timed out'));
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await renderScreen();
+    await screen.findByTestId('no-position');
+    expect(screen.getByTestId('arena-search-input')).toBeTruthy();
+    expect(screen.queryByTestId('location-denied-banner')).toBeNull();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+
+    let fix!: (value: typeof HOME) => void;
+    getPosition.mockReturnValueOnce(new Promise((done) => (fix = done)));
+    await fireEvent.press(screen.getByTestId('locate-retry'));
+    // Trying again keeps the screen as it is, search field and all, until the fix arrives.
+    expect(await screen.findByTestId('locating')).toBeTruthy();
+    expect(screen.queryByTestId('locate-retry')).toBeNull();
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), 'typed');
+    expect(screen.getByTestId('arena-search-input').props.value).toBe('typed');
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), '');
+    await act(async () => fix({ ...HOME }));
+    await screen.findByText('Arena a1');
+    // FlashList lays the new cards out once more right after they first show.
+    await act(async () => undefined);
+    expect(arenaRequests().filter((f) => f.pg)).toEqual([
+      { location: '39.0968,-120.0324', distance: '50', pg: '1' },
+    ]);
+  });
+
+  it('refused after the list was shown: the old nearby cards give way to the prompt', async () => {
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await renderScreen();
+    await screen.findByText('Arena a1');
+    hasPermission.mockResolvedValue(false);
+    await act(async () => mockLifecycleListener?.('background'));
+    await act(async () => mockLifecycleListener?.('active'));
+    expect(await screen.findByText(NO_LOCATION)).toBeTruthy();
+    expect(screen.queryByText('Arena a1')).toBeNull();
+  });
+});
+
 describe('content', () => {
   it('a short first page shows its cards and a bottom spinner while more load; the end reads "No more arenas nearby"', async () => {
     const near = arenasNorthOf(HOME, 'n', 1, 5);
@@ -212,6 +288,7 @@ describe('error', () => {
     backend.arenas = () => arenasNorthOf(HOME, 'r', 1, 20);
     await fireEvent.press(screen.getByTestId('retry-button'));
     await screen.findByText('Arena r1');
+    await act(async () => undefined);
     expect(arenaRequests()).toHaveLength(2);
   });
 });
@@ -239,8 +316,8 @@ describe('keyword search', () => {
     expect(screen.getByText('No matches')).toBeTruthy();
 
     await fireEvent.press(screen.getByTestId('arena-search-clear'));
-    // The list keeps its scroll position, so the later cards of the nearby list are the ones drawn.
-    await waitFor(() => expect(screen.getAllByText(/^Arena near\d+$/).length).toBeGreaterThan(0));
+    // The nearby list comes back from its top, not at the offset the results were scrolled to.
+    expect(await screen.findByText('Arena near1')).toBeTruthy();
     expect(screen.queryByTestId('empty-search')).toBeNull();
     expect(screen.queryByTestId('arena-search-clear')).toBeNull();
   });

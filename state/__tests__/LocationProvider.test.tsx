@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 
 import { appLifecycle } from '../../platform/appLifecycle';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
-import { LocationDeniedBanner } from '../LocationDeniedBanner';
+import { BLOCKED_HELP, LocationDeniedBanner, UNAVAILABLE_HELP } from '../LocationDeniedBanner';
 import { LocationProvider, POSITION_REQUEST, useLocation } from '../LocationProvider';
 
 // The positioning SDK and the app lifecycle cannot run here; their adapters are replaced.
@@ -14,7 +14,7 @@ jest.mock('../../platform/location', () => {
       hasFineLocationPermission: jest.fn(),
       requestFineLocationPermission: jest.fn(),
       getCurrentPosition: jest.fn(),
-      openAppSettings: jest.fn(async () => undefined),
+      enableLocation: jest.fn(async () => 'settings-opened'),
     },
   };
 });
@@ -35,6 +35,7 @@ jest.mock('../../platform/appLifecycle', () => ({
 
 const hasPermission = location.hasFineLocationPermission as jest.Mock;
 const getPosition = location.getCurrentPosition as jest.Mock;
+const enableLocation = location.enableLocation as jest.Mock;
 
 const OSLO = { latitude: 59.9139, longitude: 10.7522, accuracy: 12 };
 const BERGEN = { latitude: 60.3913, longitude: 5.3221, accuracy: 8 };
@@ -222,13 +223,85 @@ describe('LocationDeniedBanner', () => {
     expect(screen.queryByTestId('open-settings-button')).toBeNull();
   });
 
-  it('shows for "denied" and opens the app settings', async () => {
+  it('shows for "denied"; "Enable Location" hands over to the platform', async () => {
     await render(<LocationDeniedBanner permissionStatus="denied" />);
     expect(screen.getByText('Location access needed')).toBeTruthy();
     const button = screen.getByTestId('open-settings-button');
     expect(screen.getByRole('button', { name: 'Enable Location' })).toBe(button);
     await fireEvent.press(button);
-    expect(location.openAppSettings).toHaveBeenCalledTimes(1);
+    expect(enableLocation).toHaveBeenCalledTimes(1);
+  });
+
+  describe('after "Enable Location"', () => {
+    async function pressEnable(outcome: () => Promise<unknown>) {
+      hasPermission.mockResolvedValue(false);
+      enableLocation.mockImplementationOnce(outcome);
+      await render(
+        <LocationProvider>
+          <LocationDeniedBanner />
+        </LocationProvider>,
+      );
+      await fireEvent.press(await screen.findByTestId('open-settings-button'));
+      await act(async () => undefined);
+    }
+
+    it.each([
+      ['the settings opened', 'settings-opened', null],
+      ['the prompt was dismissed', 'dismissed', null],
+      ['the site is blocked', 'blocked', BLOCKED_HELP],
+      ['the browser has no position service', 'unavailable', UNAVAILABLE_HELP],
+    ])(
+      'when %s, the banner stays, fetches nothing and shows its help',
+      async (_label, outcome, help) => {
+        await pressEnable(async () => outcome);
+        if (help) expect(screen.getByTestId('location-help')).toHaveTextContent(help);
+        else expect(screen.queryByTestId('location-help')).toBeNull();
+        expect(hasPermission).toHaveBeenCalledTimes(1);
+        expect(screen.getByTestId('location-denied-banner')).toBeTruthy();
+      },
+    );
+
+    it('a failed hand-over changes nothing', async () => {
+      await pressEnable(async () => {
+        throw new Error('no settings app');
+      });
+      expect(screen.queryByTestId('location-help')).toBeNull();
+      expect(screen.getByTestId('location-denied-banner')).toBeTruthy();
+    });
+
+    it('when the browser grants it, fetches a position and the banner goes', async () => {
+      getPosition.mockResolvedValue(OSLO);
+      hasPermission.mockResolvedValue(false);
+      enableLocation.mockImplementationOnce(async () => {
+        hasPermission.mockResolvedValue(true);
+        return 'granted';
+      });
+      await render(
+        <LocationProvider>
+          <LocationDeniedBanner />
+        </LocationProvider>,
+      );
+      await fireEvent.press(await screen.findByTestId('open-settings-button'));
+      await waitFor(() => expect(screen.queryByTestId('location-denied-banner')).toBeNull());
+      expect(getPosition).toHaveBeenCalledTimes(1);
+    });
+
+    it('the help text of a refusal goes with the banner', async () => {
+      await pressEnable(async () => 'blocked');
+      expect(screen.getByTestId('location-help')).toBeTruthy();
+      await screen.rerender(
+        <LocationProvider>
+          <LocationDeniedBanner permissionStatus="granted" />
+        </LocationProvider>,
+      );
+      await screen.rerender(
+        <LocationProvider>
+          <LocationDeniedBanner permissionStatus="denied" />
+        </LocationProvider>,
+      );
+      expect(screen.getByTestId('location-denied-banner')).toBeTruthy();
+      expect(screen.queryByTestId('location-help')).toBeNull();
+    });
   });
 
   it("follows the provider's status when given none", async () => {
