@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.sm,
   },
   message: { color: Colors.textSecondary, fontSize: FontSizes.sm },
-  action: { color: Colors.primary, fontSize: FontSizes.sm, fontWeight: 'bold' },
+  action: { color: Colors.primaryText, fontSize: FontSizes.sm, fontWeight: 'bold' },
 });
