@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Arena } from '../../../services/types';
 import { AuthProvider } from '../../../state/AuthProvider';
@@ -116,8 +117,23 @@ describe('for assistive tech', () => {
       'card-add-to-list-42',
     ]);
     for (const button of buttons) {
-      expect(within(button).queryAllByRole('button').filter((b) => b !== button)).toEqual([]);
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((b) => b !== button),
+      ).toEqual([]);
     }
+  });
+
+  it('the whole card, buttons included, dims while its open action is held', async () => {
+    await renderCard();
+    const open = screen.getByRole('button', { name: /Glacier Basin/ });
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('arena-card').props.style).opacity;
+    expect(opacity()).toBeUndefined();
+    await fireEvent(open, 'pressIn');
+    expect(opacity()).toBe(0.8);
+    await fireEvent(open, 'pressOut');
+    expect(opacity()).toBeUndefined();
   });
 
   it('the thumbnail is decorative and the activity icons are named', async () => {
@@ -162,7 +178,6 @@ describe('signed out', () => {
     await fireEvent.press(part());
     expect(props.onPress).toHaveBeenCalledWith('42');
   });
-
 });
 
 describe('signed in', () => {
