@@ -28,7 +28,7 @@ export function LocationPermissionScreen({
   }, [onPermissionGranted, refetchLocation]);
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} role="main">
       <Text style={styles.title} accessibilityRole="header">
         Tramvik
       </Text>
@@ -74,5 +74,5 @@ const styles = StyleSheet.create({
     paddingVertical: Spacing.md,
     paddingHorizontal: Spacing.xl,
   },
-  buttonText: { color: Colors.white, fontWeight: 'bold', fontSize: FontSizes.md },
+  buttonText: { color: Colors.onPrimary, fontWeight: 'bold', fontSize: FontSizes.md },
 });

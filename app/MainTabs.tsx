@@ -1,6 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 
 import { AccountScreen } from '../screens/AccountScreen';
 import { ListViewScreen } from '../screens/ListViewScreen';
@@ -23,9 +28,23 @@ export const TABS: readonly {
 
 const Tab = createBottomTabNavigator<MainTabParamList>();
 
+// The tab bar as the page's navigation landmark, so assistive tech can jump straight to it.
+function TabBar(props: BottomTabBarProps) {
+  return (
+    <View role="navigation">
+      <BottomTabBar {...props} />
+    </View>
+  );
+}
+
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
 export function MainTabs() {
   return (
-    <Tab.Navigator screenOptions={{ headerShown: false, ...tabBarScreenOptions }}>
+    <Tab.Navigator
+      tabBar={renderTabBar}
+      screenOptions={{ headerShown: false, ...tabBarScreenOptions }}
+    >
       {TABS.map((tab) => (
         <Tab.Screen
           key={tab.name}

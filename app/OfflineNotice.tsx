@@ -9,7 +9,7 @@ export function OfflineNotice({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View style={styles.row} testID="offline-notice" accessibilityRole="text">
-      <Ionicons name="cloud-offline-outline" size={14} color={Colors.textSecondary} />
+      <Ionicons name="cloud-offline-outline" size={14} color={Colors.textSecondary} aria-hidden />
       <Text style={styles.text}>{OFFLINE_NOTICE_TEXT}</Text>
     </View>
   );

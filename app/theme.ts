@@ -1,19 +1,25 @@
+import { stackHeaderOptions } from './StackHeader';
+
+// Every text colour here reads at 4.5:1 or more on background, surface and surfaceAlt (WCAG AA);
+// theme.test.ts holds them to it.
 export const lightColors = {
+  /** The brand orange: fills, selected marks, icons and spinners. Too light for text. */
   primary: '#F8993D',
-  onPrimary: '#FFFFFF',
+  /** The orange deepened for text and small glyphs on the light surfaces (ratings, links, tabs). */
+  primaryText: '#A35306',
+  /** Text on a primary fill: dark, since white on this orange reads at only 2.2:1. */
+  onPrimary: '#1C1E21',
   background: '#F2F3F5',
   surface: '#FFFFFF',
   surfaceAlt: '#E7E9EC',
   border: '#D9DDE1',
   textPrimary: '#1C1E21',
   textSecondary: '#4B4F56',
-  textMuted: '#787D85',
+  textMuted: '#656970',
   star: '#F8993D',
   overlay: 'rgba(0,0,0,0.45)',
   white: '#FFFFFF',
   black: '#000000',
-  /** The brand orange darkened for text and small controls, readable on the light greys. */
-  primaryText: '#9A4A00',
 } as const;
 
 /** The one palette in use. */
@@ -41,6 +47,7 @@ export const FontSizes = {
 
 /** Stack header chrome shared by every screen that shows a header. */
 export const headerScreenOptions = {
+  ...stackHeaderOptions,
   headerStyle: { backgroundColor: Colors.background },
   headerTintColor: Colors.textPrimary,
   headerTitleStyle: { color: Colors.textPrimary },
@@ -48,7 +55,7 @@ export const headerScreenOptions = {
 } as const;
 
 export const tabBarScreenOptions = {
-  tabBarActiveTintColor: Colors.primary,
+  tabBarActiveTintColor: Colors.primaryText,
   tabBarInactiveTintColor: Colors.textMuted,
   tabBarStyle: { backgroundColor: Colors.background, borderTopColor: Colors.border },
 } as const;

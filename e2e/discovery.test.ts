@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, audit, openApp, screenshot, useStack, type Stack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -230,6 +230,7 @@ describe('arena discovery in the browser', () => {
           document.querySelector('[data-testid="tab-Account"]')?.getAttribute('aria-selected') ===
           'true',
       );
+      await audit(page, 'discovery-heart-to-account');
     } finally {
       await app.close();
     }

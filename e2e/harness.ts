@@ -1,7 +1,7 @@
 // Browser tests drive the exported web build (dist-e2e/, see scripts/build-e2e.mjs) served by the
 // reference server with a fresh database, in Debian's Chromium through playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -198,7 +198,75 @@ export async function waitForApp(page: Page): Promise<void> {
   );
 }
 
+// WCAG 2 A and AA, plus the one best-practice rule we hold ourselves to: all content inside
+// landmarks, so that a screen reader user can jump between the screen's parts.
+const AUDIT_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
+const AUDIT_EXTRA_RULES = ['region'];
+
+let axeSource: string | undefined;
+
+interface AxeNode {
+  target: unknown[];
+  failureSummary?: string;
+}
+export interface AxeViolation {
+  id: string;
+  impact?: string | null;
+  help: string;
+  helpUrl: string;
+  nodes: AxeNode[];
+}
+
+/** The violations of one audit as a readable list: rule, help, and each node's selector. */
+export function describeViolations(label: string, violations: AxeViolation[]): string {
+  const count = violations.reduce((sum, v) => sum + v.nodes.length, 0);
+  const lines = [`accessibility audit of "${label}": ${count} violation(s)`];
+  for (const v of violations) {
+    lines.push(`- ${v.id} (${v.impact ?? 'n/a'}): ${v.help} [${v.nodes.length}]`);
+    for (const node of v.nodes) {
+      const summary = (node.failureSummary ?? '').split('\n').slice(1, 2).join('').trim();
+      lines.push(`    ${node.target.map(String).join(' > ')}${summary ? `  — ${summary}` : ''}`);
+    }
+  }
+  return lines.join('\n');
+}
+
+/** The axe-core violations of the page as it stands. */
+export async function auditViolations(page: Page): Promise<AxeViolation[]> {
+  axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+  if (!(await page.evaluate('typeof window.axe === "object"'))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  // Given as text: the test runner's compiler would otherwise add helpers the page lacks.
+  return (await page.evaluate(`(async () => {
+    const tags = ${JSON.stringify(AUDIT_TAGS)};
+    const rules = axe.getRules(tags).map((rule) => rule.ruleId).concat(${JSON.stringify(AUDIT_EXTRA_RULES)});
+    const result = await axe.run(document, {
+      runOnly: { type: 'rule', values: rules },
+      resultTypes: ['violations'],
+    });
+    return result.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      helpUrl: v.helpUrl,
+      nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    }));
+  })()`)) as AxeViolation[];
+}
+
+/**
+ * Runs axe-core on the page as it stands and fails with every violation listed. Call it once per
+ * screen state a test shows; `screenshot` calls it before it shoots.
+ */
+export async function audit(page: Page, label: string): Promise<void> {
+  const violations = await auditViolations(page);
+  if (violations.length > 0) throw new Error(describeViolations(label, violations));
+}
+
+/** Audits the page (see `audit`), then saves a screenshot under artifacts/e2e/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await audit(page, name);
   mkdirSync(ARTIFACTS, { recursive: true });
   const file = join(ARTIFACTS, `${name}.png`);
   await page.screenshot({ path: file });

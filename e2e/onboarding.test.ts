@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { REGIONS } from '../server/demo/regions';
-import { openApp, screenshot, useStack, waitForApp } from './harness';
+import { audit, openApp, screenshot, useStack, waitForApp } from './harness';
 
 // A demo region's centre, where the list has arenas to show.
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
@@ -21,6 +21,7 @@ describe('location onboarding in the browser', () => {
       );
       assert.equal(await page.getByText('Tramvik', { exact: true }).isVisible(), true);
       assert.equal(await page.getByRole('tab').count(), 0);
+      await audit(page, 'onboarding-location-granted');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
@@ -75,6 +76,7 @@ describe('location onboarding in the browser', () => {
       await page.getByRole('tab', { name: 'Arenas' }).waitFor();
       assert.equal(await page.getByTestId('cta-button').count(), 0);
       await page.getByText('Location access needed').first().waitFor();
+      await audit(page, 'onboarding-denied-after-reload');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

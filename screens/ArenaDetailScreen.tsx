@@ -8,7 +8,7 @@ type Props = NativeStackScreenProps<RootStackParamList, 'ArenaDetail'>;
 
 export function ArenaDetailScreen({ route }: Props) {
   return (
-    <View style={styles.container} testID="arena-detail-screen">
+    <View style={styles.container} testID="arena-detail-screen" role="main">
       <Text style={styles.title} accessibilityRole="header">
         Arena Detail
       </Text>

@@ -146,7 +146,7 @@ export function ListViewScreen() {
   } else if (located && state.nearbyStatus === 'error') {
     body = (
       <View style={styles.errorBox}>
-        <Ionicons name="cloud-offline-outline" size={40} color={Colors.textMuted} />
+        <Ionicons name="cloud-offline-outline" size={40} color={Colors.textMuted} aria-hidden />
         <Text style={styles.errorText} testID="list-error-text">
           {state.error || GENERIC_ERROR}
         </Text>
@@ -168,7 +168,7 @@ export function ListViewScreen() {
           visible={keywordsActive ? state.searchFromCache : located && state.fromCache}
         />
         <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
-          <Ionicons name="search" size={18} color={Colors.textMuted} />
+          <Ionicons name="search" size={18} color={Colors.textMuted} aria-hidden />
           <TextInput
             testID="arena-search-input"
             accessibilityLabel="Search all arenas"
@@ -230,7 +230,7 @@ export function ListViewScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <LocationDeniedBanner />
       {body}
       {token ? (

@@ -5,7 +5,7 @@ import { Colors, FontSizes, Spacing } from '../app/theme';
 /** Stands in for a screen that is not built yet, so every route can be reached. */
 export function PlaceholderScreen({ title }: { title: string }) {
   return (
-    <View style={styles.container} testID="placeholder-screen">
+    <View style={styles.container} testID="placeholder-screen" role="main">
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

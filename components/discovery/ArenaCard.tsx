@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { memo, type ComponentProps } from 'react';
+import { memo, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
@@ -63,6 +63,7 @@ function ArenaCardView({
 }: ArenaCardProps) {
   const { user } = useAuth();
   const { isFavorite, isVisited, toggle } = useFavorites();
+  const [pressed, setPressed] = useState(false);
   const signedIn = !!user;
   const id = String(arena.id);
   const name = typeof arena.name === 'string' ? arena.name : '';
@@ -73,76 +74,88 @@ function ArenaCardView({
   const thumbnail =
     typeof arena.thumbnail === 'string' && arena.thumbnail !== '' ? arena.thumbnail : null;
 
+  // The open action and the three buttons are siblings: a button inside a button is unreachable
+  // for screen readers (VoiceOver merges the outer one, the web forbids the nesting). The open
+  // action fills the card; the buttons float over a spacer of their size at its bottom right.
   return (
-    <Pressable
-      testID="arena-card"
-      accessibilityRole="button"
-      accessibilityLabel={name || 'Arena'}
-      onPress={() => onPress(id)}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      {thumbnail ? (
-        <Image
-          source={{ uri: thumbnail }}
-          style={styles.thumbnail}
-          contentFit="cover"
-          accessibilityIgnoresInvertColors
-        />
-      ) : (
-        <View style={[styles.thumbnail, styles.thumbnailEmpty]}>
-          <Ionicons name="image-outline" size={28} color={Colors.textMuted} />
-        </View>
-      )}
-      <View style={styles.body}>
-        <View style={styles.topRow}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
-            {name}
-          </Text>
-          {rating ? (
-            <Text style={styles.rating} numberOfLines={1}>
-              {rating}
+    <View testID="arena-card" style={[styles.card, pressed && styles.pressed]}>
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => onPress(id)}
+        onPressIn={() => setPressed(true)}
+        onPressOut={() => setPressed(false)}
+        style={styles.open}
+      >
+        {thumbnail ? (
+          <Image
+            source={{ uri: thumbnail }}
+            style={styles.thumbnail}
+            contentFit="cover"
+            // Decorative: the name beside it says what the picture shows. The web takes the
+            // empty label as alt="", which hides the picture from screen readers.
+            accessibilityLabel=""
+            accessible={false}
+            accessibilityIgnoresInvertColors
+          />
+        ) : (
+          <View style={[styles.thumbnail, styles.thumbnailEmpty]} aria-hidden>
+            <Ionicons name="image-outline" size={28} color={Colors.textMuted} />
+          </View>
+        )}
+        <View style={styles.body}>
+          <View style={styles.topRow}>
+            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+              {name}
             </Text>
-          ) : null}
-        </View>
-        <Text style={styles.distance} numberOfLines={1}>
-          {distanceText(distanceMiles, bearing)}
-        </Text>
-        <View style={styles.bottomRow}>
-          <View style={styles.icons}>
-            {icons.keys.map((key, index) => (
-              <ActivityIcon key={`${key}-${index}`} urlKey={key} size={24} />
-            ))}
-            {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
+            {rating ? (
+              <Text style={styles.rating} numberOfLines={1}>
+                {rating}
+              </Text>
+            ) : null}
           </View>
-          <View style={styles.buttons}>
-            <CardButton
-              glyph="checkmark"
-              active={visited}
-              testID={`card-visited-${id}`}
-              label={visited ? 'Your visit' : 'Log a visit'}
-              onPress={() => (signedIn ? onCheckIn(arena) : onNeedLogin())}
-            />
-            <CardButton
-              glyph={favorite ? 'heart' : 'heart-outline'}
-              active={favorite}
-              testID={`card-favorite-${id}`}
-              label={favorite ? 'Remove from favorites' : 'Add to favorites'}
-              onPress={() => {
-                if (signedIn) void toggle(id);
-                else onNeedLogin();
-              }}
-            />
-            <CardButton
-              glyph="add"
-              active={false}
-              testID={`card-add-to-list-${id}`}
-              label="Add to a collection"
-              onPress={() => (signedIn ? onAddToList(arena) : onNeedLogin())}
-            />
+          <Text style={styles.distance} numberOfLines={1}>
+            {distanceText(distanceMiles, bearing)}
+          </Text>
+          <View style={styles.bottomRow}>
+            <View style={styles.icons} testID="card-icons">
+              {icons.keys.map((key, index) => (
+                <ActivityIcon key={`${key}-${index}`} urlKey={key} size={ICON_SIZE} />
+              ))}
+              {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
+            </View>
+            {/* Holds the buttons' place: when the icons leave no room beside it (narrow
+                screens), it wraps to a line of its own and the card grows. */}
+            <View style={styles.buttonsSpace} />
           </View>
         </View>
+      </Pressable>
+      <View style={styles.buttons}>
+        <CardButton
+          glyph="checkmark"
+          active={visited}
+          testID={`card-visited-${id}`}
+          label={visited ? 'Your visit' : 'Log a visit'}
+          onPress={() => (signedIn ? onCheckIn(arena) : onNeedLogin())}
+        />
+        <CardButton
+          glyph={favorite ? 'heart' : 'heart-outline'}
+          active={favorite}
+          testID={`card-favorite-${id}`}
+          label={favorite ? 'Remove from favorites' : 'Add to favorites'}
+          onPress={() => {
+            if (signedIn) void toggle(id);
+            else onNeedLogin();
+          }}
+        />
+        <CardButton
+          glyph="add"
+          active={false}
+          testID={`card-add-to-list-${id}`}
+          label="Add to a collection"
+          onPress={() => (signedIn ? onAddToList(arena) : onNeedLogin())}
+        />
       </View>
-    </Pressable>
+    </View>
   );
 }
 
@@ -150,22 +163,33 @@ export const ArenaCard = memo(ArenaCardView);
 
 export const CARD_THUMBNAIL_SIZE = 80;
 
-/** The card's frame, shared with its loading placeholder so nothing shifts when cards arrive. */
-export const CARD_FRAME = {
+const ICON_SIZE = 24;
+const BUTTON_SIZE = 32;
+const BUTTON_GAP = Spacing.xs + 2;
+const BORDER = StyleSheet.hairlineWidth;
+const BODY_PADDING = 2;
+
+/** Around the card: its place in the list. */
+const CARD_OUTSIDE = { marginHorizontal: Spacing.md, marginVertical: Spacing.xs } as const;
+
+/** Inside the card: its surface and the row of thumbnail and texts. */
+const CARD_INSIDE = {
   flexDirection: 'row',
   backgroundColor: Colors.surface,
   borderRadius: 12,
   padding: Spacing.sm,
-  marginHorizontal: Spacing.md,
-  marginVertical: Spacing.xs,
   gap: Spacing.sm + Spacing.xs,
   // A hairline instead of a shadow: shadows are repainted for every recycled card.
-  borderWidth: StyleSheet.hairlineWidth,
+  borderWidth: BORDER,
   borderColor: Colors.border,
 } as const;
 
+/** The card's frame, shared with its loading placeholder so nothing shifts when cards arrive. */
+export const CARD_FRAME = { ...CARD_OUTSIDE, ...CARD_INSIDE } as const;
+
 const styles = StyleSheet.create({
-  card: CARD_FRAME,
+  card: CARD_OUTSIDE,
+  open: CARD_INSIDE,
   pressed: { opacity: 0.8 },
   thumbnail: {
     width: CARD_THUMBNAIL_SIZE,
@@ -174,18 +198,40 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.surfaceAlt,
   },
   thumbnailEmpty: { alignItems: 'center', justifyContent: 'center' },
-  body: { flex: 1, minWidth: 0, justifyContent: 'space-between', paddingVertical: 2 },
+  body: {
+    flex: 1,
+    minWidth: 0,
+    justifyContent: 'space-between',
+    paddingVertical: BODY_PADDING,
+  },
   topRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
   name: { flex: 1, fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
   distance: { fontSize: FontSizes.sm, color: Colors.textSecondary },
-  bottomRow: { flexDirection: 'row', alignItems: 'flex-end', gap: Spacing.xs },
-  icons: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: 24 },
+  bottomRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'flex-end',
+    gap: Spacing.xs,
+  },
+  icons: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: ICON_SIZE },
   overflow: { fontSize: FontSizes.sm, color: Colors.textMuted, fontWeight: '600' },
-  rating: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primary },
-  buttons: { flexDirection: 'row', gap: Spacing.xs + 2 },
+  rating: { flexShrink: 0, fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primaryText },
+  buttonsSpace: {
+    marginLeft: 'auto',
+    width: 3 * BUTTON_SIZE + 2 * BUTTON_GAP,
+    height: BUTTON_SIZE,
+  },
+  // Over the spacer: the card's padding and border, plus the body's own padding below.
+  buttons: {
+    position: 'absolute',
+    right: Spacing.sm + BORDER,
+    bottom: Spacing.sm + BORDER + BODY_PADDING,
+    flexDirection: 'row',
+    gap: BUTTON_GAP,
+  },
   button: {
-    width: 32,
-    height: 32,
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
     borderRadius: 8,
     alignItems: 'center',
     justifyContent: 'center',

@@ -59,6 +59,8 @@ function ListRow({
       accessibilityRole="checkbox"
       accessibilityLabel={list.name}
       accessibilityState={{ checked, disabled: pending, busy: pending }}
+      // The web reads the state only from the aria attribute.
+      aria-checked={checked}
       disabled={pending}
       onPress={() => onToggle(list)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}

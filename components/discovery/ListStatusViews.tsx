@@ -161,8 +161,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.lg,
     paddingVertical: Spacing.sm + Spacing.xs,
     borderRadius: 10,
-    // White on the brand orange is too faint to read; the darker orange carries it.
-    backgroundColor: Colors.primaryText,
+    backgroundColor: Colors.primary,
   },
   retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
   pressed: { opacity: 0.8 },

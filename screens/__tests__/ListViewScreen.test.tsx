@@ -256,7 +256,7 @@ describe('content', () => {
     await screen.findByText('Emerald Bay');
     await screen.findByTestId('activity-icon-camping');
     expect(screen.getByTestId('activity-icon-hiking')).toBeTruthy();
-    await fireEvent.press(screen.getByTestId('arena-card'));
+    await fireEvent.press(screen.getByText('Emerald Bay'));
     expect(await screen.findByText('Detail of 77')).toBeTruthy();
   });
 

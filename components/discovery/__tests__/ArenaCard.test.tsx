@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { Arena } from '../../../services/types';
 import { AuthProvider } from '../../../state/AuthProvider';
@@ -102,6 +103,56 @@ describe('what the card shows', () => {
   });
 });
 
+describe('for assistive tech', () => {
+  it('the open action and the three buttons are siblings, none inside another', async () => {
+    await renderCard();
+    const buttons = screen.getAllByRole('button');
+    // The open action is named by the texts it holds, so its name contains what it shows.
+    const open = screen.getByRole('button', { name: /Glacier Basin/ });
+    expect(open.props.accessibilityLabel).toBeUndefined();
+    expect(buttons.map((b) => b.props.testID ?? 'open')).toEqual([
+      'open',
+      'card-visited-42',
+      'card-favorite-42',
+      'card-add-to-list-42',
+    ]);
+    for (const button of buttons) {
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((b) => b !== button),
+      ).toEqual([]);
+    }
+  });
+
+  it('the whole card, buttons included, dims while its open action is held', async () => {
+    await renderCard();
+    const open = screen.getByRole('button', { name: /Glacier Basin/ });
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('arena-card').props.style).opacity;
+    expect(opacity()).toBeUndefined();
+    await fireEvent(open, 'pressIn');
+    expect(opacity()).toBe(0.8);
+    await fireEvent(open, 'pressOut');
+    expect(opacity()).toBeUndefined();
+  });
+
+  it('the thumbnail is decorative and the activity icons are named', async () => {
+    await renderCard();
+    const pictures: { props: Record<string, unknown> }[] = [];
+    const walk = (node: unknown): void => {
+      if (!node || typeof node !== 'object') return;
+      if (Array.isArray(node)) return node.forEach(walk);
+      const { type, props, children } = node as { type: string; props: object; children: unknown };
+      if (/Image/.test(type)) pictures.push({ props: props as Record<string, unknown> });
+      walk(children);
+    };
+    walk(screen.toJSON());
+    expect(pictures).toHaveLength(1);
+    expect(pictures[0].props).toMatchObject({ accessible: false, accessibilityLabel: '' });
+    expect(screen.getByTestId('activity-icon-camping').props.accessibilityLabel).toBe('camping');
+  });
+});
+
 describe('signed out', () => {
   it('every button asks for a sign-in and none touches the favorites', async () => {
     const props = await renderCard();
@@ -117,9 +168,14 @@ describe('signed out', () => {
     expect(backend.countOf('/api/favorite/')).toBe(0);
   });
 
-  it('a tap on the card body opens the arena by its id', async () => {
+  it.each([
+    ['name', () => screen.getByText('Glacier Basin')],
+    ['distance', () => screen.getByText('3.3 mi NE')],
+    ['rating', () => screen.getByText('★ 4.3 (12)')],
+    ['activity icon', () => screen.getByTestId('activity-icon-kayaking')],
+  ])('a tap on the %s opens the arena by its id', async (_, part) => {
     const props = await renderCard();
-    await fireEvent.press(screen.getByTestId('arena-card'));
+    await fireEvent.press(part());
     expect(props.onPress).toHaveBeenCalledWith('42');
   });
 });
