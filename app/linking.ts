@@ -1,4 +1,5 @@
 import {
+  type DocumentTitleOptions,
   getPathFromState as pathFromState,
   getStateFromPath as stateFromPath,
   type LinkingOptions,
@@ -65,7 +66,7 @@ function nonBlankText(value: unknown): string | undefined {
 /**
  * The params an address may carry, checked against the screen's param types: ids stay the
  * texts they were typed as, anything else in the query is dropped, and a missing id makes the
- * whole address unknown (null).
+ * whole address unknown (null), which opens the list.
  */
 function paramsFor(screen: StackScreen, raw: RawParams): object | undefined | null {
   switch (screen) {
@@ -92,23 +93,25 @@ function mainOn(tab: keyof MainTabParamList) {
   return { name: 'Main' as const, state: { routes: [{ name: tab }] } };
 }
 
+/** A fresh object each time: the navigator builds its state on what it is handed. */
+function listTab(): LinkedState {
+  return { routes: [mainOn('ListView')] };
+}
+
 /**
  * Address → navigation state. Never throws: a malformed or unknown address, or one whose id is
- * missing, gives undefined, and the navigator then starts on its first screen (the list tab).
+ * missing, opens the list tab, on a first load and on a browser back or forward alike.
  * A stack screen comes with the tab (and the list) it is opened from beneath it.
  */
-export function getStateFromPath(
-  path: string,
-  options: LooseOptions = linkingConfig,
-): LinkedState | undefined {
+export function getStateFromPath(path: string, options: LooseOptions = linkingConfig): LinkedState {
   let parsed: LinkedState | undefined;
   try {
     parsed = stateFromPath(path, options);
   } catch {
-    return undefined;
+    return listTab();
   }
   const top = parsed?.routes[parsed.routes.length - 1];
-  if (!top || !isStackScreen(top.name)) return undefined;
+  if (!top || !isStackScreen(top.name)) return listTab();
   const screen = top.name;
 
   if (screen === 'LocationPermission') return { routes: [{ name: screen }] };
@@ -118,7 +121,7 @@ export function getStateFromPath(
   }
 
   const params = paramsFor(screen, top.params as RawParams);
-  if (params === null) return undefined;
+  if (params === null) return listTab();
   const beneath = SCREEN_BENEATH[screen];
   const routes = [
     mainOn(TAB_BENEATH[screen]),
@@ -148,4 +151,9 @@ export const linking: LinkingOptions<RootStackParamList> = {
   config: linkingConfig,
   getStateFromPath,
   getPathFromState,
+};
+
+/** The browser tab's title: the screen's own title, never a route name ("LocationPermission"). */
+export const documentTitle: DocumentTitleOptions = {
+  formatter: (options) => options?.title || 'Tramvik',
 };

@@ -33,7 +33,7 @@ describe('address ↔ navigation state', () => {
   ])('%s', (path, routes) => {
     const state = getStateFromPath(path);
     expect(state).toEqual(routes.length > 1 ? { index: routes.length - 1, routes } : { routes });
-    expect(getPathFromState(state!)).toBe(path);
+    expect(getPathFromState(state)).toBe(path);
   });
 
   it('every stack screen has an address of its own', () => {
@@ -72,7 +72,6 @@ describe('ids stay the texts they were typed as', () => {
 });
 
 describe('odd addresses', () => {
-  // undefined: the navigator starts on its first screen, the list tab.
   it.each([
     ['an unknown path', '/nowhere'],
     ['an unknown nested path', '/account/nowhere/else'],
@@ -84,9 +83,9 @@ describe('odd addresses', () => {
     ['a path below the arena', '/arena/5/photos'],
     ['a list without an id', '/account/lists/%20'],
     ['the route names themselves', '/ArenaDetail'],
-  ])('%s (%s) opens nothing', (_label, path) => {
-    expect(() => getStateFromPath(path)).not.toThrow();
-    expect(getStateFromPath(path)).toBeUndefined();
+  ])('%s (%s) opens the list tab', (_label, path) => {
+    expect(getStateFromPath(path)).toEqual({ routes: [main('ListView')] });
+    expect(getPathFromState(getStateFromPath(path))).toBe('/');
   });
 
   it.each([
