@@ -6,6 +6,7 @@ import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { LocationProvider } from '../state/LocationProvider';
 import { AppNavigator } from './AppNavigator';
+import { documentTitle, linking } from './linking';
 
 // Favorites follow the sign-in, so they sit inside it; every screen sits inside all three.
 export function App() {
@@ -14,7 +15,7 @@ export function App() {
       <AuthProvider>
         <FavoritesProvider>
           <LocationProvider>
-            <NavigationContainer>
+            <NavigationContainer linking={linking} documentTitle={documentTitle}>
               <StatusBar style="dark" />
               <AppNavigator />
             </NavigationContainer>

@@ -8,7 +8,7 @@ export type MainTabParamList = {
 
 export type RootStackParamList = {
   LocationPermission: undefined;
-  Main: NavigatorScreenParams<MainTabParamList> | { screen?: keyof MainTabParamList } | undefined;
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
   ArenaDetail: { arenaId: string };
   ListDetail: { listId: string; listName: string };
   Signup: undefined;

@@ -7,6 +7,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '../AppNavigator';
+import { getStateFromPath } from '../linking';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
 
 // Navigation is under test here, not the screens: the tab screens and the onboarding are stand-ins.
@@ -35,9 +36,11 @@ jest.mock('../LocationPermissionScreen', () => {
 
 const navRef = createNavigationContainerRef<RootStackParamList>();
 
-async function renderNavigator() {
+/** On the web the container starts from the opened address: the same state is handed in here. */
+async function renderNavigator(openedPath?: string) {
+  const initialState = openedPath === undefined ? undefined : getStateFromPath(openedPath);
   await render(
-    <NavigationContainer ref={navRef}>
+    <NavigationContainer ref={navRef} initialState={initialState}>
       <AppNavigator />
     </NavigationContainer>,
   );
@@ -152,9 +155,83 @@ describe('navigation map', () => {
     expect(currentTitle()).toBe(title);
   });
 
+  it('the header back button reads "Back", not the name of the screen beneath', async () => {
+    await act(async () => navRef.navigate('ArenaDetail', { arenaId: '7' }));
+    expect(navRef.getCurrentOptions()).toMatchObject({ headerBackTitle: 'Back' });
+  });
+
   it('ListDetail takes the list name as its title', async () => {
     await act(async () => navRef.navigate('ListDetail', { listId: '4', listName: 'Summer trips' }));
     expect(navRef.getCurrentRoute()?.params).toEqual({ listId: '4', listName: 'Summer trips' });
     expect(currentTitle()).toBe('Summer trips');
+  });
+});
+
+describe('an opened address', () => {
+  const passed = () => AsyncStorage.setItem(FIRST_RUN_FLAG_KEY, 'true');
+
+  it('opens the arena page with the list tab beneath, and back returns to the list', async () => {
+    await passed();
+    await renderNavigator('/arena/42');
+    await screen.findByTestId('arena-detail-id');
+    expect(routeNames()).toEqual(['Main', 'ArenaDetail']);
+    expect(navRef.getCurrentRoute()?.params).toEqual({ arenaId: '42' });
+    expect(screen.getByTestId('arena-detail-id').props.children).toBe('42');
+    await act(async () => navRef.goBack());
+    expect(await screen.findByText('list tab')).toBeTruthy();
+    expect(navRef.getCurrentRoute()?.name).toBe('ListView');
+  });
+
+  it('opens a list with its name as the title, then back steps to the lists and the account tab', async () => {
+    await passed();
+    await renderNavigator('/account/lists/3?listName=Paddling');
+    await act(async () => undefined);
+    expect(routeNames()).toEqual(['Main', 'Lists', 'ListDetail']);
+    expect(currentTitle()).toBe('Paddling');
+    await act(async () => navRef.goBack());
+    expect(currentTitle()).toBe('My Places');
+    await act(async () => navRef.goBack());
+    expect(await screen.findByText('account tab')).toBeTruthy();
+  });
+
+  it.each([
+    ['an unknown path', '/nowhere'],
+    ['an arena without an id', '/arena/%20'],
+    ['the onboarding, once passed', '/welcome'],
+  ])('%s lands on the list tab', async (_label, path) => {
+    await passed();
+    await renderNavigator(path);
+    expect(await screen.findByText('list tab')).toBeTruthy();
+    expect(routeNames()).toEqual(['Main']);
+  });
+
+  describe('on a first start', () => {
+    it('shows the onboarding first, then the opened arena with the list beneath', async () => {
+      await renderNavigator('/arena/42');
+      expect(await screen.findByText('onboarding')).toBeTruthy();
+      expect(screen.queryByTestId('arena-detail-id')).toBeNull();
+      expect(screen.queryByText('list tab')).toBeNull();
+      expect(routeNames()).toEqual(['LocationPermission']);
+
+      await fireEvent.press(screen.getByTestId('cta-button'));
+      expect(await screen.findByTestId('arena-detail-id')).toBeTruthy();
+      expect(routeNames()).toEqual(['Main', 'ArenaDetail']);
+      expect(navRef.getCurrentRoute()?.params).toEqual({ arenaId: '42' });
+      await act(async () => navRef.goBack());
+      expect(await screen.findByText('list tab')).toBeTruthy();
+      expect(navRef.canGoBack()).toBe(false);
+    });
+
+    it.each([
+      ['the list', '/'],
+      ['the onboarding', '/welcome'],
+      ['an unknown path', '/nowhere'],
+    ])('opened at %s, the onboarding leads to the list tab', async (_label, path) => {
+      await renderNavigator(path);
+      await fireEvent.press(await screen.findByTestId('cta-button'));
+      expect(await screen.findByText('list tab')).toBeTruthy();
+      expect(routeNames()).toEqual(['Main']);
+      expect(navRef.canGoBack()).toBe(false);
+    });
   });
 });

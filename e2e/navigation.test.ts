@@ -1,0 +1,223 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { REGIONS } from '../server/demo/regions';
+import { openApp, screenshot, useStack, waitForApp } from './harness';
+
+const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+async function addressIs(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
+}
+
+async function tabSelected(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (tab) =>
+      document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') ===
+      'true',
+    name,
+  );
+}
+
+/** The arena page on top: its placeholder shows the id it was opened with. */
+async function arenaPageShows(page: Page, arenaId: string): Promise<void> {
+  const id = page.getByTestId('arena-detail-id');
+  await id.waitFor();
+  assert.equal((await id.innerText()).trim(), arenaId);
+  assert.equal(await page.getByRole('heading', { name: 'Arena Detail' }).first().isVisible(), true);
+}
+
+function headerBack(page: Page) {
+  return page.getByRole('button', { name: 'Back', exact: true });
+}
+
+/** The first card's arena id (its favorite button carries it), then a tap on the card. */
+async function openFirstCard(page: Page): Promise<string> {
+  const favorite = page.locator('[data-testid^="card-favorite-"]').first();
+  await favorite.waitFor({ timeout: 20_000 });
+  const arenaId = (await favorite.getAttribute('data-testid'))!.slice('card-favorite-'.length);
+  await page
+    .getByTestId('arena-card')
+    .first()
+    .click({ position: { x: 20, y: 20 } });
+  return arenaId;
+}
+
+describe('web addresses', () => {
+  const stack = useStack();
+
+  it('the address follows the tabs, and back leads to the first tab as on a phone', async () => {
+    const app = await openApp(stack(), { firstRunDone: true, geolocation: HERE });
+    try {
+      const { page } = app;
+      await tabSelected(page, 'ListView');
+      assert.equal(pathOf(page), '/');
+      for (const [label, name, path] of [
+        ['Map', 'MapView', '/map'],
+        ['Account', 'Account', '/account'],
+        ['Arenas', 'ListView', '/'],
+        ['Map', 'MapView', '/map'],
+      ]) {
+        await page.getByRole('tab', { name: label }).click();
+        await tabSelected(page, name);
+        await addressIs(page, path);
+      }
+      await page.goBack();
+      await addressIs(page, '/');
+      await tabSelected(page, 'ListView');
+      await page.goForward();
+      await addressIs(page, '/map');
+      await tabSelected(page, 'MapView');
+      await page.getByRole('tab', { name: 'Account' }).click();
+      await addressIs(page, '/account');
+      await page.goBack();
+      await addressIs(page, '/');
+      await tabSelected(page, 'ListView');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a card opens /arena/<id>; browser back and forward, a reload and the header back all hold', async () => {
+    const app = await openApp(stack(), { firstRunDone: true, geolocation: HERE });
+    try {
+      const { page } = app;
+      const arenaId = await openFirstCard(page);
+      await addressIs(page, `/arena/${arenaId}`);
+      await arenaPageShows(page, arenaId);
+      assert.equal((await headerBack(page).innerText()).replace(/[^\p{L}]/gu, ''), 'Back');
+      await screenshot(page, 'navigation-arena-390');
+
+      await page.goBack();
+      await addressIs(page, '/');
+      await page.getByTestId('arena-card').first().waitFor();
+      assert.equal(await page.getByTestId('arena-detail-id').count(), 0);
+
+      await page.goForward();
+      await addressIs(page, `/arena/${arenaId}`);
+      await arenaPageShows(page, arenaId);
+
+      await page.reload();
+      await waitForApp(page);
+      await arenaPageShows(page, arenaId);
+      assert.equal(pathOf(page), `/arena/${arenaId}`);
+
+      await headerBack(page).click();
+      await addressIs(page, '/');
+      await tabSelected(page, 'ListView');
+      await page.getByTestId('arena-card').first().waitFor();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('an arena address opened directly has the list beneath it, at 320 px too', async () => {
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      path: '/arena/1234',
+      viewport: { width: 320, height: 640 },
+    });
+    try {
+      const { page } = app;
+      await arenaPageShows(page, '1234');
+      assert.equal(pathOf(page), '/arena/1234');
+      await screenshot(page, 'navigation-arena-direct-320');
+      await headerBack(page).click();
+      await addressIs(page, '/');
+      await tabSelected(page, 'ListView');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('a list opened directly keeps its name as the title and steps back through the account screens', async () => {
+    const name = 'A very long list name for paddling trips';
+    const path = `/account/lists/3?listName=${encodeURIComponent(name)}`;
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      path,
+      viewport: { width: 320, height: 640 },
+    });
+    try {
+      const { page } = app;
+      await page.getByRole('heading', { name }).waitFor();
+      assert.equal(pathOf(page), path);
+      await screenshot(page, 'navigation-list-direct-320');
+      await headerBack(page).click();
+      await addressIs(page, '/account/lists');
+      await page.getByRole('heading', { name: 'My Places' }).first().waitFor();
+      await headerBack(page).click();
+      await addressIs(page, '/account');
+      await tabSelected(page, 'Account');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('odd addresses land on the list tab without an error', async () => {
+    for (const path of ['/nowhere/at/all', '/arena/%20', '/Arena/5']) {
+      const app = await openApp(stack(), { firstRunDone: true, path });
+      try {
+        await tabSelected(app.page, 'ListView');
+        await addressIs(app.page, '/');
+        assert.deepEqual(app.errors, [], path);
+      } finally {
+        await app.close();
+      }
+    }
+    // A broken escape never reaches the page on a load (the server refuses the address), but the
+    // page may still meet one in its history.
+    const app = await openApp(stack(), { firstRunDone: true, path: '/account' });
+    try {
+      const { page } = app;
+      await tabSelected(page, 'Account');
+      for (const path of ['/arena/%E0%A4%A', '/nowhere']) {
+        await page.evaluate((odd) => {
+          history.pushState(null, '', odd);
+          dispatchEvent(new PopStateEvent('popstate'));
+        }, path);
+        await tabSelected(page, 'ListView');
+        await addressIs(page, '/');
+        await page.getByRole('tab', { name: 'Account' }).click();
+        await tabSelected(page, 'Account');
+      }
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('on a first start the onboarding comes first, then the opened address', async () => {
+    const app = await openApp(stack(), { path: '/arena/77' });
+    try {
+      const { page } = app;
+      await page.getByTestId('cta-button').waitFor();
+      await addressIs(page, '/welcome');
+      assert.equal(await page.title(), 'Tramvik');
+      assert.equal(await page.getByRole('tab').count(), 0);
+      assert.equal(await page.getByTestId('arena-detail-id').count(), 0);
+      await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
+      await arenaPageShows(page, '77');
+      await addressIs(page, '/arena/77');
+      assert.equal(await page.title(), 'Arena Detail');
+      await headerBack(page).click();
+      await addressIs(page, '/');
+      await tabSelected(page, 'ListView');
+      assert.equal(await page.getByTestId('cta-button').count(), 0);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
