@@ -54,7 +54,7 @@ export function ElevationProfile({
 }
 
 const styles = StyleSheet.create({
-  note: { fontSize: FontSizes.sm, color: Colors.textMuted, paddingVertical: 8 },
+  note: { fontSize: FontSizes.sm, color: Colors.textSecondary, paddingVertical: 8 },
   labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  label: { fontSize: FontSizes.xs, color: Colors.textMuted },
+  label: { fontSize: FontSizes.xs, color: Colors.textSecondary },
 });

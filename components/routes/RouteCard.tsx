@@ -47,7 +47,6 @@ export function RouteCard({ data, route, color, selection, selected, onPress }: 
     <Pressable
       testID={route.id === undefined ? undefined : `route-card-${route.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${route.name}, ${fmtMiles(route)}`}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.card, selected && styles.selected]}

@@ -145,6 +145,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
         visible={state.fullScreenShown}
         animationType="fade"
         statusBarTranslucent
+        aria-label="Route map"
         onRequestClose={closeFullScreen}
       >
         <View style={styles.fullScreen}>

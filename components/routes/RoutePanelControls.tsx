@@ -50,7 +50,8 @@ function PillButton({
       onPress={onPress}
       style={[styles.pill, active && styles.pillActive]}
     >
-      {icon(color)}
+      {/* The label names the button; a picture of the same word would say it twice. */}
+      <View aria-hidden>{icon(color)}</View>
       <Text style={[styles.pillText, { color }]}>{label}</Text>
     </Pressable>
   );

@@ -154,11 +154,11 @@ const styles = StyleSheet.create({
   figure: { width: '33.33%', paddingRight: Spacing.xs },
   figureValue: { fontSize: FontSizes.lg, fontWeight: '700', color: Colors.textPrimary },
   figureUnit: { fontSize: FontSizes.xs, fontWeight: '400', color: Colors.textMuted },
-  figureLabel: { fontSize: FontSizes.xs, color: Colors.textMuted, marginTop: 2 },
+  figureLabel: { fontSize: FontSizes.xs, color: Colors.textSecondary, marginTop: 2 },
   heading: {
     fontSize: FontSizes.xs,
     fontWeight: '700',
-    color: Colors.textMuted,
+    color: Colors.textSecondary,
     letterSpacing: 0.5,
     marginTop: Spacing.md,
     marginBottom: Spacing.xs,
@@ -184,5 +184,5 @@ const styles = StyleSheet.create({
   primaryAction: { backgroundColor: Colors.primary },
   primaryActionText: { color: Colors.white, fontWeight: '700', fontSize: FontSizes.md },
   outlinedAction: { borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.surface },
-  outlinedActionText: { color: Colors.primary, fontWeight: '700', fontSize: FontSizes.md },
+  outlinedActionText: { color: Colors.textPrimary, fontWeight: '700', fontSize: FontSizes.md },
 });

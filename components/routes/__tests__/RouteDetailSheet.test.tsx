@@ -46,6 +46,13 @@ describe('route detail sheet', () => {
     ],
   });
 
+  it('names its dialog after the route, for screen readers on the web', async () => {
+    await showSheet(full);
+    let node = screen.getByTestId('route-sheet').parent;
+    while (node && node.type !== 'Modal') node = node.parent;
+    expect(node?.props['aria-label']).toBe('Ridge Loop');
+  });
+
   it('draws nothing without a route', async () => {
     await showSheet(null);
     expect(screen.queryByTestId('route-sheet')).toBeNull();
