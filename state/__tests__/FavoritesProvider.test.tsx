@@ -4,8 +4,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ArenaCache } from '../../services/ArenaCache';
 import { closedPortUrl } from '../../services/__tests__/scriptedServer';
 import type { Arena } from '../../services/types';
-import { AuthProvider, useAuth } from '../AuthProvider';
-import { FavoritesProvider, useFavorites } from '../FavoritesProvider';
+import { useAuth } from '../AuthProvider';
+import { useFavorites } from '../FavoritesProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {
   deferred,
@@ -14,6 +14,7 @@ import {
   startRoutedServer,
   type FakeReply,
 } from '../__testSupport__/fakes';
+import { AppTestProviders } from '../__testSupport__/queries';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
@@ -94,11 +95,7 @@ function hold(path: string) {
 
 async function renderState() {
   const hook = await renderHook(() => ({ auth: useAuth(), fav: useFavorites() }), {
-    wrapper: ({ children }) => (
-      <AuthProvider>
-        <FavoritesProvider>{children}</FavoritesProvider>
-      </AuthProvider>
-    ),
+    wrapper: AppTestProviders,
   });
   await waitFor(() => expect(hook.result.current.auth.status).toBe('ready'));
   return hook;
