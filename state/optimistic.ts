@@ -52,3 +52,16 @@ export function withoutArena(result: IdsResult, aid: string): IdsResult {
   const arenas = result.data?.arenas ?? [];
   return { ...result, data: { ...result.data, arenas: arenas.filter((a) => String(a.id) !== aid) } };
 }
+
+/**
+ * Changes the answer under `key` while its query exists, creating the answer if it has none yet;
+ * once the query is removed (its user signed out) nothing is created again.
+ */
+export function changeIfKept<T>(
+  client: QueryClient,
+  key: QueryKey,
+  change: (held: T | undefined) => T,
+): void {
+  if (!client.getQueryCache().find({ queryKey: key, exact: true })) return;
+  client.setQueryData<T>(key, (held) => change(held));
+}

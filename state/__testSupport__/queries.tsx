@@ -1,5 +1,5 @@
 // The app's query layer for tests: a client made as the app makes it, fresh for every mounted
-// tree (as for every start of the app), and emptied when the tree unmounts.
+// tree (as for every start of the app), and emptied after the tree unmounts.
 import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 
@@ -17,7 +17,9 @@ export let lastQueryClient: QueryClient | null = null;
 
 export function QueryTestProvider({ children }: { children: React.ReactNode }) {
   const [client] = useState(() => (lastQueryClient = createQueryClient()));
-  useEffect(() => () => client.clear(), [client]);
+  // Emptied once the tree is gone: clearing while its screens still listen would re-render them
+  // in the middle of the unmount.
+  useEffect(() => () => void setTimeout(() => client.clear(), 0), [client]);
   return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
 }
 

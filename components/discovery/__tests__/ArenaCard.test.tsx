@@ -2,6 +2,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import type { Arena } from '../../../services/types';
 import { AuthProvider } from '../../../state/AuthProvider';
+import { QueryTestProvider } from '../../../state/__testSupport__/queries';
 import { FavoritesProvider } from '../../../state/FavoritesProvider';
 import { ActivityIcon } from '../ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
@@ -58,6 +59,7 @@ async function renderCard(overrides: Partial<ArenaCardProps> = {}, token?: strin
         <ArenaCard {...props} />
       </FavoritesProvider>
     </AuthProvider>,
+    { wrapper: QueryTestProvider },
   );
   return props;
 }

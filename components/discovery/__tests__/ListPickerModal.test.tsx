@@ -81,14 +81,12 @@ describe('list picker', () => {
     await renderLoaded();
     backend.failing.set('/api/list-item/', 'Not your list');
     const gate = backend.hold('/api/list-item/');
-    // The press resolves only with the request, so it is awaited after the release.
-    const pressing = fireEvent.press(row(1));
+    await fireEvent.press(row(1));
     await waitFor(() =>
       expect(row(1).props.accessibilityState).toMatchObject({ checked: false, disabled: true }),
     );
     expect(within(row(1)).getByText('1 arena')).toBeTruthy();
     gate.resolve();
-    await pressing;
     expect(await screen.findByTestId('list-error')).toHaveTextContent('Not your list');
     expect(row(1).props.accessibilityState).toMatchObject({ checked: true, disabled: false });
     expect(within(row(1)).getByText('2 arenas')).toBeTruthy();
@@ -111,12 +109,11 @@ describe('list picker', () => {
   it('a refusal on one row leaves another row changed meanwhile as it is', async () => {
     await renderLoaded();
     const first = backend.hold('/api/list-item/');
-    const pressing = fireEvent.press(row(2));
+    await fireEvent.press(row(2));
     await waitFor(() => expect(row(2).props.accessibilityState).toMatchObject({ checked: true }));
     await fireEvent.press(row(3));
     await waitFor(() => expect(backend.lists[2].items).toEqual(['9', '42']));
     first.resolve({ status: 500, body: { error: 'Full' } });
-    await pressing;
     expect(await screen.findByTestId('list-error')).toHaveTextContent('Full');
     expect(row(2).props.accessibilityState).toMatchObject({ checked: false });
     expect(row(3).props.accessibilityState).toMatchObject({ checked: true });
@@ -165,7 +162,7 @@ describe('list picker', () => {
   it('a row stays pending until its own answer comes, whatever other rows do', async () => {
     await renderLoaded();
     const first = backend.hold('/api/list-item/');
-    const pressing = fireEvent.press(row(2));
+    await fireEvent.press(row(2));
     await waitFor(() => expect(row(2)).toBeDisabled());
     await fireEvent.press(row(3));
     await waitFor(() => expect(backend.lists[2].items).toEqual(['9', '42']));
@@ -173,7 +170,6 @@ describe('list picker', () => {
     // Row 2's request is still under way: a second tap would race it on the server.
     expect(row(2)).toBeDisabled();
     first.resolve();
-    await pressing;
     await waitFor(() => expect(row(2)).not.toBeDisabled());
     expect(backend.countOf('/api/list-item/')).toBe(2);
   });
@@ -184,7 +180,7 @@ describe('list picker', () => {
       const view = await renderLoaded(p);
       await fireEvent.changeText(screen.getByTestId('new-list-name'), 'Winter');
       const gate = backend.hold('/api/list/');
-      const pressing = fireEvent.press(screen.getByTestId('create-list-button'));
+      await fireEvent.press(screen.getByTestId('create-list-button'));
       await waitFor(() => expect(backend.countOf('/api/list/')).toBe(1));
 
       await view.rerender(picker({ ...p, arenaId: '9' }));
@@ -195,7 +191,6 @@ describe('list picker', () => {
       const before = loadsFor42();
 
       gate.resolve();
-      await pressing;
       await waitFor(() => expect(backend.lists).toHaveLength(4));
       // Give a stray reload of arena 42 the time to be sent and answered.
       await waitFor(() => expect(backend.countOf('/api/get/arena/')).toBe(1));
@@ -211,7 +206,7 @@ describe('list picker', () => {
       const view = await renderLoaded(p);
       backend.failing.set('/api/list-item/', 'Not your list');
       const gate = backend.hold('/api/list-item/');
-      const pressing = fireEvent.press(row(1));
+      await fireEvent.press(row(1));
       await waitFor(() => expect(row(1).props.accessibilityState).toMatchObject({ checked: false }));
 
       await view.rerender(picker({ ...p, visible: false }));
@@ -219,7 +214,6 @@ describe('list picker', () => {
       await waitFor(() => expect(row(3).props.accessibilityState).toMatchObject({ checked: true }));
 
       gate.resolve();
-      await pressing;
       await waitFor(() => expect(backend.countOf('/api/list-item/')).toBe(1));
       // The refused tap was on arena 42's row; arena 9 is not in list 1.
       await waitFor(() => expect(row(1)).not.toBeDisabled());
