@@ -88,7 +88,9 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
         void reloadFavorites(uid);
         ArenaService.saveForOffline(aid).catch(() => undefined);
       } else {
-        changeIfHeld<IdsResult>(client, queryKeys.favorites(uid), (held) => withoutArena(held, aid));
+        changeIfHeld<IdsResult>(client, queryKeys.favorites(uid), (held) =>
+          withoutArena(held, aid),
+        );
       }
     },
   );

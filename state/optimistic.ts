@@ -50,7 +50,10 @@ export function withMember(result: IdsResult | undefined, aid: string, member: b
 /** The answer without the arena records of `aid`. */
 export function withoutArena(result: IdsResult, aid: string): IdsResult {
   const arenas = result.data?.arenas ?? [];
-  return { ...result, data: { ...result.data, arenas: arenas.filter((a) => String(a.id) !== aid) } };
+  return {
+    ...result,
+    data: { ...result.data, arenas: arenas.filter((a) => String(a.id) !== aid) },
+  };
 }
 
 /**

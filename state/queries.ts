@@ -48,6 +48,8 @@ export function userKeyOf(user: Pick<User, 'id'> | null | undefined): string {
   return id === undefined || id === null ? '' : String(id);
 }
 
+// The token is in no key: a new token is a new sign-in, and every sign-in change removes the
+// user's queries (`forgetUserQueries`), so no answer is shown under a token it was not asked with.
 export const queryKeys = {
   /** Everything held for one user; removed at sign-out and when the user changes. */
   user: (userId: string | null) => ['user', userId] as const,
@@ -82,7 +84,8 @@ function idsAndArenas(
 ): ServiceResult<FavoritesAnswer> {
   if (result.error !== null) return result;
   const answer = result.data;
-  if (!answer || typeof answer !== 'object') return { ...result, data: { arena_ids: [], arenas: [] } };
+  if (!answer || typeof answer !== 'object')
+    return { ...result, data: { arena_ids: [], arenas: [] } };
   return {
     ...result,
     data: {
@@ -156,7 +159,9 @@ export function visitsQuery(token: string | null, userId: string | null) {
     queryFn: async () => {
       const result = settled(
         readVisits(
-          await ArenaCache.withUserCache(userId, 'visits', () => AuthService.getVisits(token ?? '')),
+          await ArenaCache.withUserCache(userId, 'visits', () =>
+            AuthService.getVisits(token ?? ''),
+          ),
         ),
       );
       seedArenasOf(result);

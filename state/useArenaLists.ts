@@ -64,7 +64,10 @@ function withMark(
   const lists = result?.data?.lists ?? [];
   return {
     ...(result ?? { error: null }),
-    data: { ...result?.data, lists: lists.map((l) => (String(l.id) === id ? { ...l, ...mark } : l)) },
+    data: {
+      ...result?.data,
+      lists: lists.map((l) => (String(l.id) === id ? { ...l, ...mark } : l)),
+    },
   };
 }
 

@@ -207,7 +207,9 @@ describe('list picker', () => {
       backend.failing.set('/api/list-item/', 'Not your list');
       const gate = backend.hold('/api/list-item/');
       await fireEvent.press(row(1));
-      await waitFor(() => expect(row(1).props.accessibilityState).toMatchObject({ checked: false }));
+      await waitFor(() =>
+        expect(row(1).props.accessibilityState).toMatchObject({ checked: false }),
+      );
 
       await view.rerender(picker({ ...p, visible: false }));
       await view.rerender(picker({ ...p, arenaId: '9' }));
