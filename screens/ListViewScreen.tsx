@@ -17,18 +17,16 @@ import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/N
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
-import { ArenaService } from '../services/ArenaService';
 import type { Arena } from '../services/types';
 import { useAuth } from '../state/AuthProvider';
 import { useFavorites } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
+import { fetchArenaPage } from '../state/queries';
 import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
 
 const SKELETON_COUNT = 4;
-
-const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
 
 const keyOf = (arena: ArenaWithDistance) => String(arena.id);
 

@@ -195,3 +195,9 @@ export function forgetUserQueries(client: QueryClient): void {
   client.removeQueries({ queryKey: ['user'] });
   client.removeQueries({ queryKey: ['lists'] });
 }
+
+/**
+ * Pages of the nearby and keyword searches. Their paging store keeps its own cursor rules, so
+ * these pages are not queries; they still go through the service and its cache.
+ */
+export const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
