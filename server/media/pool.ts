@@ -42,7 +42,12 @@ export class DrawPool {
     });
   }
 
+  /** Lets the pictures being drawn finish (a few seconds at most), then stops the threads. */
   async close(): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (this.pending.size > 0 && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
     const slots = this.slots;
     this.slots = [];
     await Promise.all(slots.map((slot) => slot.worker.terminate()));
