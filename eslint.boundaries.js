@@ -42,11 +42,18 @@ const TESTS = [
   '**/__testSupport__/**',
 ];
 
+const zodDoor = {
+  name: 'zod',
+  message: "Import z from services/zod: it sets zod up for the web app's script policy.",
+};
+
 module.exports = [
   {
     files: ['app/**', 'services/**', 'state/**', 'screens/**', 'components/**', 'index.ts'],
     ignores: TESTS,
-    rules: { 'no-restricted-imports': ['error', { paths: [deviceApis], patterns: [deviceSdks] }] },
+    rules: {
+      'no-restricted-imports': ['error', { paths: [deviceApis, zodDoor], patterns: [deviceSdks] }],
+    },
   },
   {
     files: ['services/**'],
@@ -55,7 +62,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          paths: [deviceApis],
+          paths: [deviceApis, zodDoor],
           patterns: [
             deviceSdks,
             {
@@ -81,8 +88,12 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [deviceApis], patterns: [deviceSdks, serviceModules] },
+        { paths: [deviceApis, zodDoor], patterns: [deviceSdks, serviceModules] },
       ],
     },
+  },
+  {
+    files: ['services/zod.ts'],
+    rules: { 'no-restricted-imports': 'off' },
   },
 ];

@@ -6,7 +6,7 @@
 // becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong
 // shape reads as the answer with every field absent (`{}`); a null answer (a success whose body
 // was not JSON) stays null. A "__proto__" member is never copied.
-import { z } from 'zod';
+import { z } from './zod';
 
 import type { ArenaPageResult, ServiceResult } from './types';
 
