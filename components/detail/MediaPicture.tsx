@@ -50,6 +50,9 @@ export function MediaPicture({ uri, contentFit, width, height, tone, testID }: M
       contentFit={contentFit}
       style={{ width, height }}
       transition={150}
+      // Decorative: the tile or page around it carries the name. The web takes the empty label
+      // as alt="", which hides the picture from screen readers.
+      accessibilityLabel=""
       accessible={false}
     />
   );

@@ -77,13 +77,17 @@ export function MediaViewer({ media, index, visible, onClose }: MediaViewerProps
       statusBarTranslucent
       navigationBarTranslucent
       onRequestClose={onClose}
+      aria-label="Media viewer"
     >
-      <View style={styles.screen} aria-label="Media viewer" role="dialog" aria-modal>
+      <View style={styles.screen}>
         {visible ? (
           <FlatList
             // A new list per opening, so it starts at the page that was pressed.
             key={`${openedAt}-${width}`}
             testID="media-viewer-pager"
+            // Focusable so a keyboard can page with the arrow keys.
+            focusable
+            aria-label="Photos and videos"
             data={media}
             keyExtractor={(item) => item.key}
             horizontal
