@@ -2,7 +2,7 @@
 // the other records: ids stay texts (a number becomes its text), a wrong-typed field is absent,
 // an item that is not an object with a usable id is dropped, and an answer that is not an array
 // is no answer at all.
-import type { z } from 'zod';
+import type { z } from './zod';
 
 import { id, itemsOf, readResult, readWith, record, text } from './schemas';
 import type { ServiceResult } from './types';
