@@ -18,7 +18,13 @@ export interface ListArenaRowProps {
   onLongPress: () => void;
 }
 
-export function ListArenaRow({ arena, selecting, selected, onPress, onLongPress }: ListArenaRowProps) {
+export function ListArenaRow({
+  arena,
+  selecting,
+  selected,
+  onPress,
+  onLongPress,
+}: ListArenaRowProps) {
   const id = String(arena.id);
   return (
     <Pressable

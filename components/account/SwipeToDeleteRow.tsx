@@ -1,6 +1,6 @@
 // A row whose content slides left to uncover a delete action. It knows nothing of lists.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -38,52 +38,66 @@ function clearTextSelection() {
   }
 }
 
+/**
+ * One row's gesture: the content's animated offset, where it rests, and the responder handlers.
+ * Made once per row; the handlers read the latest `enabled` at each event.
+ */
+function createSwipe(enabled: boolean) {
+  const offset = new Animated.Value(CLOSED_OFFSET);
+  let resting = CLOSED_OFFSET;
+  let swipeEnabled = enabled;
+  // The travel before the row took the gesture: the responder counts from the grant on.
+  let lead = 0;
+
+  const settle = (to: number) => {
+    resting = to;
+    Animated.spring(offset, {
+      toValue: to,
+      useNativeDriver: USE_NATIVE_DRIVER,
+      stiffness: 320,
+      damping: 40,
+      mass: 1,
+      // No bounce past the resting place.
+      overshootClamping: true,
+    }).start();
+  };
+  const claims = (_: unknown, g: PanResponderGestureState) => {
+    const swiping = claimsSwipe(swipeEnabled, g.dx, g.dy);
+    if (swiping) lead = g.dx;
+    return swiping;
+  };
+  const handlers = PanResponder.create({
+    onMoveShouldSetPanResponder: claims,
+    // Also asked before the row's own pressable, so a swipe is never taken for a tap.
+    onMoveShouldSetPanResponderCapture: claims,
+    onPanResponderGrant: clearTextSelection,
+    onPanResponderMove: (_, g) => offset.setValue(dragOffset(resting, lead + g.dx)),
+    onPanResponderRelease: (_, g) => settle(restingOffsetAfterRelease(resting, lead + g.dx)),
+    // The list (or the system) took the gesture away: the row closes.
+    onPanResponderTerminate: () => settle(CLOSED_OFFSET),
+  }).panHandlers;
+
+  return {
+    offset,
+    handlers,
+    close: () => settle(CLOSED_OFFSET),
+    setEnabled: (next: boolean) => {
+      swipeEnabled = next;
+    },
+  };
+}
+
 export function SwipeToDeleteRow({
   children,
   onDelete,
   enabled = true,
   deleteTestID,
 }: SwipeToDeleteRowProps) {
-  const [offset] = useState(() => new Animated.Value(CLOSED_OFFSET));
-  const resting = useRef(CLOSED_OFFSET);
-  // The gesture handlers are made once; they read the latest flag at each event.
-  const enabledRef = useRef(enabled);
-  useEffect(() => {
-    enabledRef.current = enabled;
-  }, [enabled]);
-
-  const [responder] = useState(() => {
-    const settle = (to: number) => {
-      resting.current = to;
-      Animated.spring(offset, {
-        toValue: to,
-        useNativeDriver: USE_NATIVE_DRIVER,
-        stiffness: 320,
-        damping: 40,
-        mass: 1,
-        // No bounce past the resting place.
-        overshootClamping: true,
-      }).start();
-    };
-    const claims = (_: unknown, g: PanResponderGestureState) =>
-      claimsSwipe(enabledRef.current, g.dx, g.dy);
-    return {
-      settle,
-      handlers: PanResponder.create({
-        onMoveShouldSetPanResponder: claims,
-        // Also asked before the row's own pressable, so a swipe is never taken for a tap.
-        onMoveShouldSetPanResponderCapture: claims,
-        onPanResponderGrant: clearTextSelection,
-        onPanResponderMove: (_, g) => offset.setValue(dragOffset(resting.current, g.dx)),
-        onPanResponderRelease: (_, g) => settle(restingOffsetAfterRelease(resting.current, g.dx)),
-        // The list (or the system) took the gesture away: the row closes.
-        onPanResponderTerminate: () => settle(CLOSED_OFFSET),
-      }).panHandlers,
-    };
-  });
+  const [swipe] = useState(() => createSwipe(enabled));
+  useEffect(() => swipe.setEnabled(enabled), [swipe, enabled]);
 
   const pressDelete = () => {
-    responder.settle(CLOSED_OFFSET);
+    swipe.close();
     onDelete();
   };
 
@@ -100,8 +114,8 @@ export function SwipeToDeleteRow({
         <Text style={styles.actionText}>Delete</Text>
       </Pressable>
       <Animated.View
-        {...responder.handlers}
-        style={[styles.content, { transform: [{ translateX: offset }] }]}
+        {...swipe.handlers}
+        style={[styles.content, { transform: [{ translateX: swipe.offset }] }]}
       >
         {children}
       </Animated.View>

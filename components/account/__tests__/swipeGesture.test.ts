@@ -1,8 +1,4 @@
-import {
-  claimsSwipe,
-  dragOffset,
-  restingOffsetAfterRelease,
-} from '../swipeGesture';
+import { claimsSwipe, dragOffset, restingOffsetAfterRelease } from '../swipeGesture';
 
 describe('which moves are swipes', () => {
   it.each([
