@@ -1,6 +1,6 @@
 // A row whose content slides left to uncover a delete action. It knows nothing of lists.
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   PanResponder,
@@ -48,6 +48,14 @@ function createSwipe(enabled: boolean) {
   let swipeEnabled = enabled;
   // The travel before the row took the gesture: the responder counts from the grant on.
   let lead = 0;
+  // The web's click that ends a mouse drag would still open the row beneath (it presses on the
+  // click, not through the responder): a swipe swallows it.
+  let swiped = false;
+  const gestureEnded = () => {
+    setTimeout(() => {
+      swiped = false;
+    }, 0);
+  };
 
   const settle = (to: number) => {
     resting = to;
@@ -70,17 +78,28 @@ function createSwipe(enabled: boolean) {
     onMoveShouldSetPanResponder: claims,
     // Also asked before the row's own pressable, so a swipe is never taken for a tap.
     onMoveShouldSetPanResponderCapture: claims,
-    onPanResponderGrant: clearTextSelection,
+    onPanResponderGrant: () => {
+      swiped = true;
+      clearTextSelection();
+    },
     onPanResponderMove: (_, g) => offset.setValue(dragOffset(resting, lead + g.dx)),
-    onPanResponderRelease: (_, g) => settle(restingOffsetAfterRelease(resting, lead + g.dx)),
+    onPanResponderRelease: (_, g) => {
+      gestureEnded();
+      settle(restingOffsetAfterRelease(resting, lead + g.dx));
+    },
     // The list (or the system) took the gesture away: the row closes.
-    onPanResponderTerminate: () => settle(CLOSED_OFFSET),
+    onPanResponderTerminate: () => {
+      gestureEnded();
+      settle(CLOSED_OFFSET);
+    },
   }).panHandlers;
 
   return {
     offset,
     handlers,
     close: () => settle(CLOSED_OFFSET),
+    /** Whether a click now is the end of a swipe. */
+    endsSwipe: () => swiped,
     setEnabled: (next: boolean) => {
       swipeEnabled = next;
     },
@@ -95,6 +114,20 @@ export function SwipeToDeleteRow({
 }: SwipeToDeleteRowProps) {
   const [swipe] = useState(() => createSwipe(enabled));
   useEffect(() => swipe.setEnabled(enabled), [swipe, enabled]);
+  const content = useRef<View>(null);
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    // On the web the view is its DOM element.
+    const node = content.current as unknown as HTMLElement | null;
+    if (!node?.addEventListener) return;
+    const swallow = (event: MouseEvent) => {
+      if (!swipe.endsSwipe()) return;
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    node.addEventListener('click', swallow, true);
+    return () => node.removeEventListener('click', swallow, true);
+  }, [swipe]);
 
   const pressDelete = () => {
     swipe.close();
@@ -103,17 +136,23 @@ export function SwipeToDeleteRow({
 
   return (
     <View style={styles.row}>
-      <Pressable
-        testID={deleteTestID}
-        accessibilityRole="button"
-        accessibilityLabel="Remove from this collection"
-        onPress={pressDelete}
-        style={({ pressed }) => [styles.action, pressed && styles.pressed]}
-      >
-        <Ionicons name="trash-outline" size={20} color={Colors.white} aria-hidden />
-        <Text style={styles.actionText}>Delete</Text>
-      </Pressable>
+      {/* The button is named by what it does; the drawn word sits beside it, not inside, so
+          the name and the visible text never disagree. */}
+      <View style={styles.action}>
+        <View style={styles.actionFace} pointerEvents="none" aria-hidden>
+          <Ionicons name="trash-outline" size={20} color={Colors.white} />
+          <Text style={styles.actionText}>Delete</Text>
+        </View>
+        <Pressable
+          testID={deleteTestID}
+          accessibilityRole="button"
+          accessibilityLabel="Remove from this collection"
+          onPress={pressDelete}
+          style={({ pressed }) => [StyleSheet.absoluteFill, pressed && styles.pressed]}
+        />
+      </View>
       <Animated.View
+        ref={content}
         {...swipe.handlers}
         style={[styles.content, { transform: [{ translateX: swipe.offset }] }]}
       >
@@ -133,12 +172,20 @@ const styles = StyleSheet.create({
     right: 0,
     width: ACTION_WIDTH,
     borderRadius: 10,
+    overflow: 'hidden',
     backgroundColor: ERROR_COLOR,
+  },
+  actionFace: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    right: 0,
     alignItems: 'center',
     justifyContent: 'center',
     gap: Spacing.xs / 2,
   },
   actionText: { color: Colors.white, fontSize: FontSizes.sm, fontWeight: '700' },
-  pressed: { opacity: 0.8 },
+  pressed: { backgroundColor: Colors.overlay },
   content: { backgroundColor: Colors.background },
 });

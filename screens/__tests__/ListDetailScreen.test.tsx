@@ -60,7 +60,9 @@ async function showList() {
 
 /** The ids of the rows shown, top to bottom. */
 const shownIds = () =>
-  screen.queryAllByTestId(/^list-arena-/).map((row) => row.props.testID.slice('list-arena-'.length));
+  screen
+    .queryAllByTestId(/^list-arena-/)
+    .map((row) => row.props.testID.slice('list-arena-'.length));
 
 const row = (id: string) => screen.getByTestId(`list-arena-${id}`);
 // The glyph is hidden from screen readers: the row itself is the checkbox.
@@ -93,7 +95,11 @@ const restOf = () => (spring.mock.calls.at(-1)?.[1] as { toValue: number } | und
  * Drags a row's content by the given travels (from where the finger went down) through the
  * responder handlers, as the platform's touch system calls them. Returns whether the row took it.
  */
-async function drag(id: string, travels: [number, number][], end: 'release' | 'terminate' = 'release') {
+async function drag(
+  id: string,
+  travels: [number, number][],
+  end: 'release' | 'terminate' = 'release',
+) {
   const target = contentOf(id);
   const touch = {
     touchActive: true,
@@ -197,40 +203,95 @@ describe('list detail', () => {
   it('swipe: short drags spring back, past half the action the row opens, vertical drags scroll', async () => {
     await showList();
     // Mostly vertical: the row never takes it.
-    expect(await drag('1', [[-5, 20], [-20, 60], [-40, 120]])).toBe(false);
+    expect(
+      await drag('1', [
+        [-5, 20],
+        [-20, 60],
+        [-40, 120],
+      ]),
+    ).toBe(false);
     expect(offsetOf('1')).toBe(0);
 
     // Follows the finger from where it went down, only to the left and never past the action.
     // (Each row is dragged once here: after a spring the native driver owns the offset.)
-    expect(await drag('1', [[-10, 0], [-30, 2]], 'terminate')).toBe(true);
+    expect(
+      await drag(
+        '1',
+        [
+          [-10, 0],
+          [-30, 2],
+        ],
+        'terminate',
+      ),
+    ).toBe(true);
     expect(offsetOf('1')).toBe(-30);
     expect(restOf()).toBe(0);
-    expect(await drag('2', [[-10, 0], [-200, 0]], 'terminate')).toBe(true);
+    expect(
+      await drag(
+        '2',
+        [
+          [-10, 0],
+          [-200, 0],
+        ],
+        'terminate',
+      ),
+    ).toBe(true);
     expect(offsetOf('2')).toBe(-88);
-    expect(await drag('3', [[12, 0], [40, 0]], 'terminate')).toBe(true);
+    expect(
+      await drag(
+        '3',
+        [
+          [12, 0],
+          [40, 0],
+        ],
+        'terminate',
+      ),
+    ).toBe(true);
     expect(offsetOf('3')).toBe(0);
 
     // Released at exactly half the action it springs back; a point further it opens.
-    await drag('1', [[-10, 0], [-44, 2]]);
+    await drag('1', [
+      [-10, 0],
+      [-44, 2],
+    ]);
     expect(restOf()).toBe(0);
-    await drag('1', [[-10, 0], [-45, 0]]);
+    await drag('1', [
+      [-10, 0],
+      [-45, 0],
+    ]);
     expect(restOf()).toBe(-88);
 
     // From open, a drag back to the right past half the action closes it; less keeps it open.
-    await drag('1', [[10, 0], [30, 0]]);
+    await drag('1', [
+      [10, 0],
+      [30, 0],
+    ]);
     expect(restOf()).toBe(-88);
-    await drag('1', [[10, 0], [44, 0]]);
+    await drag('1', [
+      [10, 0],
+      [44, 0],
+    ]);
     expect(restOf()).toBe(0);
 
     // Taken away by the list's scrolling, the row closes.
-    await drag('4', [[-10, 0], [-80, 0]], 'terminate');
+    await drag(
+      '4',
+      [
+        [-10, 0],
+        [-80, 0],
+      ],
+      'terminate',
+    );
     expect(restOf()).toBe(0);
     expect(backend.countOf('/api/list-item/')).toBe(0);
   });
 
   it('pressing the uncovered delete action removes that arena at once', async () => {
     await showList();
-    await drag('3', [[-10, 0], [-70, 0]]);
+    await drag('3', [
+      [-10, 0],
+      [-70, 0],
+    ]);
     expect(restOf()).toBe(-88);
     const gate = backend.hold('/api/list-item/');
     await fireEvent.press(screen.getByTestId('list-delete-3'));
@@ -257,7 +318,12 @@ describe('list detail', () => {
     expect(row('3').props.accessibilityState).toEqual({ checked: false });
     expect(screen.queryByText(/Swipe a place/)).toBeNull();
     // Swiping is off while picking.
-    expect(await drag('4', [[-10, 0], [-80, 0]])).toBe(false);
+    expect(
+      await drag('4', [
+        [-10, 0],
+        [-80, 0],
+      ]),
+    ).toBe(false);
 
     // A long press while picking starts over with that one arena.
     await fireEvent.press(row('4'));
@@ -312,13 +378,19 @@ describe('list detail', () => {
   it('a single refused removal comes back with the singular message, which the next removal clears', async () => {
     backend.refuseRemoval.add('1');
     await showList();
-    await drag('1', [[-10, 0], [-90, 0]]);
+    await drag('1', [
+      [-10, 0],
+      [-90, 0],
+    ]);
     await fireEvent.press(screen.getByTestId('list-delete-1'));
     expect(await screen.findByTestId('list-detail-error')).toHaveTextContent(
       "Couldn't remove that one. Try again.",
     );
     expect(shownIds()).toEqual(['1', '2', '3', '4', '5']);
-    await drag('2', [[-10, 0], [-90, 0]]);
+    await drag('2', [
+      [-10, 0],
+      [-90, 0],
+    ]);
     await fireEvent.press(screen.getByTestId('list-delete-2'));
     await waitFor(() => expect(screen.queryByTestId('list-detail-error')).toBeNull());
     expect(shownIds()).toEqual(['1', '3', '4', '5']);
@@ -332,9 +404,15 @@ describe('list detail', () => {
     await showList();
     const first = backend.hold('/api/list-item/', '2');
     const second = backend.hold('/api/list-item/', '4');
-    await drag('2', [[-10, 0], [-90, 0]]);
+    await drag('2', [
+      [-10, 0],
+      [-90, 0],
+    ]);
     await fireEvent.press(screen.getByTestId('list-delete-2'));
-    await drag('4', [[-10, 0], [-90, 0]]);
+    await drag('4', [
+      [-10, 0],
+      [-90, 0],
+    ]);
     await fireEvent.press(screen.getByTestId('list-delete-4'));
     expect(shownIds()).toEqual(['1', '3', '5']);
     // The later removal answers first.
@@ -364,7 +442,10 @@ describe('list detail', () => {
       </AppTestProviders>,
     );
     await screen.findByTestId('list-arena-7');
-    await drag('7', [[-10, 0], [-90, 0]]);
+    await drag('7', [
+      [-10, 0],
+      [-90, 0],
+    ]);
     await fireEvent.press(screen.getByTestId('list-delete-7'));
     expect(await screen.findByText('This list is empty.')).toBeTruthy();
     expect(screen.queryByText(/Swipe a place/)).toBeNull();
