@@ -29,3 +29,10 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     signOut: jest.fn(async () => undefined),
   },
 }));
+
+// The web view is a native view with no jest mock; tests read the props it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) => createElement('RNCWebView', props);
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -11,7 +11,8 @@ import { createQueryClient } from '../state/queryClient';
 import { AppNavigator } from './AppNavigator';
 import { documentTitle, linking } from './linking';
 
-// Favorites follow the sign-in, so they sit inside it; every screen sits inside all three.
+// The answers in memory sit outside the sign-in, which drops a user's answers when it ends.
+// Favorites follow the sign-in, so they sit inside it; every screen sits inside all of them.
 export function App() {
   const [queryClient] = useState(createQueryClient);
   return (

@@ -6,7 +6,7 @@
 // becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong
 // shape reads as the answer with every field absent (`{}`); a null answer (a success whose body
 // was not JSON) stays null. A "__proto__" member is never copied.
-import { z } from 'zod';
+import { z } from './zod';
 
 import type { ArenaPageResult, ServiceResult } from './types';
 
@@ -28,12 +28,12 @@ function withoutUndefined<T extends object>(record: T): T {
 }
 
 /** A loose record whose wrong-typed fields have been dropped. */
-function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+export function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   return z.looseObject(shape).transform(withoutUndefined);
 }
 
 /** A text field. */
-const text = z.string().optional().catch(undefined);
+export const text = z.string().optional().catch(undefined);
 
 /** A numeric or id field: a text, or a number turned into its text. */
 const numericText = z
@@ -42,7 +42,7 @@ const numericText = z
   .catch(undefined);
 
 /** A required id: a non-empty text, or a number turned into its text. */
-const id = z.union([z.string().min(1), z.number().transform((n) => String(n))]);
+export const id = z.union([z.string().min(1), z.number().transform((n) => String(n))]);
 
 const count = z.number().optional().catch(undefined);
 
@@ -56,7 +56,7 @@ const wholeCount = z
 const flag = z.union([z.boolean(), z.number()]).optional().catch(undefined);
 
 /** The items of an array that read by `item`; the others are left out. */
-function itemsOf<T extends z.ZodType>(item: T) {
+export function itemsOf<T extends z.ZodType>(item: T) {
   return z.array(z.unknown()).transform((items) => {
     const out: z.output<T>[] = [];
     for (const value of items) {
@@ -160,7 +160,7 @@ const activityArray = itemsOf(ActivitySchema);
  * Reads a decoded answer with a schema that never fails; keeps null as null. The schemas above
  * do not throw on any JSON value, the guard only keeps that promise if one ever does.
  */
-function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
+export function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
   if (value === null || value === undefined) return null;
   const parsed = schema.safeParse(value);
   return parsed.success ? parsed.data : null;

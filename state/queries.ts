@@ -9,7 +9,6 @@ import { AuthService } from '../services/AuthService';
 import { readFavoritesAnswer, readListsAnswer, readVisitsAnswer } from '../services/schemas';
 import type {
   Activity,
-  ArenaList,
   FavoritesAnswer,
   ListsAnswer,
   ServiceResult,
@@ -63,35 +62,6 @@ export const queryKeys = {
   arenaLists: (userId: string | null, arenaId: string) => ['lists', userId, arenaId] as const,
 };
 
-// ---- Personal lists and travel log (account screens) ----
-let sessionSerial = 0;
-let lastSession: { token: string; serial: number } | null = null;
-
-/**
- * A number naming the sign-in `token` belongs to, for keys: a new sign-in of the same user gets
- * a new one, so an answer asked for with the old token never fills the new sign-in's query
- * (even while that query has no answer yet, when the library would join the old request).
- */
-export function sessionKeyOf(token: string | null): number | null {
-  if (!token) return null;
-  if (lastSession?.token !== token) lastSession = { token, serial: ++sessionSerial };
-  return lastSession.serial;
-}
-
-type Session = number | null;
-
-export const accountKeys = {
-  /** The user's own lists, no arena named; under the user, so sign-out forgets them. */
-  ownLists: (userId: string | null, session: Session) =>
-    ['user', userId, 'lists', session] as const,
-  listArenas: (userId: string | null, session: Session, listId: string) =>
-    ['user', userId, 'list-arenas', session, listId] as const,
-  /** Removals from one list, so the screen can tell while any is under way. */
-  listRemoval: (userId: string | null, session: Session, listId: string) =>
-    ['user', userId, 'list-arenas', session, listId, 'remove'] as const,
-};
-// ---- end personal lists ----
-
 /**
  * Mutations carry the opening of the sheet they were started from, so that an answer can be told
  * apart from the answers of an earlier opening (the observer of a closed opening is reset).
@@ -106,8 +76,7 @@ export const mutationKeys = {
   checkIn: (arenaId: string, opening: number) => ['check-in', arenaId, opening] as const,
 };
 
-// Where each answer enters the app. The answer schemas parse here, once; until then these keep
-// the few checks the screens relied on.
+// Where each answer enters the app: the answer schemas read it once, here, after the cache.
 
 function idsAndArenas(
   result: ServiceResult<FavoritesAnswer | VisitsAnswer>,
@@ -127,27 +96,20 @@ function idsAndArenas(
 }
 
 /** The favorites answer as the app reads it: ids as texts, absent arrays empty. */
-export function readFavorites(result: ServiceResult<FavoritesAnswer>) {
-  return idsAndArenas(result);
+export function readFavorites(result: ServiceResult<unknown>) {
+  return idsAndArenas(readFavoritesAnswer(result));
 }
 
 /** The visits answer as the app reads it: ids as texts, absent arrays empty. */
-export function readVisits(result: ServiceResult<VisitsAnswer>) {
-  return idsAndArenas(result);
+export function readVisits(result: ServiceResult<unknown>) {
+  return idsAndArenas(readVisitsAnswer(result));
 }
 
 /** The lists answer as the app reads it: only list records, in the server's order. */
-export function readLists(result: ServiceResult<ListsAnswer>): ServiceResult<ListsAnswer> {
+export function readLists(raw: ServiceResult<unknown>): ServiceResult<ListsAnswer> {
+  const result = readListsAnswer(raw);
   if (result.error !== null) return result;
-  const lists = result.data?.lists;
-  return {
-    ...result,
-    data: {
-      lists: Array.isArray(lists)
-        ? lists.filter((l): l is ArenaList => !!l && typeof l === 'object')
-        : [],
-    },
-  };
+  return { ...result, data: { ...result.data, lists: result.data?.lists ?? [] } };
 }
 
 /** The activity catalogue; an answer that is not a list counts as a failure. */
@@ -170,10 +132,8 @@ export function favoritesQuery(token: string | null, userId: string | null) {
     queryFn: async () => {
       const result = settled(
         readFavorites(
-          readFavoritesAnswer(
-            await ArenaCache.withUserCache(userId, 'favorites', () =>
-              AuthService.getFavorites(token ?? ''),
-            ),
+          await ArenaCache.withUserCache(userId, 'favorites', () =>
+            AuthService.getFavorites(token ?? ''),
           ),
         ),
       );
@@ -191,10 +151,8 @@ export function visitsQuery(token: string | null, userId: string | null) {
     queryFn: async () => {
       const result = settled(
         readVisits(
-          readVisitsAnswer(
-            await ArenaCache.withUserCache(userId, 'visits', () =>
-              AuthService.getVisits(token ?? ''),
-            ),
+          await ArenaCache.withUserCache(userId, 'visits', () =>
+            AuthService.getVisits(token ?? ''),
           ),
         ),
       );
@@ -223,8 +181,7 @@ export function arenaListsQuery(
 ) {
   return queryOptions({
     queryKey: queryKeys.arenaLists(userId, arenaId),
-    queryFn: async () =>
-      settled(readLists(readListsAnswer(await AuthService.getLists(token ?? '', arenaId)))),
+    queryFn: async () => settled(readLists(await AuthService.getLists(token ?? '', arenaId))),
     enabled: enabled && token !== null,
     staleTime: 0,
   });
@@ -238,3 +195,38 @@ export function forgetUserQueries(client: QueryClient): void {
   client.removeQueries({ queryKey: ['user'] });
   client.removeQueries({ queryKey: ['lists'] });
 }
+
+/**
+ * Pages of the nearby and keyword searches. Their paging store keeps its own cursor rules, so
+ * these pages are not queries; they still go through the service and its cache.
+ */
+export const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
+
+// ---- Personal lists and travel log (account screens) ----
+let sessionSerial = 0;
+let lastSession: { token: string; serial: number } | null = null;
+
+/**
+ * A number naming the sign-in `token` belongs to, for keys: a new sign-in of the same user gets
+ * a new one, so an answer asked for with the old token never fills the new sign-in's query
+ * (even while that query has no answer yet, when the library would join the old request).
+ */
+export function sessionKeyOf(token: string | null): number | null {
+  if (!token) return null;
+  if (lastSession?.token !== token) lastSession = { token, serial: ++sessionSerial };
+  return lastSession.serial;
+}
+
+type Session = number | null;
+
+export const accountKeys = {
+  /** The user's own lists, no arena named; under the user, so sign-out forgets them. */
+  ownLists: (userId: string | null, session: Session) =>
+    ['user', userId, 'lists', session] as const,
+  listArenas: (userId: string | null, session: Session, listId: string) =>
+    ['user', userId, 'list-arenas', session, listId] as const,
+  /** Removals from one list, so the screen can tell while any is under way. */
+  listRemoval: (userId: string | null, session: Session, listId: string) =>
+    ['user', userId, 'list-arenas', session, listId, 'remove'] as const,
+};
+// ---- end personal lists ----

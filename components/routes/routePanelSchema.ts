@@ -1,7 +1,7 @@
 // Where the route-panel answer enters the app. A field of the wrong type becomes absent (or the
 // field's empty value) instead of failing the whole answer; map keys and ids stay as sent.
 
-import { z } from 'zod';
+import { z } from '../../services/zod';
 
 import type {
   PointOfInterest,
