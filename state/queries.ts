@@ -203,30 +203,13 @@ export function forgetUserQueries(client: QueryClient): void {
 export const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
 
 // ---- Personal lists and travel log (account screens) ----
-let sessionSerial = 0;
-let lastSession: { token: string; serial: number } | null = null;
-
-/**
- * A number naming the sign-in `token` belongs to, for keys: a new sign-in of the same user gets
- * a new one, so an answer asked for with the old token never fills the new sign-in's query
- * (even while that query has no answer yet, when the library would join the old request).
- */
-export function sessionKeyOf(token: string | null): number | null {
-  if (!token) return null;
-  if (lastSession?.token !== token) lastSession = { token, serial: ++sessionSerial };
-  return lastSession.serial;
-}
-
-type Session = number | null;
-
 export const accountKeys = {
   /** The user's own lists, no arena named; under the user, so sign-out forgets them. */
-  ownLists: (userId: string | null, session: Session) =>
-    ['user', userId, 'lists', session] as const,
-  listArenas: (userId: string | null, session: Session, listId: string) =>
-    ['user', userId, 'list-arenas', session, listId] as const,
+  ownLists: (userId: string | null) => ['user', userId, 'lists'] as const,
+  listArenas: (userId: string | null, listId: string) =>
+    ['user', userId, 'list-arenas', listId] as const,
   /** Removals from one list, so the screen can tell while any is under way. */
-  listRemoval: (userId: string | null, session: Session, listId: string) =>
-    ['user', userId, 'list-arenas', session, listId, 'remove'] as const,
+  listRemoval: (userId: string | null, listId: string) =>
+    ['user', userId, 'list-arenas', listId, 'remove'] as const,
 };
 // ---- end personal lists ----

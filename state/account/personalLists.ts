@@ -17,7 +17,7 @@ import { readListArenasAnswer, readListsAnswer } from '../../services/schemas';
 import type { Arena, ArenaList } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeIfHeld } from '../optimistic';
-import { accountKeys, sessionKeyOf, settled, userKeyOf, visitsQuery } from '../queries';
+import { accountKeys, settled, userKeyOf, visitsQuery } from '../queries';
 
 /** How a loading screen stands: the Parts' three states. */
 export type LoadStatus = 'loading' | 'success' | 'error';
@@ -32,19 +32,17 @@ interface Session {
   token: string | null;
   /** Null while signed out. */
   userId: string | null;
-  /** Names the sign-in in keys (see `sessionKeyOf`). */
-  session: number | null;
 }
 
 function useSession(): Session {
   const { token, user } = useAuth();
-  return { token, userId: token ? userKeyOf(user) : null, session: sessionKeyOf(token) };
+  return { token, userId: token ? userKeyOf(user) : null };
 }
 
 /** The user's own lists (no arena named), through the user-scoped cache. */
-export function ownListsQuery({ token, userId, session }: Session) {
+export function ownListsQuery({ token, userId }: Session) {
   return queryOptions({
-    queryKey: accountKeys.ownLists(userId, session),
+    queryKey: accountKeys.ownLists(userId),
     queryFn: async (): Promise<Loaded<ArenaList>> => {
       const result = settled(
         readListsAnswer(
@@ -59,9 +57,9 @@ export function ownListsQuery({ token, userId, session }: Session) {
 }
 
 /** The arenas of one list, through the user-scoped cache; they are seeded for offline pages. */
-export function listArenasQuery({ token, userId, session }: Session, listId: string) {
+export function listArenasQuery({ token, userId }: Session, listId: string) {
   return queryOptions({
-    queryKey: accountKeys.listArenas(userId, session, listId),
+    queryKey: accountKeys.listArenas(userId, listId),
     queryFn: async (): Promise<Loaded<Arena>> => {
       const result = settled(
         readListArenasAnswer(
@@ -164,7 +162,6 @@ export class RemovalFailure extends Error {
 interface Removal {
   token: string;
   userId: string;
-  session: number | null;
   listId: string;
   ids: string[];
 }
@@ -182,9 +179,9 @@ function withoutIds(held: ListArenasData, ids: readonly string[]): ListArenasDat
 
 async function takeOutAtOnce(
   client: QueryClient,
-  { userId, session, listId, ids }: Removal,
+  { userId, listId, ids }: Removal,
 ): Promise<RemovalContext> {
-  const key = accountKeys.listArenas(userId, session, listId);
+  const key = accountKeys.listArenas(userId, listId);
   const before = client.getQueryData<ListArenasData>(key)?.items ?? [];
   // Applied before anything is awaited, so a removal started right after sees this one.
   changeIfHeld<ListArenasData>(client, key, (held) => withoutIds(held, ids));
@@ -205,10 +202,10 @@ export interface ListArenas extends ListLoad<Arena> {
 /** One list's arenas and their removal, for the list's own screen. */
 export function useListArenas(listId: string): ListArenas {
   const signIn = useSession();
-  const { token, userId, session } = signIn;
+  const { token, userId } = signIn;
   const client = useQueryClient();
   const query = useQuery(listArenasQuery(signIn, listId));
-  const mutationKey = accountKeys.listRemoval(userId, session, listId);
+  const mutationKey = accountKeys.listRemoval(userId, listId);
   const removing = useIsMutating({ mutationKey }) > 0;
 
   const { mutateAsync } = useMutation<void, Error, Removal, RemovalContext>({
@@ -223,9 +220,9 @@ export function useListArenas(listId: string): ListArenas {
     onMutate: (removal) => takeOutAtOnce(client, removal),
     // Only the refused arenas come back: the ones the server took stay out, and so do those
     // that other removals took out meanwhile.
-    onError: (failure, { userId: uid, session: sid, listId: lid, ids }, context) => {
+    onError: (failure, { userId: uid, listId: lid, ids }, context) => {
       const failed = new Set(failure instanceof RemovalFailure ? failure.failedIds : ids);
-      changeIfHeld<ListArenasData>(client, accountKeys.listArenas(uid, sid, lid), (held) => ({
+      changeIfHeld<ListArenasData>(client, accountKeys.listArenas(uid, lid), (held) => ({
         ...held,
         items: putBack(held.items, context?.before ?? [], failed),
       }));
@@ -236,7 +233,7 @@ export function useListArenas(listId: string): ListArenas {
     async (ids: readonly string[]): Promise<RemovalOutcome> => {
       if (!token || userId === null || ids.length === 0) return { ok: true };
       try {
-        await mutateAsync({ token, userId, session, listId, ids: ids.map(String) });
+        await mutateAsync({ token, userId, listId, ids: ids.map(String) });
         return { ok: true };
       } catch (failure) {
         return {
@@ -245,7 +242,7 @@ export function useListArenas(listId: string): ListArenas {
         };
       }
     },
-    [mutateAsync, token, userId, session, listId],
+    [mutateAsync, token, userId, listId],
   );
 
   const { refetch } = query;
