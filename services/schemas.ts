@@ -46,6 +46,12 @@ export const id = z.union([z.string().min(1), z.number().transform((n) => String
 
 const count = z.number().optional().catch(undefined);
 
+/** A whole count that some servers send as its text ("1"): read as the number either way. */
+const wholeCount = z
+  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .optional()
+  .catch(undefined);
+
 /** A flag as the account API sends it: true/false or 1/0. */
 const flag = z.union([z.boolean(), z.number()]).optional().catch(undefined);
 
@@ -107,8 +113,8 @@ export const UserSchema = record({
 export const ArenaListSchema = record({
   id,
   name: text,
-  /** A number on the wire; the rows count with it. */
-  item_count: count,
+  /** A number on the wire, or its text; the rows count with it. */
+  item_count: wholeCount,
   public: flag,
   /** Present when the request named an arena: whether that arena is in the list. */
   has_arena: flag,

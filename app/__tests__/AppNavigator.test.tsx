@@ -23,6 +23,23 @@ jest.mock('../../screens/AccountScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { AccountScreen: () => <T>account tab</T> };
 });
+// The personal list screens load the user's data; here only their routes and titles matter.
+jest.mock('../../screens/SavedScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { SavedScreen: () => <T>saved screen</T> };
+});
+jest.mock('../../screens/ListsScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ListsScreen: () => <T>lists screen</T> };
+});
+jest.mock('../../screens/TravelLogScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { TravelLogScreen: () => <T>travel log screen</T> };
+});
+jest.mock('../../screens/ListDetailScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { ListDetailScreen: () => <T>list detail screen</T> };
+});
 jest.mock('../LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {
