@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmDialogHost } from '../platform/confirmDialog';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { LocationProvider } from '../state/LocationProvider';
@@ -19,6 +20,7 @@ export function App() {
               <StatusBar style="dark" />
               <AppNavigator />
             </NavigationContainer>
+            <ConfirmDialogHost />
           </LocationProvider>
         </FavoritesProvider>
       </AuthProvider>
