@@ -291,3 +291,35 @@ export function boundsOf(routes: Loose<Route[]>): RouteBounds | null {
   }
   return west === Infinity ? null : [west, south, east, north];
 }
+
+/** The route's difficulty for an activity; null when unrated or when the route does not serve it. */
+export function difficultyFor(
+  route: Loose<Route>,
+  activity: Loose<ActivityId>,
+): DifficultyId | null {
+  const key = idKey(activity);
+  const value = key === undefined ? undefined : own(diffOf(route), key);
+  return typeof value === 'number' || typeof value === 'string' ? value : null;
+}
+
+/** That difficulty's shape name, or none when it is null, unknown or has none. */
+export function diffIconOf(
+  data: Loose<RoutePanelData>,
+  id: Loose<DifficultyId>,
+): string | undefined {
+  const key = idKey(id);
+  if (key === undefined) return undefined;
+  const difficulties = isObject(data) ? data.difficulties : undefined;
+  return nonEmptyText(own(own(difficulties, key), 'icon'));
+}
+
+/** The activity record of an id, own keys only. */
+export function activityOf(
+  data: Loose<RoutePanelData>,
+  id: Loose<ActivityId>,
+): RouteActivity | undefined {
+  const key = idKey(id);
+  if (key === undefined) return undefined;
+  const activity = own(isObject(data) ? data.activities : undefined, key);
+  return isObject(activity) ? (activity as RouteActivity) : undefined;
+}

@@ -1,0 +1,218 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { processColor, StyleSheet } from 'react-native';
+
+import { openLink } from '../../../platform/linkOpener';
+import { DifficultyMark } from '../DifficultyMark';
+import { ElevationProfile } from '../ElevationProfile';
+import { RouteDetailSheet } from '../RouteDetailSheet';
+import type { Route, RoutePoint } from '../routeModel';
+import { panel, route } from '../testSupport/routeFixtures';
+
+const mockConfig: Record<string, string> = { DIRECTIONS_BASE_URL: 'https://directions.example' };
+jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+
+const mockedOpen = jest.mocked(openLink);
+beforeEach(() => mockedOpen.mockClear());
+
+const data = panel([]);
+
+async function showSheet(shown: Route | null, handlers: { onZoomToRoute?: () => void } = {}) {
+  await render(
+    <RouteDetailSheet
+      data={data}
+      route={shown}
+      color="#1D9E75"
+      visible
+      onClose={jest.fn()}
+      onZoomToRoute={handlers.onZoomToRoute ?? jest.fn()}
+    />,
+  );
+}
+
+describe('route detail sheet', () => {
+  const full = route({
+    name: 'Ridge Loop',
+    miles: 1.2,
+    oneway: true,
+    type: 'loop',
+    directional: true,
+    m: { gain: 820, asc: 1034.5, desc: 990, avg: 0.042, gmin: -0.125, gmax: 0.2 },
+    diff: { '5': 9, '3': 1, '7': null, '42': 2 },
+    trail: ['North Rim', 'Saddle Cut'],
+    pts: [
+      [46.25, 7.5, 1234.5],
+      [46.26, 7.51, 1300.2],
+    ],
+  });
+
+  it('names its dialog after the route, for screen readers on the web', async () => {
+    await showSheet(full);
+    let node = screen.getByTestId('route-sheet').parent;
+    while (node && node.type !== 'Modal') node = node.parent;
+    expect(node?.props['aria-label']).toBe('Ridge Loop');
+  });
+
+  it('draws nothing without a route', async () => {
+    await showSheet(null);
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+  });
+
+  it('shows the six figures in order, twice the miles for a one-way measure', async () => {
+    await showSheet(full);
+    expect(
+      screen
+        .getAllByTestId('route-figure')
+        .map((cell) => within(cell).getByText(/^[A-Z ]+$/).props.children),
+    ).toEqual(['DISTANCE', 'ELEV GAIN', 'ASCENT', 'DESCENT', 'AVG GRADE', 'GRADE RANGE']);
+    const values = screen
+      .getAllByTestId('route-figure')
+      .map((cell) => within(cell).getAllByText(/\d/)[0]);
+    expect(values.map((v) => textOf(v.props.children))).toEqual([
+      '2.4 mi',
+      '820 ft',
+      '1034.5 ft',
+      '990 ft',
+      '4.2%',
+      '-12–20%',
+    ]);
+  });
+
+  it('leads with the distance, kind and one-way pill, then a line per activity in key order', async () => {
+    await showSheet(full);
+    expect(screen.getByTestId('route-sheet-subline')).toHaveTextContent('2.4 mi · LOOP');
+    expect(within(screen.getByTestId('route-sheet-oneway')).getByText('ONE-WAY')).toBeTruthy();
+    const lines = screen.getAllByTestId(/^route-sheet-diff-/);
+    expect(lines.map((l) => l.props.testID)).toEqual([
+      'route-sheet-diff-3',
+      'route-sheet-diff-5',
+      'route-sheet-diff-7',
+      'route-sheet-diff-42',
+    ]);
+    expect(lines[0]).toHaveTextContent('HikingEasy');
+    // Grade 9 has neither colour nor label; activity 42 is unknown.
+    expect(lines[1]).toHaveTextContent('Mountain BikingUnrated');
+    expect(lines[2]).toHaveTextContent('KayakingUnrated');
+    expect(lines[3]).toHaveTextContent('ActivityModerate');
+    const unrated = within(lines[2]).getByText('Unrated');
+    expect(StyleSheet.flatten(unrated.props.style).color).toBe('#888888');
+  });
+
+  it('shows only the distance in the sub line of a plain route', async () => {
+    await showSheet(route({ miles: 3 }));
+    expect(screen.getByTestId('route-sheet-subline')).toHaveTextContent(/^3\.0 mi$/);
+    expect(screen.queryByTestId('route-sheet-oneway')).toBeNull();
+    expect(screen.queryByText('TRAIL')).toBeNull();
+    expect(screen.queryByTestId('route-sheet-description')).toBeNull();
+  });
+
+  it('renders the description as text, without its scripts', async () => {
+    await showSheet(
+      route({ description: '<p>Steep <b>switchbacks</b>.</p><script>steal()</script>' }),
+    );
+    const description = screen.getByTestId('route-sheet-description');
+    expect(description).toHaveTextContent('Steep switchbacks.');
+    expect(description).not.toHaveTextContent(/steal/);
+  });
+
+  it('lists the trails and charts the profile in the route colour', async () => {
+    await showSheet(full);
+    expect(screen.getByText('North Rim')).toBeTruthy();
+    expect(screen.getByText('Saddle Cut')).toBeTruthy();
+    expect(screen.getByTestId('elevation-line').props.stroke.payload).toBe(processColor('#1D9E75'));
+    expect(screen.getByText('1235 ft')).toBeTruthy();
+    expect(screen.getByText('1300 ft')).toBeTruthy();
+  });
+
+  it('"Show on Map" asks the panel to frame the route', async () => {
+    const onZoomToRoute = jest.fn();
+    await showSheet(full, { onZoomToRoute });
+    await fireEvent.press(screen.getByTestId('route-sheet-show-on-map'));
+    expect(onZoomToRoute).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('directions', () => {
+  it.each<[string, RoutePoint[], string | null]>([
+    [
+      'to the first point, whatever its elevation',
+      [
+        [46.25, -7.5, null],
+        [47, 8, 10],
+      ],
+      'https://directions.example/maps/dir/?api=1&destination=46.25,-7.5',
+    ],
+    ['to nowhere for a route without points', [], null],
+    ['to nowhere when the first point is no position', [[146.25, 7.5, null]], null],
+  ])('open %s', async (_case, pts, expected) => {
+    await showSheet(route({ pts }));
+    await fireEvent.press(screen.getByTestId('route-sheet-directions'));
+    if (expected === null) expect(mockedOpen).not.toHaveBeenCalled();
+    else expect(mockedOpen).toHaveBeenCalledWith(expected);
+  });
+});
+
+describe('elevation profile', () => {
+  const flat: RoutePoint[] = [
+    [46.0, 7.0, 500],
+    [46.01, 7.0, 500],
+    [46.02, 7.0, 500],
+  ];
+
+  it('says so when fewer than two points carry an elevation', async () => {
+    const pts: RoutePoint[] = Array.from({ length: 200 }, (_, i) => [
+      46 + i / 1000,
+      7,
+      i === 50 ? 900 : null,
+    ]);
+    await render(<ElevationProfile route={route({ pts })} color="#000" width={300} />);
+    expect(screen.getByText('Not enough points to chart elevation.')).toBeTruthy();
+    expect(screen.queryByTestId('elevation-line')).toBeNull();
+  });
+
+  it('draws a flat route as a line 4 above the bottom, both labels the same', async () => {
+    await render(<ElevationProfile route={route({ pts: flat })} color="#123456" width={200} />);
+    const lineProps = screen.getByTestId('elevation-line').props;
+    expect(lineProps.d).toBe('M0.0,96.0 L100.0,96.0 L200.0,96.0');
+    expect(screen.getAllByText('500 ft')).toHaveLength(2);
+  });
+});
+
+describe('difficulty mark', () => {
+  const fillOf = (testID: string, index = 0) =>
+    StyleSheet.flatten(screen.getAllByTestId(testID)[index].props.style).backgroundColor;
+
+  it.each([
+    ['DOUBLE', 'difficulty-diamond', 2],
+    ['double-diamond', 'difficulty-diamond', 2],
+    ['Diamond', 'difficulty-diamond', 1],
+    ['square', 'difficulty-square', 1],
+    ['hexagon', 'difficulty-circle', 1],
+    [undefined, 'difficulty-circle', 1],
+  ])('draws %p as %s × %d', async (icon, testID, count) => {
+    await render(<DifficultyMark icon={icon} color="#1e88e5" />);
+    expect(screen.getAllByTestId(testID)).toHaveLength(count);
+  });
+
+  it('fills with the default colour when none is given, diamonds 0.82 of their box', async () => {
+    await render(<DifficultyMark icon="square" />);
+    expect(fillOf('difficulty-square')).toBe('#cdc6b6');
+    for (const [size, side] of [
+      [11, 9],
+      [9, 7],
+    ]) {
+      await render(<DifficultyMark icon="diamond" size={size} color="#000" />);
+      const fill = StyleSheet.flatten(screen.getByTestId('difficulty-diamond-fill').props.style);
+      expect(fill).toMatchObject({ width: side, height: side, backgroundColor: '#000' });
+    }
+  });
+});
+
+function textOf(children: unknown): string {
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (children && typeof children === 'object' && 'props' in children) {
+    return textOf((children as { props: { children?: unknown } }).props.children);
+  }
+  return '';
+}

@@ -1,0 +1,176 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SectionStatus } from '../../detail/sectionTypes';
+import type { RoutePanelData, RoutePoint } from '../routeModel';
+import { RoutePanel } from '../RoutePanel';
+import { panel, route } from '../testSupport/routeFixtures';
+
+jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+
+const line: RoutePoint[] = [
+  [46.0, 7.0, 1000],
+  [46.1, 7.2, 1100],
+];
+
+const mixed = panel([
+  route({
+    id: 11,
+    name: 'Ridge Loop',
+    miles: 2,
+    diff: { '3': 1, '5': 2 },
+    m: { asc: 300 },
+    pts: line,
+    type: 'loop',
+  }),
+  route({ id: 12, name: 'Lake Path', miles: 1.25, oneway: true, diff: { '3': null }, pts: line }),
+  route({ id: 13, name: 'Canal Paddle', miles: 3.5, diff: { '7': 3 }, pts: line }),
+]);
+
+const METRICS = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+async function show(
+  data: RoutePanelData | null,
+  status: SectionStatus = 'success',
+  onRetry = jest.fn(),
+) {
+  await render(
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <RoutePanel data={data} status={status} onRetry={onRetry} />
+    </SafeAreaProvider>,
+  );
+}
+
+const heading = () => screen.getByTestId('route-heading');
+const chipIds = () => screen.queryAllByTestId(/^route-chip-/).map((chip) => chip.props.testID);
+const cardIds = () => screen.queryAllByTestId(/^route-card-/).map((card) => card.props.testID);
+const isSelected = (testID: string) =>
+  screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+
+describe('route panel states', () => {
+  it('pulses a placeholder while loading', async () => {
+    await show(null, 'loading');
+    const block = StyleSheet.flatten(
+      screen.getByTestId('route-skeleton', { includeHiddenElements: true }).props.style,
+    );
+    expect(block).toMatchObject({ width: '100%', height: 260, borderRadius: 4 });
+  });
+
+  it('offers Retry after a failed load', async () => {
+    const onRetry = jest.fn();
+    await show(null, 'error', onRetry);
+    expect(screen.getByText('Routes unavailable. Retry.')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('retry-button'));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, RoutePanelData | null, SectionStatus]>([
+    ['no data yet', null, 'idle'],
+    ['no data after success', null, 'success'],
+    ['no routes', panel([]), 'success'],
+  ])('draws nothing with %s', async (_case, data, status) => {
+    await show(data, status);
+    expect(screen.queryByTestId('route-panel')).toBeNull();
+    expect(screen.queryByTestId('route-skeleton', { includeHiddenElements: true })).toBeNull();
+  });
+});
+
+describe('route panel chips', () => {
+  it('starts at "all" with one chip per present activity, and heads with count, labels and range', async () => {
+    await show(mixed);
+    expect(chipIds()).toEqual(['route-chip-all', 'route-chip-3', 'route-chip-5', 'route-chip-7']);
+    expect(
+      ['All', 'Hiking', 'Mountain Biking', 'Kayaking'].map((t) => screen.getByText(t)),
+    ).toHaveLength(4);
+    expect(isSelected('route-chip-all')).toBe(true);
+    expect(heading()).toHaveTextContent('3 Rides & Trails  |  2.0–3.5 mi');
+    expect(cardIds()).toEqual(['route-card-11', 'route-card-12', 'route-card-13']);
+  });
+
+  it('filters to the tapped activity, showing each route grade and "Unrated" in grey', async () => {
+    await show(mixed);
+    await fireEvent.press(screen.getByTestId('route-chip-3'));
+    expect(isSelected('route-chip-3')).toBe(true);
+    expect(heading()).toHaveTextContent('2 Trails  |  2.0–2.5 mi');
+    expect(cardIds()).toEqual(['route-card-11', 'route-card-12']);
+    expect(colourOf('Easy')).toBe('#4caf50');
+    expect(colourOf('Unrated')).toBe('#888888');
+    const unratedCard = within(screen.getByTestId('route-card-12'));
+    expect(
+      StyleSheet.flatten(unratedCard.getByTestId('difficulty-circle').props.style).backgroundColor,
+    ).toBe('#888888');
+    await fireEvent.press(screen.getByTestId('route-chip-7'));
+    // Kayaking has no plural route label of its own.
+    expect(heading()).toHaveTextContent('1 Routes  |  3.5 mi');
+  });
+
+  it('opens a single-activity answer filtered, with only that chip', async () => {
+    await show(panel([route({ id: 1, diff: { '5': 1 } }), route({ id: 2, diff: { '5': null } })]));
+    expect(chipIds()).toEqual(['route-chip-5']);
+    expect(isSelected('route-chip-5')).toBe(true);
+    expect(screen.getByText('Easy')).toBeTruthy();
+    expect(screen.getByText('Unrated')).toBeTruthy();
+  });
+
+  it('starts at "all" when one route has an empty diff', async () => {
+    await show(panel([route({ id: 1, diff: { '5': 1 } }), route({ id: 2, diff: {} })]));
+    expect(chipIds()).toEqual(['route-chip-all', 'route-chip-5']);
+    expect(isSelected('route-chip-all')).toBe(true);
+  });
+});
+
+describe('choosing a route', () => {
+  it('opens its sheet; closing leaves its card highlighted', async () => {
+    await show(mixed);
+    await fireEvent.press(screen.getByTestId('route-card-12'));
+    expect(within(screen.getByTestId('route-sheet')).getByText('Lake Path')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('route-sheet-close'));
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+    expect(isSelected('route-card-12')).toBe(true);
+    expect(
+      StyleSheet.flatten(screen.getByTestId('route-card-12').props.style).backgroundColor,
+    ).toBe('#fff6ea');
+  });
+
+  it('is cleared by the chip of an activity the route lacks, not by "All"', async () => {
+    await show(mixed);
+    await fireEvent.press(screen.getByTestId('route-card-11'));
+    await fireEvent.press(screen.getByTestId('route-sheet-close'));
+    await fireEvent.press(screen.getByTestId('route-chip-5'));
+    await fireEvent.press(screen.getByTestId('route-chip-all'));
+    expect(isSelected('route-card-11')).toBe(true);
+    await fireEvent.press(screen.getByTestId('route-chip-7'));
+    await fireEvent.press(screen.getByTestId('route-chip-all'));
+    expect(isSelected('route-card-11')).toBe(false);
+  });
+
+  it('"Show on Map" switches to the map and closes the sheet', async () => {
+    await show(mixed);
+    await fireEvent.press(screen.getByTestId('route-card-13'));
+    await fireEvent.press(screen.getByTestId('route-sheet-show-on-map'));
+    expect(screen.queryByTestId('route-sheet')).toBeNull();
+    expect(isSelected('route-toggle-map')).toBe(true);
+    expect(screen.getByTestId('route-panel-map')).toBeTruthy();
+    expect(screen.queryByTestId('route-card-13')).toBeNull();
+  });
+});
+
+describe('list and map', () => {
+  it('switch views, and the map opens and closes full screen', async () => {
+    await show(mixed);
+    expect(isSelected('route-toggle-list')).toBe(true);
+    await fireEvent.press(screen.getByTestId('route-toggle-map'));
+    expect(screen.getByTestId('route-panel-map')).toHaveTextContent(/3 route lines/);
+    await fireEvent.press(screen.getByTestId('route-fullscreen-open'));
+    expect(screen.getAllByTestId('route-panel-map')).toHaveLength(2);
+    await fireEvent.press(screen.getByTestId('route-fullscreen-close'));
+    expect(screen.queryByTestId('route-fullscreen-close')).toBeNull();
+    await fireEvent.press(screen.getByTestId('route-toggle-list'));
+    expect(cardIds()).toHaveLength(3);
+  });
+});
