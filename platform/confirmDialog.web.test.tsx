@@ -73,7 +73,10 @@ describe('confirmation dialog in the browser', () => {
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();
 
     const ok = jest.fn();
-    await ask({ message: undefined, buttons: [{ text: 'Delete', style: 'destructive', onPress: ok }] });
+    await ask({
+      message: undefined,
+      buttons: [{ text: 'Delete', style: 'destructive', onPress: ok }],
+    });
     await pressEscape();
     expect(ok).not.toHaveBeenCalled();
     expect(screen.queryByTestId('confirm-dialog')).toBeNull();

@@ -38,8 +38,14 @@ describe('Google sign-in on phones', () => {
   });
 
   it.each([
-    [{ type: 'success', data: { idToken: 'id-1' } }, { type: 'success', idToken: 'id-1' }],
-    [{ type: 'success', data: { idToken: null } }, { type: 'success', idToken: null }],
+    [
+      { type: 'success', data: { idToken: 'id-1' } },
+      { type: 'success', idToken: 'id-1' },
+    ],
+    [
+      { type: 'success', data: { idToken: null } },
+      { type: 'success', idToken: null },
+    ],
     [{ type: 'cancelled', data: null }, { type: 'cancelled' }],
   ])('a response %j reads %j', async (response, outcome) => {
     sdk.signIn.mockResolvedValueOnce(response as never);

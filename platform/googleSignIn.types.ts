@@ -12,8 +12,7 @@ export interface GoogleSignInAdapter {
 
 /** `cancelled`: the user backed out of the account chooser without an error. */
 export type GoogleSignInResponse =
-  | { type: 'success'; idToken: string | null }
-  | { type: 'cancelled' };
+  { type: 'success'; idToken: string | null } | { type: 'cancelled' };
 
 /** The failures the sign-in buttons tell apart; anything else is a plain failure. */
 export type GoogleFailureCode = 'cancelled' | 'in-progress' | 'unavailable';
