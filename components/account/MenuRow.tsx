@@ -20,7 +20,7 @@ export function MenuRow({ icon, label, meta, testID, onPress }: MenuRowProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={hasMeta ? `${label}, ${meta}` : label}
+      accessibilityLabel={hasMeta ? `${label} ${meta}` : label}
       onPress={onPress}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
@@ -30,7 +30,8 @@ export function MenuRow({ icon, label, meta, testID, onPress }: MenuRowProps) {
       </Text>
       {hasMeta ? (
         <Text style={styles.meta} testID={`${testID}-meta`}>
-          {meta}
+          {/* The space keeps the row's visible text "Favorites 3", as its name reads. */}
+          {` ${meta}`}
         </Text>
       ) : null}
       <View style={styles.chevron}>
@@ -56,6 +57,6 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.md,
     color: Colors.textPrimary,
   },
-  meta: { marginLeft: Spacing.sm, fontSize: FontSizes.sm, color: Colors.textMuted },
+  meta: { marginLeft: Spacing.xs, fontSize: FontSizes.sm, color: Colors.textMuted },
   chevron: { marginLeft: Spacing.sm },
 });
