@@ -23,6 +23,10 @@ jest.mock('../../screens/AccountScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { AccountScreen: () => <T>account tab</T> };
 });
+jest.mock('../../screens/SignupScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return { SignupScreen: () => <T>signup</T> };
+});
 jest.mock('../LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {
