@@ -4,12 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AuthService } from '../../services/AuthService';
-import type {
-  PreferenceGroup,
-  PreferencesAnswer,
-  ServiceResult,
-  User,
-} from '../../services/types';
+import type { PreferenceGroup, PreferencesAnswer, ServiceResult, User } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
 import {
@@ -248,7 +243,11 @@ export function usePreferences(): PreferencesState {
     },
     onError: (_failure, { userId: uid }, context) => {
       if (context?.before) {
-        changeIfHeld<PreferencesResult>(client, settingsKeys.preferences(uid), () => context.before!);
+        changeIfHeld<PreferencesResult>(
+          client,
+          settingsKeys.preferences(uid),
+          () => context.before!,
+        );
       }
     },
     onSuccess: (result, { userId: uid }) => {
