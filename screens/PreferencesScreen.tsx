@@ -113,7 +113,7 @@ function PreferenceRow({
               testID={`pref-${preference.key}-${option}`}
               accessibilityRole="radio"
               accessibilityLabel={`${name}: ${option}`}
-              accessibilityState={{ selected, checked: selected, disabled }}
+              accessibilityState={{ checked: selected, disabled }}
               disabled={disabled}
               onPress={() => onChoose(preference.key, option)}
               style={[styles.chip, selected && styles.chipSelected]}

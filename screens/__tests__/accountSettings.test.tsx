@@ -254,18 +254,18 @@ describe('preferences', () => {
     expect(screen.getByText('Who can see your profile and your lists.')).toBeTruthy();
     // The hidden group shares its preference with "Email digest" but is not shown.
     expect(screen.queryByText('Newsletter')).toBeNull();
-    expect(screen.getByTestId('pref-email_digest-Monthly')).toBeSelected();
-    expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeSelected();
+    expect(screen.getByTestId('pref-email_digest-Monthly')).toBeChecked();
+    expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeChecked();
     // A preference with no value shows no chip selected.
     for (const option of ['Public', 'Members only', 'Private']) {
-      expect(screen.getByTestId(`pref-profile_visibility-${option}`)).not.toBeSelected();
+      expect(screen.getByTestId(`pref-profile_visibility-${option}`)).not.toBeChecked();
     }
     expect(screen.getByLabelText('Email digest: Weekly')).toBeTruthy();
 
     await press('pref-email_digest-Weekly');
     await waitFor(() => expect(screen.getByTestId('pref-email_digest-Weekly')).toBeEnabled());
-    expect(screen.getByTestId('pref-email_digest-Weekly')).toBeSelected();
-    expect(screen.getByTestId('pref-email_digest-Monthly')).not.toBeSelected();
+    expect(screen.getByTestId('pref-email_digest-Weekly')).toBeChecked();
+    expect(screen.getByTestId('pref-email_digest-Monthly')).not.toBeChecked();
     const stored = await AuthService.getPreferences(account.token);
     const digests = stored.data!.groups.flatMap((g) =>
       g.preferences.filter((p) => p.key === 'email_digest'),

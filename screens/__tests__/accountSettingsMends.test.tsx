@@ -132,8 +132,8 @@ describe('preferences', () => {
     expect(screen.queryByText('Newsletter')).toBeNull();
 
     await fireEvent.press(screen.getByTestId('pref-email_digest-Weekly'));
-    expect(screen.getByTestId('pref-email_digest-Weekly')).toBeSelected();
-    expect(screen.getByTestId('pref-email_digest-Monthly')).not.toBeSelected();
+    expect(screen.getByTestId('pref-email_digest-Weekly')).toBeChecked();
+    expect(screen.getByTestId('pref-email_digest-Monthly')).not.toBeChecked();
     expect(screen.getByTestId('pref-email_digest-Never')).toBeDisabled();
     // A second press while the first is saved is ignored.
     await fireEvent.press(screen.getByTestId('pref-email_digest-Never'));
@@ -143,8 +143,8 @@ describe('preferences', () => {
     expect(server.requests.at(-1)?.fields.preferences).toBe('{"email_digest":"Weekly"}');
 
     await act(async () => save.resolve({ status: 500, body: { error: 'Could not save.' } }));
-    await waitFor(() => expect(screen.getByTestId('pref-email_digest-Monthly')).toBeSelected());
-    expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeSelected();
+    await waitFor(() => expect(screen.getByTestId('pref-email_digest-Monthly')).toBeChecked());
+    expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeChecked();
     expect(screen.getByTestId('preferences-error')).toHaveTextContent('Could not save.');
     expect(screen.getByTestId('pref-email_digest-Never')).toBeEnabled();
     expect(screen.queryByTestId('preferences-retry')).toBeNull();
@@ -165,7 +165,7 @@ describe('preferences', () => {
     fail = false;
     await fireEvent.press(screen.getByTestId('pref-email_digest-Weekly'));
     // The server's answer wins over the local choice.
-    await waitFor(() => expect(screen.getByTestId('pref-email_digest-Never')).toBeSelected());
+    await waitFor(() => expect(screen.getByTestId('pref-email_digest-Never')).toBeChecked());
     expect(screen.queryByTestId('preferences-error')).toBeNull();
   });
 
@@ -178,7 +178,7 @@ describe('preferences', () => {
     await fireEvent.press(screen.getByTestId('preferences-retry'));
     await screen.findByText('Notifications');
     for (const option of ['Never', 'Weekly', 'Monthly']) {
-      expect(screen.getByTestId(`pref-email_digest-${option}`)).not.toBeSelected();
+      expect(screen.getByTestId(`pref-email_digest-${option}`)).not.toBeChecked();
     }
   });
 
