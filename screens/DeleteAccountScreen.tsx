@@ -43,9 +43,13 @@ export function DeleteAccountScreen() {
       </Text>
       <View style={styles.list}>
         {REMOVED.map((line) => (
-          <Text key={line} style={styles.text}>
-            {`\u2022 ${line}`}
-          </Text>
+          // The bullet hangs, so a wrapped line starts under the text.
+          <View key={line} style={styles.item}>
+            <Text style={[styles.text, styles.bullet]} aria-hidden>
+              {'\u2022'}
+            </Text>
+            <Text style={[styles.text, styles.itemText]}>{line}</Text>
+          </View>
         ))}
       </View>
       <Text style={[styles.text, styles.after]}>
@@ -79,5 +83,8 @@ export function DeleteAccountScreen() {
 const styles = StyleSheet.create({
   text: { fontSize: FontSizes.md, lineHeight: 22, color: Colors.textPrimary },
   list: { marginVertical: Spacing.sm, paddingLeft: Spacing.sm },
+  item: { flexDirection: 'row' },
+  bullet: { width: Spacing.md },
+  itemText: { flex: 1 },
   after: { color: Colors.textSecondary, marginBottom: Spacing.lg },
 });

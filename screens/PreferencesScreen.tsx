@@ -113,7 +113,8 @@ function PreferenceRow({
               testID={`pref-${preference.key}-${option}`}
               accessibilityRole="radio"
               accessibilityLabel={`${name}: ${option}`}
-              accessibilityState={{ checked: selected, disabled }}
+              aria-checked={selected}
+              aria-disabled={disabled}
               disabled={disabled}
               onPress={() => onChoose(preference.key, option)}
               style={[styles.chip, selected && styles.chipSelected]}

@@ -4,6 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,11 +22,20 @@ export type SettingsScreen = 'EditProfile' | 'ChangePassword' | 'DeleteAccount' 
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
+let latest: AuthContextValue | null = null;
+
 /** The sign-in state as the screens last saw it. */
-export const auth: { current: AuthContextValue | null } = { current: null };
+export const auth = {
+  get current(): AuthContextValue | null {
+    return latest;
+  },
+};
 
 function AuthProbe() {
-  auth.current = useAuth();
+  const value = useAuth();
+  useEffect(() => {
+    latest = value;
+  }, [value]);
   return null;
 }
 
@@ -45,7 +55,7 @@ function AccountTabStandIn() {
 export async function renderSettings(name: SettingsScreen, token?: string): Promise<void> {
   await resetDeviceStorage();
   if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
-  auth.current = null;
+  latest = null;
   await render(
     <SafeAreaProvider
       initialMetrics={{
