@@ -221,3 +221,6 @@ export function readListArenasAnswer(
 ): ServiceResult<ListArenasAnswer> {
   return readResult(result, (value) => readWith(ListArenasAnswerSchema, value));
 }
+
+/** The building blocks above, for the schemas of records that live beside their screens. */
+export const schemaParts = { record, text, flag, arrayOf, answer, readWith };
