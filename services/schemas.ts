@@ -28,15 +28,15 @@ function withoutUndefined<T extends object>(record: T): T {
 }
 
 /** A loose record whose wrong-typed fields have been dropped. */
-function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+export function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   return z.looseObject(shape).transform(withoutUndefined);
 }
 
 /** A text field. */
-const text = z.string().optional().catch(undefined);
+export const text = z.string().optional().catch(undefined);
 
 /** A numeric or id field: a text, or a number turned into its text. */
-const numericText = z
+export const numericText = z
   .union([z.string(), z.number().transform((n) => String(n))])
   .optional()
   .catch(undefined);
@@ -50,7 +50,7 @@ const count = z.number().optional().catch(undefined);
 const flag = z.union([z.boolean(), z.number()]).optional().catch(undefined);
 
 /** The items of an array that read by `item`; the others are left out. */
-function itemsOf<T extends z.ZodType>(item: T) {
+export function itemsOf<T extends z.ZodType>(item: T) {
   return z.array(z.unknown()).transform((items) => {
     const out: z.output<T>[] = [];
     for (const value of items) {
@@ -154,7 +154,7 @@ const activityArray = itemsOf(ActivitySchema);
  * Reads a decoded answer with a schema that never fails; keeps null as null. The schemas above
  * do not throw on any JSON value, the guard only keeps that promise if one ever does.
  */
-function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
+export function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
   if (value === null || value === undefined) return null;
   const parsed = schema.safeParse(value);
   return parsed.success ? parsed.data : null;
