@@ -155,7 +155,7 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
         accessibilityLabel="Post Review"
         accessibilityState={{ disabled: submitting, busy: submitting }}
         disabled={submitting}
-        onPress={submit}
+        onPress={() => void submit()}
         style={[styles.submit, submitting && styles.busy]}
       >
         {submitting ? (
