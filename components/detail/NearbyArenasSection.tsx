@@ -36,7 +36,8 @@ function NearbyCard({
     <Pressable
       testID={`nearby-arena-${id}`}
       accessibilityRole="button"
-      accessibilityLabel={distance ? `${name || 'Arena'}, ${distance}` : name || 'Arena'}
+      // The card's own texts name it; a card without a name still needs one.
+      accessibilityLabel={name ? undefined : 'Arena'}
       onPress={() => onSelect(id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -45,6 +46,8 @@ function NearbyCard({
           source={{ uri: thumbnail }}
           style={styles.thumbnail}
           contentFit="cover"
+          // Decorative: the card's texts name it. An empty label gives the web picture alt="".
+          accessibilityLabel=""
           accessibilityIgnoresInvertColors
         />
       ) : (
@@ -137,5 +140,6 @@ const styles = StyleSheet.create({
   thumbnailEmpty: { alignItems: 'center', justifyContent: 'center' },
   body: { padding: Spacing.sm, gap: 2 },
   name: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textPrimary },
-  distance: { fontSize: FontSizes.xs, color: Colors.textMuted },
+  // The muted grey is too faint for text this small; the secondary grey reads.
+  distance: { fontSize: FontSizes.xs, color: Colors.textSecondary },
 });

@@ -23,7 +23,6 @@ function ReferenceRow({ reference }: { reference: ArenaReference }) {
     <Pressable
       testID={`reference-${reference.id ?? ''}`}
       accessibilityRole={open ? 'link' : undefined}
-      accessibilityLabel={title || referenceSource(url)}
       disabled={!open}
       onPress={open}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -97,5 +96,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, minWidth: 0, gap: 2 },
   title: { fontSize: FontSizes.md, fontWeight: '600', color: Colors.primaryText },
   description: { fontSize: FontSizes.sm, color: Colors.textSecondary },
-  source: { fontSize: FontSizes.xs, color: Colors.textMuted },
+  // The muted grey is too faint for text this small; the secondary grey reads.
+  source: { fontSize: FontSizes.xs, color: Colors.textSecondary },
 });

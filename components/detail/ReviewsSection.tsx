@@ -162,10 +162,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.sm + Spacing.xs,
     paddingVertical: Spacing.xs + 2,
   },
-  writeText: { color: Colors.textMuted, fontSize: FontSizes.sm, fontWeight: '400' },
+  // The muted grey is too faint for small text (below 4.5:1); the secondary grey reads.
+  writeText: { color: Colors.textSecondary, fontSize: FontSizes.sm, fontWeight: '400' },
   pressed: { opacity: 0.7 },
   skeletons: { gap: Spacing.sm },
-  empty: { color: Colors.textMuted, fontSize: FontSizes.sm },
+  empty: { color: Colors.textSecondary, fontSize: FontSizes.sm },
   row: {
     paddingVertical: Spacing.sm + Spacing.xs,
     borderBottomWidth: 1,
@@ -177,7 +178,7 @@ const styles = StyleSheet.create({
   star: { fontSize: FontSizes.md },
   starFilled: { color: Colors.primary },
   starEmpty: { color: Colors.textMuted },
-  date: { fontSize: FontSizes.xs, color: Colors.textMuted },
+  date: { fontSize: FontSizes.xs, color: Colors.textSecondary },
   reviewer: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textSecondary },
   text: { fontSize: FontSizes.md, color: Colors.textPrimary },
 });

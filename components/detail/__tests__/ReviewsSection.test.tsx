@@ -82,12 +82,16 @@ async function renderSection(p: ReviewsSectionProps, token?: string) {
 const filled = (id: string) =>
   [0, 1, 2, 3, 4].filter((i) => screen.queryByTestId(`star-filled-${id}-${i}`)).length;
 
-/** The system back action reaches the sheet as the host modal's close request. */
-async function systemBack() {
+function hostModal() {
   let node = screen.getByTestId('write-review-modal').parent;
   while (node && node.type !== 'Modal') node = node.parent;
   if (!node) throw new Error('the sheet is not inside a modal');
-  await fireEvent(node, 'requestClose');
+  return node;
+}
+
+/** The system back action reaches the sheet as the host modal's close request. */
+async function systemBack() {
+  await fireEvent(hostModal(), 'requestClose');
 }
 
 async function openSheet() {
@@ -152,6 +156,8 @@ describe('writing a review', () => {
   it('blank text is refused in the sheet and nothing is sent', async () => {
     await renderSection(props(), 'tok');
     await openSheet();
+    // The web draws the sheet as a dialog, named by its title.
+    expect(hostModal().props['aria-label']).toBe('Write a Review');
     await fireEvent.changeText(screen.getByTestId('review-text'), '   \n ');
     await fireEvent.press(screen.getByTestId('review-submit'));
     expect(screen.getByTestId('review-error')).toHaveTextContent(
