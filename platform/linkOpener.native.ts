@@ -1,11 +1,16 @@
 import { Linking } from 'react-native';
 
-/** True once the system took the address; false when no app answers it or opening failed. */
-export async function openLink(url: string): Promise<boolean> {
+import { openableScheme, type OpenLink } from './linkOpener.types';
+
+export { LINK_SCHEMES, openableScheme, type LinkScheme, type OpenLink } from './linkOpener.types';
+
+/** Hands the address to the system, which picks the browser, maps or mail app. */
+export const openLink: OpenLink = async (url) => {
+  if (openableScheme(url) === null) return false;
   try {
     await Linking.openURL(url);
     return true;
   } catch {
     return false;
   }
-}
+};

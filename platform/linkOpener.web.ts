@@ -1,13 +1,18 @@
+import { openableScheme, type OpenLink } from './linkOpener.types';
+
+export { LINK_SCHEMES, openableScheme, type LinkScheme, type OpenLink } from './linkOpener.types';
+
 /**
- * Opens the address in a new tab that cannot reach back into the app. With "noopener" the
- * browser hands back no window, so only a thrown error counts as a failure.
+ * Opens the address in a new browsing context that cannot reach back into the app. With
+ * "noopener" the browser hands back no window, so a blocked pop-up cannot be told from an open one:
+ * true means the browser took the request.
  */
-export async function openLink(url: string): Promise<boolean> {
-  if (typeof window === 'undefined' || typeof window.open !== 'function') return false;
+export const openLink: OpenLink = async (url) => {
+  if (openableScheme(url) === null || typeof window === 'undefined') return false;
   try {
     window.open(url, '_blank', 'noopener,noreferrer');
     return true;
   } catch {
     return false;
   }
-}
+};

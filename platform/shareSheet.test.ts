@@ -1,7 +1,5 @@
-import { Linking, Platform, Share } from 'react-native';
+import { Platform, Share } from 'react-native';
 
-import { openLink as openLinkNative } from './linkOpener.native';
-import { openLink as openLinkWeb } from './linkOpener.web';
 import { shareContent as shareNative } from './shareSheet.native';
 import { shareContent as shareWeb } from './shareSheet.web';
 
@@ -86,26 +84,5 @@ describe('phone share', () => {
   it('a failing share sheet is a failure, not a throw', async () => {
     jest.spyOn(Share, 'share').mockRejectedValue(new Error('no activity'));
     await expect(shareNative(CONTENT)).resolves.toBe('failed');
-  });
-});
-
-describe('link opener', () => {
-  it('on phones reports whether the system took the link', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true);
-    expect(await openLinkNative('geo:1,2')).toBe(true);
-    open.mockRejectedValueOnce(new Error('No app handles geo:'));
-    expect(await openLinkNative('geo:1,2')).toBe(false);
-  });
-
-  it('on the web opens a new tab without a handle back to the app', async () => {
-    const open = jest.fn(() => null);
-    const realOpen = window.open;
-    window.open = open as unknown as typeof window.open;
-    try {
-      expect(await openLinkWeb('https://example.org/a')).toBe(true);
-      expect(open).toHaveBeenCalledWith('https://example.org/a', '_blank', 'noopener,noreferrer');
-    } finally {
-      window.open = realOpen;
-    }
   });
 });

@@ -2,7 +2,7 @@
 // every answer: ids and numbers stay texts, a wrong-typed field is absent, unknown members are
 // kept, and an item that is not an object is left out of its list. Only an array is a list; any
 // other answer reads as null, which the page treats as a success without records.
-import type { z } from 'zod';
+import type { z } from './zod';
 
 import { itemsOf, numericText, readResult, readWith, record, text } from './schemas';
 import type { ServiceResult } from './types';
