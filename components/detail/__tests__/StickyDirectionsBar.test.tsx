@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -28,6 +29,7 @@ const ARENA: Arena = {
 };
 
 let backend: Backend;
+let client: QueryClient | undefined;
 
 beforeEach(async () => {
   backend = await startBackend();
@@ -38,7 +40,10 @@ beforeEach(async () => {
   shared.mockReset();
 });
 
-afterEach(() => backend.close());
+afterEach(async () => {
+  client?.clear();
+  await backend.close();
+});
 
 /** The visible label of a bar item (its glyph is text too). */
 const shows = (id: string, label: string) =>
@@ -47,19 +52,22 @@ const shows = (id: string, label: string) =>
 async function renderBar(arena: Arena = ARENA, token?: string) {
   await resetDevice(token);
   const onNeedLogin = jest.fn();
+  client = new QueryClient();
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 800 },
-        insets: { top: 0, left: 0, right: 0, bottom: 34 },
-      }}
-    >
-      <AuthProvider>
-        <FavoritesProvider>
-          <StickyDirectionsBar arena={arena} onNeedLogin={onNeedLogin} />
-        </FavoritesProvider>
-      </AuthProvider>
-    </SafeAreaProvider>,
+    <QueryClientProvider client={client}>
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 800 },
+          insets: { top: 0, left: 0, right: 0, bottom: 34 },
+        }}
+      >
+        <AuthProvider>
+          <FavoritesProvider>
+            <StickyDirectionsBar arena={arena} onNeedLogin={onNeedLogin} />
+          </FavoritesProvider>
+        </AuthProvider>
+      </SafeAreaProvider>
+    </QueryClientProvider>,
   );
   return onNeedLogin;
 }
