@@ -9,7 +9,7 @@ import { SectionErrorState } from './SectionErrorState';
 import { SectionSkeleton } from './SectionSkeleton';
 import type { SectionStatus } from './sectionTypes';
 import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
-import { useReviewPost } from './useReviewPost';
+import { useReviewPost } from '../../state/useReviewPost';
 import { WriteReviewModal } from './WriteReviewModal';
 
 export interface ReviewsSectionProps {

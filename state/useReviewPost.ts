@@ -1,10 +1,10 @@
 import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { AuthService } from '../../services/AuthService';
-import type { ServiceResult } from '../../services/types';
-import { useAuth } from '../../state/AuthProvider';
-import type { ActionResult } from '../../state/types';
+import { AuthService } from '../services/AuthService';
+import type { ServiceResult } from '../services/types';
+import { useAuth } from './AuthProvider';
+import type { ActionResult } from './types';
 
 export const SIGN_IN_REQUIRED = 'Sign in required.';
 
