@@ -294,7 +294,7 @@ const flatStyles = {
     position: 'relative',
     flex: 1,
     overflow: 'hidden',
-    backgroundColor: '#ecefdc',
+    backgroundColor: '#e7e9ec',
     minHeight: 0,
   },
   layer: { position: 'absolute', inset: 0, overflow: 'hidden' },

@@ -181,7 +181,7 @@ export function MapViewScreen() {
     <SafeAreaView style={styles.screen} edges={['top']}>
       <LocationDeniedBanner />
       <OfflineNotice visible={fromCache} />
-      <View style={styles.mapArea}>
+      <View style={styles.mapArea} testID="map-area">
         <MapView
           styleUrl={styleUrl}
           initialCamera={initialCamera}

@@ -37,11 +37,14 @@ export function MapArenaSheet({
         style={({ pressed }) => [styles.body, pressed && styles.pressed]}
         onPress={onOpen}
         accessibilityRole="button"
-        accessibilityLabel={`Open ${name}`}
+        accessibilityHint="Opens the arena"
         testID="map-arena-sheet-open"
       >
         {thumbnail ? (
-          <Image source={{ uri: thumbnail }} style={styles.thumb} contentFit="cover" />
+          // Decoration: the name beside it says what it shows.
+          <View style={styles.thumb} aria-hidden>
+            <Image source={{ uri: thumbnail }} style={styles.thumb} contentFit="cover" />
+          </View>
         ) : (
           <View style={[styles.thumb, styles.thumbEmpty]} />
         )}
@@ -86,6 +89,8 @@ export function MapArenaSheet({
 const styles = StyleSheet.create({
   sheet: {
     position: 'absolute',
+    // Above the map's own attribution and controls.
+    zIndex: 10,
     left: Spacing.sm,
     right: Spacing.sm,
     bottom: Spacing.sm,
