@@ -200,6 +200,11 @@ export function MapView(props: MapViewProps) {
       data-testid={testID}
       data-map-state={failure ? 'failed' : glReady ? 'ready' : 'loading'}
     >
+      {failure ? (
+        <div style={flatStyles.notice} role="status">
+          Map unavailable
+        </div>
+      ) : null}
       {glActive && camera ? (
         <ChunkBoundary fallback={flat} onError={() => fail('no-webgl')}>
           <Suspense fallback={flat}>
@@ -298,6 +303,17 @@ const flatStyles = {
     minHeight: 0,
   },
   layer: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  notice: {
+    position: 'absolute',
+    zIndex: 1,
+    left: 8,
+    top: 8,
+    padding: '2px 8px',
+    borderRadius: 4,
+    font: '12px/18px system-ui, sans-serif',
+    color: '#4b4f56',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
   button: { cursor: 'pointer', outlineOffset: 2 },
   userDot: {
     position: 'absolute',

@@ -241,6 +241,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
   },
   pillRow: {
+    zIndex: 5,
     position: 'absolute',
     top: Spacing.sm + Spacing.xs,
     left: 0,

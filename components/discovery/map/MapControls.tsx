@@ -84,6 +84,7 @@ const shadow = {
 
 const styles = StyleSheet.create({
   column: {
+    zIndex: 5,
     position: 'absolute',
     right: Spacing.md,
     alignItems: 'center',
