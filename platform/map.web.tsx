@@ -307,7 +307,7 @@ const flatStyles = {
     position: 'absolute',
     zIndex: 1,
     left: 8,
-    top: 8,
+    bottom: 8,
     padding: '2px 8px',
     borderRadius: 4,
     font: '12px/18px system-ui, sans-serif',
