@@ -65,7 +65,11 @@ const ArenaMarker = memo(function ArenaMarker({
       testID={`map-marker-${item.id}`}
       accessibilityLabel={name}
     >
-      {picture ? <MarkerPicture picture={picture} /> : <View style={styles.dot} />}
+      {picture ? (
+        <MarkerPicture picture={picture} />
+      ) : (
+        <View style={styles.dot} testID="marker-dot" />
+      )}
     </MapMarker>
   );
 });

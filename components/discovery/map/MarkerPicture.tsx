@@ -26,7 +26,12 @@ export function MarkerPicture({ picture }: { picture: Picture }) {
   return (
     <SvgAst
       ast={drawing}
-      override={{ width: picture.width, height: picture.height, accessibilityElementsHidden: true }}
+      override={{
+        width: picture.width,
+        height: picture.height,
+        testID: `marker-picture-${picture.key}`,
+        accessibilityElementsHidden: true,
+      }}
     />
   );
 }
