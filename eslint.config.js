@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.data/*', 'artifacts/*', 'public/*', '.expo/*'],
+    ignores: ['dist/*', 'dist-e2e*/*', 'dist-native/*', '.tmp/*', '.data/*', 'artifacts/*', 'public/*', '.expo/*'],
   },
   {
     files: ['app/**', 'services/**', 'state/**', 'screens/**', 'components/**', 'platform/**', 'index.ts'],
