@@ -20,6 +20,7 @@ import { registerAccountApi } from './routes/accountApi';
 import { makeContext, type ServerContext } from './routes/context';
 import { registerDataApi } from './routes/dataApi';
 import type { Settings } from './settings';
+import { shareLinkTarget } from './shareLinks';
 
 export type { Settings } from './settings';
 export { readSettings, DEFAULT_SETTINGS } from './settings';
@@ -149,6 +150,8 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
+      const shared = shareLinkTarget(db, path);
+      if (shared !== null) return reply.redirect(shared, 302);
       if (webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply
         .code(404)
