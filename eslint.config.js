@@ -2,13 +2,33 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const boundaries = require('./eslint.boundaries.js');
+
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/**', 'dist-e2e*/**', 'dist-native/**', '.tmp/**', '.data/**', 'artifacts/**', 'public/**', '.expo/**'],
+    ignores: [
+      'dist/**',
+      'dist-e2e*/**',
+      'dist-native/**',
+      '.tmp/**',
+      '.data/**',
+      'artifacts/**',
+      'public/**',
+      '.expo/**',
+    ],
   },
   {
-    files: ['app/**', 'services/**', 'state/**', 'screens/**', 'components/**', 'platform/**', 'index.ts'],
+    files: [
+      'app/**',
+      'services/**',
+      'state/**',
+      'screens/**',
+      'components/**',
+      'platform/**',
+      'index.ts',
+    ],
     rules: { 'no-console': 'error' },
   },
+  ...boundaries,
 ]);

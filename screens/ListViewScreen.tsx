@@ -17,19 +17,16 @@ import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/N
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
-import { ArenaService } from '../services/ArenaService';
-import { AuthService } from '../services/AuthService';
 import type { Arena } from '../services/types';
 import { useAuth } from '../state/AuthProvider';
 import { useFavorites } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
+import { fetchArenaPage } from '../state/queries';
 import type { ActionResult } from '../state/types';
+import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
 
-export const NOT_SIGNED_IN = 'You are not signed in.';
 const SKELETON_COUNT = 4;
-
-const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
 
 const keyOf = (arena: ArenaWithDistance) => String(arena.id);
 
@@ -39,7 +36,8 @@ export function ListViewScreen() {
   const { coords, refetchLocation } = locationState;
   const phase = usePositionPhase(locationState);
   const { token } = useAuth();
-  const { isVisited, markVisited } = useFavorites();
+  const { isVisited } = useFavorites();
+  const visitLog = useVisitLog();
   const activityMap = useActivityMap();
   const [search, state] = useNearbySearch(fetchArenaPage);
   const [searchText, setSearchText] = useState('');
@@ -96,22 +94,16 @@ export function ListViewScreen() {
     async (input: VisitEntry): Promise<ActionResult> => {
       const arena = checkInArena;
       if (!token || !arena) return { ok: false, error: NOT_SIGNED_IN };
-      const result = await AuthService.logVisit(token, arena.id, input);
-      if (result.error !== null) return { ok: false, error: result.error };
-      markVisited(arena.id, true);
-      return { ok: true };
+      return visitLog.logVisit(arena.id, input);
     },
-    [token, checkInArena, markVisited],
+    [token, checkInArena, visitLog],
   );
 
   const removeCheckIn = useCallback(async (): Promise<ActionResult> => {
     const arena = checkInArena;
     if (!token || !arena) return { ok: false, error: NOT_SIGNED_IN };
-    const result = await AuthService.setVisit(token, arena.id, 'remove');
-    if (result.error !== null) return { ok: false, error: result.error };
-    markVisited(arena.id, false);
-    return { ok: true };
-  }, [token, checkInArena, markVisited]);
+    return visitLog.removeVisit(arena.id);
+  }, [token, checkInArena, visitLog]);
 
   const closeCheckIn = useCallback(() => setCheckInArena(null), []);
   const closeListPicker = useCallback(() => setListArena(null), []);
@@ -239,6 +231,7 @@ export function ListViewScreen() {
             visible={checkInArena !== null}
             onClose={closeCheckIn}
             arenaName={typeof checkInArena?.name === 'string' ? checkInArena.name : ''}
+            arenaId={checkInArena ? String(checkInArena.id) : ''}
             visited={checkInArena ? isVisited(checkInArena.id) : false}
             onSave={saveCheckIn}
             onRemove={removeCheckIn}

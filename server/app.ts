@@ -1,24 +1,30 @@
+import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
+import helmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
-import Fastify, {
-  type FastifyError,
-  type FastifyInstance,
-  type FastifyReply,
-  type FastifyRequest,
-} from 'fastify';
-import { timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { decoyHash, hashPassword } from './auth/passwords';
 import { getMeta, openDatabase, type DB } from './db/database';
+import { pictureSeedKnown, videoKnown } from './data/media';
 import { insertUser, userByLogin } from './data/users';
 import { generateDemoData } from './demo/generate';
-import { ApiError } from './http/errors';
-import { parseForm } from './http/fields';
-import { registerAccountApi } from './routes/accountApi';
-import { makeContext, type ServerContext } from './routes/context';
-import { registerDataApi } from './routes/dataApi';
+import { unauthorized } from './errors';
+import { formValidatorCompiler, parseForm } from './http/form';
+import { keyMatches } from './http/secrets';
+import { registerMapRoutes } from './maps';
+import { registerMediaRoutes } from './media';
+import { frameworkErrors, handleErrors } from './plugins/errors';
+import { registerLimits } from './plugins/limits';
+import { decorateSignIn } from './plugins/signIn';
+import { webAppSecurity } from './plugins/webSecurity';
+import { accountApi } from './routes/account';
+import { makeContext } from './routes/context';
+import { dataApi } from './routes/data';
 import type { Settings } from './settings';
 import { shareLinkTarget } from './shareLinks';
 
@@ -30,13 +36,6 @@ const SERVER_PREFIXES = ['/api/', '/maps/', '/tiles/', '/pictures/', '/videos/']
 
 const isServerPath = (url: string) =>
   SERVER_PREFIXES.some((prefix) => url === prefix.slice(0, -1) || url.startsWith(prefix));
-
-function keyMatches(sent: unknown, expected: string): boolean {
-  if (typeof sent !== 'string') return false;
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
-}
 
 /** Fills a new database with the demo arenas and makes sure the demo account exists. */
 export async function prepareDatabase(db: DB, settings: Settings): Promise<void> {
@@ -53,28 +52,20 @@ export async function prepareDatabase(db: DB, settings: Settings): Promise<void>
   }
 }
 
-async function registerOptionalRoutes(app: FastifyInstance, settings: Settings): Promise<void> {
-  // The map and picture routes live in their own folders; a checkout without them still serves the APIs.
-  const maps = join(__dirname, 'maps', 'index.ts');
-  if (existsSync(maps)) {
-    const mod = (await import(maps)) as {
-      registerMapRoutes(app: FastifyInstance, opts: { mapKey: string }): Promise<void>;
-    };
-    await mod.registerMapRoutes(app, { mapKey: settings.mapKey });
-  }
-  const media = join(__dirname, 'media', 'index.ts');
-  if (existsSync(media)) {
-    const mod = (await import(media)) as {
-      registerMediaRoutes(app: FastifyInstance): Promise<void>;
-    };
-    await mod.registerMediaRoutes(app);
+/** Opens the database, seeds it when new, and closes it: done once before any worker starts. */
+export async function seedOnce(settings: Settings): Promise<void> {
+  const db = openDatabase(settings.databaseFile);
+  try {
+    await prepareDatabase(db, settings);
+  } finally {
+    db.close();
   }
 }
 
 function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
   const built = existsSync(join(settings.webDir, 'index.html'));
   if (built) {
-    app.register(fastifyStatic, {
+    void app.register(fastifyStatic, {
       root: settings.webDir,
       index: ['index.html'],
       setHeaders(reply, path) {
@@ -93,58 +84,48 @@ function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
   return built;
 }
 
-function errorText(error: FastifyError): { status: number; message: string } {
-  switch (error.code) {
-    case 'FST_ERR_CTP_BODY_TOO_LARGE':
-      return { status: 413, message: 'The request is too large.' };
-    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return { status: 415, message: 'Send the fields form-encoded.' };
-    default:
-      return { status: 400, message: 'The request could not be read.' };
-  }
+export interface ServerOptions {
+  /** False when the database was seeded before (by the process that started the workers). */
+  prepare?: boolean;
 }
 
 /** Builds the server (not yet listening) on the database the settings name. */
-export async function createServer(settings: Settings): Promise<FastifyInstance> {
+export async function createServer(
+  settings: Settings,
+  options: ServerOptions = {},
+): Promise<FastifyInstance> {
   const db = openDatabase(settings.databaseFile);
   try {
-    await prepareDatabase(db, settings);
+    if (options.prepare ?? true) await prepareDatabase(db, settings);
   } catch (error) {
     db.close();
     throw error;
   }
   void decoyHash();
-  const ctx: ServerContext = makeContext(db, settings);
+  const ctx = makeContext(db, settings);
   const app = Fastify({
     logger: false,
     bodyLimit: settings.bodyLimit,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-  });
+    frameworkErrors,
+  }).withTypeProvider<TypeBoxTypeProvider>();
+  app.setValidatorCompiler(formValidatorCompiler);
   app.addHook('onClose', async () => db.close());
+  handleErrors(app);
 
   // Any origin may call: credentials travel in headers, never in cookies.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('access-control-allow-origin', '*');
-    reply.header('access-control-allow-headers', 'content-type, x-api-key, x-auth-token');
-    reply.header('access-control-allow-methods', 'GET, POST, OPTIONS');
-    reply.header('access-control-max-age', '600');
+  await app.register(cors, {
+    origin: '*',
+    credentials: false,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['content-type', 'x-api-key', 'x-auth-token'],
+    maxAge: 600,
+    strictPreflight: false,
   });
-  app.options('/*', async (_request, reply) => reply.code(204).send());
-
-  await app.register(formbody, { parser: (body: string) => parseForm(body) });
-
-  app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
-    if (error instanceof ApiError) return reply.code(error.status).send({ error: error.message });
-    const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) {
-      const mapped = errorText(error);
-      return reply
-        .code(mapped.status === 400 ? status : mapped.status)
-        .send({ error: mapped.message });
-    }
-    process.stderr.write(`${request.method} ${request.url} failed: ${error.stack ?? error}\n`);
-    return reply.code(500).send({ error: 'Something went wrong on the server.' });
-  });
+  await app.register(helmet, webAppSecurity(settings));
+  await registerLimits(app, db, settings.authRateLimit);
+  await app.register(formbody, { parser: parseForm });
+  decorateSignIn(app);
 
   const webBuilt = registerWebApp(app, settings);
   app.setNotFoundHandler((request, reply) => {
@@ -161,26 +142,24 @@ export async function createServer(settings: Settings): Promise<FastifyInstance>
     return reply.code(404).send({ error: 'Not found.' });
   });
 
-  const withKey = (instance: FastifyInstance) =>
-    instance.addHook('onRequest', async (request) => {
+  await app.register(async (api) => {
+    // The one key check of both APIs, before anything else is read.
+    api.addHook('onRequest', async (request) => {
       if (!keyMatches(request.headers['x-api-key'], settings.apiKey)) {
-        throw new ApiError(401, 'Missing or wrong API key.');
+        throw unauthorized('Missing or wrong API key.');
       }
     });
-  await app.register(
-    async (instance) => {
-      withKey(instance);
-      await registerDataApi(instance, ctx);
-    },
-    { prefix: '/api/get' },
-  );
-  await app.register(
-    async (instance) => {
-      withKey(instance);
-      await registerAccountApi(instance, ctx);
-    },
-    { prefix: '/api' },
-  );
-  await registerOptionalRoutes(app, settings);
+    await api.register(dataApi, { prefix: '/api/get', ctx });
+    await api.register(accountApi, { prefix: '/api', ctx });
+  });
+
+  await registerMapRoutes(app, { mapKey: settings.mapKey, publicUrl: settings.publicUrl });
+  const processes = settings.workers || availableParallelism();
+  await registerMediaRoutes(app, {
+    isKnownPicture: (seed) => pictureSeedKnown(db, seed),
+    isKnownVideo: (id) => videoKnown(db, id),
+    cacheDir: join(settings.dataDir, 'pictures'),
+    threads: Math.max(1, Math.floor(availableParallelism() / processes)),
+  });
   return app;
 }

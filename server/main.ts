@@ -1,11 +1,19 @@
+// `npm run server`: one server process per core (TRAMVIK_WORKERS to choose) over the one SQLite
+// file. The first process seeds the database, starts the workers, and says where they listen once
+// all of them do; a signal stops them all.
+import cluster from 'node:cluster';
 import type { AddressInfo } from 'node:net';
+import { availableParallelism } from 'node:os';
+import { join } from 'node:path';
 
-import { createServer } from './app';
+import { createServer, seedOnce } from './app';
 import { readSettings, type Settings } from './settings';
 
-/** Starts the server; resolves with its address once it accepts requests. */
-export async function startServer(settings: Settings = readSettings()) {
-  const app = await createServer(settings);
+const SETTINGS_VARIABLE = 'TRAMVIK_WORKER_SETTINGS';
+
+/** Starts one server in this process; resolves with its address once it accepts requests. */
+export async function startServer(settings: Settings = readSettings(), prepare = true) {
+  const app = await createServer(settings, { prepare });
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -27,16 +35,88 @@ export function stopOnSignals(app: { close(): Promise<unknown> }): void {
   process.on('SIGINT', stop);
 }
 
-if (require.main === module) {
-  startServer()
-    .then(({ app, url }) => {
-      process.stdout.write(`Tramvik server listening on ${url}\n`);
-      stopOnSignals(app);
-    })
-    .catch((error: unknown) => {
-      process.stderr.write(
-        `Tramvik server could not start: ${error instanceof Error ? error.message : error}\n`,
-      );
-      process.exit(1);
+export function workerCount(settings: Settings): number {
+  return settings.workers || availableParallelism();
+}
+
+/**
+ * Runs the server with as many processes as the settings ask for and resolves with the address
+ * once every one listens. With one, it runs right here.
+ */
+export async function runServer(settings: Settings): Promise<{ url: string }> {
+  const count = workerCount(settings);
+  if (count <= 1) {
+    const { app, url } = await startServer(settings);
+    stopOnSignals(app);
+    return { url };
+  }
+  // Seeding happens once, here, so workers never race to fill a new database.
+  await seedOnce(settings);
+  cluster.setupPrimary({ exec: join(__dirname, 'main.ts') });
+  let stopping = false;
+  const env = { [SETTINGS_VARIABLE]: JSON.stringify(settings) };
+  const fork = () => cluster.fork(env);
+
+  const url = await new Promise<string>((ready, fail) => {
+    let listening = 0;
+    let address = '';
+    cluster.on('message', (_worker, message: unknown) => {
+      if (typeof message !== 'object' || message === null || !('listening' in message)) return;
+      address = String(message.listening);
+      if (++listening === count) ready(address);
     });
+    cluster.on('exit', (worker, code, signal) => {
+      if (stopping) return;
+      if (listening < count) {
+        fail(new Error(`a server process stopped while starting (${signal ?? `exit ${code}`}).`));
+        return;
+      }
+      // A worker that died after start-up is replaced, so the server keeps every core.
+      process.stderr.write(`Server process ${worker.process.pid} stopped; starting another.\n`);
+      fork();
+    });
+    for (let i = 0; i < count; i++) fork();
+  });
+
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {});
+    let left = workers.length;
+    if (left === 0) process.exit(0);
+    for (const worker of workers) {
+      worker?.once('exit', () => {
+        if (--left === 0) process.exit(0);
+      });
+      worker?.process.kill('SIGTERM');
+    }
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  return { url };
+}
+
+async function runWorker(): Promise<void> {
+  const settings = JSON.parse(process.env[SETTINGS_VARIABLE] ?? '{}') as Settings;
+  const { app, url } = await startServer(settings, false);
+  stopOnSignals(app);
+  process.send?.({ listening: url });
+}
+
+function failed(error: unknown): never {
+  process.stderr.write(
+    `Tramvik server could not start: ${error instanceof Error ? error.message : error}\n`,
+  );
+  process.exit(1);
+}
+
+if (cluster.isWorker && process.env[SETTINGS_VARIABLE]) {
+  runWorker().catch(failed);
+} else if (require.main === module) {
+  Promise.resolve()
+    .then(() => runServer(readSettings()))
+    .then(({ url }) => {
+      process.stdout.write(`Tramvik server listening on ${url}\n`);
+    })
+    .catch(failed);
 }

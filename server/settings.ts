@@ -27,6 +27,12 @@ export interface Settings {
   googleTokenInfoUrl: string;
   /** Facebook's Graph API, used to verify access tokens. */
   facebookGraphUrl: string;
+  /** The address absolute links are built on ("https://tramvik.example"); empty: the checked Host. */
+  publicUrl: string;
+  /** A sign-in token left unused this many days stops working. */
+  tokenDays: number;
+  /** Server processes `npm run server` starts over the one database; 0 means one per core. */
+  workers: number;
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -48,7 +54,36 @@ export const DEFAULT_SETTINGS: Settings = {
   facebookAppSecret: '',
   googleTokenInfoUrl: 'https://oauth2.googleapis.com/tokeninfo',
   facebookGraphUrl: 'https://graph.facebook.com',
+  publicUrl: '',
+  tokenDays: 30,
+  workers: 0,
 };
+
+/** An http(s) origin without a path, or a refusal naming the setting. */
+function publicOrigin(raw: string | undefined): string {
+  if (raw === undefined || raw.trim() === '') return '';
+  let url: URL;
+  try {
+    url = new URL(raw.trim());
+  } catch {
+    throw new Error(
+      `TRAMVIK_PUBLIC_URL must be an address like https://tramvik.example, not "${raw}".`,
+    );
+  }
+  if (
+    !['http:', 'https:'].includes(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    url.pathname !== '/'
+  ) {
+    throw new Error(
+      `TRAMVIK_PUBLIC_URL must be an http or https origin without a path, not "${raw}".`,
+    );
+  }
+  return url.origin;
+}
 
 function positiveInt(name: string, raw: string | undefined, fallback: number, min = 0): number {
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -94,5 +129,13 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     facebookAppSecret: text(env.FACEBOOK_APP_SECRET, ''),
     googleTokenInfoUrl: text(env.GOOGLE_TOKENINFO_URL, DEFAULT_SETTINGS.googleTokenInfoUrl),
     facebookGraphUrl: text(env.FACEBOOK_GRAPH_URL, DEFAULT_SETTINGS.facebookGraphUrl),
+    publicUrl: publicOrigin(env.TRAMVIK_PUBLIC_URL),
+    tokenDays: positiveInt(
+      'TRAMVIK_TOKEN_DAYS',
+      env.TRAMVIK_TOKEN_DAYS,
+      DEFAULT_SETTINGS.tokenDays,
+      1,
+    ),
+    workers: positiveInt('TRAMVIK_WORKERS', env.TRAMVIK_WORKERS, DEFAULT_SETTINGS.workers),
   };
 }

@@ -6,7 +6,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { CONFIG_DEFAULTS } from '../app.config';
-import { startServer, stopOnSignals } from './main';
+import { runServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
 
 const SOURCES = [
@@ -95,8 +95,7 @@ async function main(): Promise<void> {
     writeFileSync(join(settings.webDir, SETTINGS_FILE), `${JSON.stringify(wanted, null, 2)}\n`);
   }
 
-  const { app, url } = await startServer({ ...settings, port });
-  stopOnSignals(app);
+  const { url } = await runServer({ ...settings, port });
   const openAt = url.replace('://0.0.0.0:', '://127.0.0.1:');
   process.stdout.write(
     [

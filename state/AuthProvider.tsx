@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import {
   createContext,
   useCallback,
@@ -12,6 +13,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { ArenaCache } from '../services/ArenaCache';
 import { AuthService } from '../services/AuthService';
 import type { ServiceResult, SignInAnswer } from '../services/types';
+import { forgetUserQueries } from './queries';
 import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
 import type { ActionResult, AuthContextValue, AuthStatus, SignupFields, User } from './types';
 
@@ -73,14 +75,27 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [status, setStatus] = useState<AuthStatus>('loading');
   const [signingIn, setSigningIn] = useState(false);
+  const queryClient = useQueryClient();
   // The latest token for callbacks that outlive a render; always changed together with `token`.
   const tokenRef = useRef<string | null>(null);
+  // Counts sign-ins and sign-outs, a sign-out from the moment it starts: an answer asked for in
+  // an earlier one is dropped.
+  const sessionRound = useRef(0);
 
-  const setSession = useCallback((next: SignedIn | null) => {
-    tokenRef.current = next?.token ?? null;
-    setToken(next?.token ?? null);
-    setUser(next?.user ?? null);
-  }, []);
+  const setSession = useCallback(
+    (next: SignedIn | null) => {
+      const nextToken = next?.token ?? null;
+      if (nextToken !== tokenRef.current) {
+        sessionRound.current += 1;
+        // Nothing the last sign-in loaded may show under the next one.
+        forgetUserQueries(queryClient);
+      }
+      tokenRef.current = nextToken;
+      setToken(nextToken);
+      setUser(next?.user ?? null);
+    },
+    [queryClient],
+  );
 
   useEffect(() => {
     void restoreSignIn()
@@ -136,12 +151,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const refreshUser = useCallback(async () => {
     const held = tokenRef.current;
     if (!held) return;
+    const round = sessionRound.current;
     const result = await AuthService.getProfile(held);
     const fresh = result.data?.user;
-    if (result.error === null && isRecord(fresh) && tokenRef.current === held) setUser(fresh);
+    // After a sign-out has begun, a fresh record would be saved again under "@tramvik/auth_user".
+    if (result.error === null && isRecord(fresh) && sessionRound.current === round) setUser(fresh);
   }, []);
 
   const logout = useCallback(async () => {
+    sessionRound.current += 1;
     const held = tokenRef.current;
     // The server is told, but its answer does not matter: the local sign-out happens anyway.
     if (held) void AuthService.logout(held);

@@ -1,220 +1,179 @@
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { createContext, useCallback, useContext, useMemo } from 'react';
 
-import { ArenaCache } from '../services/ArenaCache';
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
-import { readFavoritesAnswer, readVisitsAnswer } from '../services/schemas';
-import type { Arena, ServiceResult } from '../services/types';
+import type { MembershipAction, ServiceResult } from '../services/types';
 import { useAuth } from './AuthProvider';
+import {
+  changeAtOnce,
+  changeIfHeld,
+  idsOf,
+  withMember,
+  withoutArena,
+  type IdsResult,
+  type OptimisticContext,
+} from './optimistic';
+import {
+  favoritesQuery,
+  mutationKeys,
+  queryKeys,
+  settled,
+  userKeyOf,
+  visitsQuery,
+} from './queries';
 import type { ArenaId, FavoritesContextValue } from './types';
 
-/** Everything held for one sign-in; `session` names it, so nothing leaks into the next one. */
-interface Held {
-  session: string | null;
-  favoriteIds: ReadonlySet<string>;
-  favorites: Arena[];
-  visitedIds: ReadonlySet<string>;
-  offline: boolean;
-  /** Loads under way. */
-  loads: number;
+/** One tap on a heart or a visited mark, decided from the marks held when it started. */
+interface MemberChange {
+  token: string;
+  userId: string;
+  aid: string;
+  was: boolean;
 }
 
-interface Session {
-  token: string | null;
-  userId: string | number | null;
-  key: string | null;
-}
+type Send = (token: string, aid: string, action: MembershipAction) => Promise<ServiceResult>;
 
-const NO_SESSION: Session = { token: null, userId: null, key: null };
-
-function emptyFor(session: string | null): Held {
-  return {
-    session,
-    favoriteIds: new Set(),
-    favorites: [],
-    visitedIds: new Set(),
-    offline: false,
-    loads: 0,
-  };
-}
-
-function sessionOf(token: string | null, userId: string | number | null | undefined): Session {
-  if (!token) return NO_SESSION;
-  return { token, userId: userId ?? null, key: `${userId ?? ''}\n${token}` };
-}
-
-function idSet(ids: readonly unknown[] | undefined): Set<string> {
-  return new Set((ids ?? []).map((id) => String(id)));
-}
-
-function withMember(set: ReadonlySet<string>, key: string, member: boolean): Set<string> {
-  const next = new Set(set);
-  if (member) next.add(key);
-  else next.delete(key);
-  return next;
-}
-
-type IdAnswer = { arena_ids?: (number | string)[]; arenas?: Arena[] };
-
-function seed(result: ServiceResult<IdAnswer>) {
-  if (result.error !== null) return;
-  ArenaCache.seedArenas(result.data?.arenas ?? []).catch(() => undefined);
+/**
+ * The toggle of one id set (favorites or visits) as a mutation: the mark changes at once, a
+ * refused change puts back the mark it had, and a load that the change interrupted runs again.
+ * Every step writes to the query of the user the change was made for, never to a later one's.
+ */
+function useMemberMutation(
+  client: QueryClient,
+  mutationKey: readonly unknown[],
+  key: (userId: string) => readonly unknown[],
+  send: Send,
+  afterSuccess?: (change: MemberChange) => void,
+) {
+  return useMutation<ServiceResult, Error, MemberChange, OptimisticContext>({
+    mutationKey,
+    mutationFn: async ({ token, aid, was }) =>
+      settled(await send(token, aid, was ? 'remove' : 'add')),
+    onMutate: ({ userId: uid, aid, was }) =>
+      changeAtOnce<IdsResult>(client, key(uid), (held) => withMember(held, aid, !was)),
+    onError: (_error, { userId: uid, aid, was }) =>
+      changeIfHeld<IdsResult>(client, key(uid), (held) => withMember(held, aid, was)),
+    onSuccess: (_data, change) => afterSuccess?.(change),
+    onSettled: (_data, _error, { userId: uid }, context) => {
+      if (context?.interrupted) void client.refetchQueries({ queryKey: key(uid), exact: true });
+    },
+  });
 }
 
 const FavoritesContext = createContext<FavoritesContextValue | null>(null);
 
 export function FavoritesProvider({ children }: { children: React.ReactNode }) {
   const { token, user } = useAuth();
-  const session = useMemo(() => sessionOf(token, user?.id), [token, user?.id]);
+  const client = useQueryClient();
+  // Signed out there is no user part: both queries are disabled and hold nothing.
+  const userId = token ? userKeyOf(user) : null;
 
-  const [held, setHeld] = useState<Held>(() => emptyFor(null));
-  // Mutations read and write through these so that back-to-back calls see each other at once.
-  const heldRef = useRef(held);
-  const sessionRef = useRef<Session>(NO_SESSION);
+  const favoritesAnswer = useQuery(favoritesQuery(token, userId));
+  const visitsAnswer = useQuery(visitsQuery(token, userId));
 
-  const commit = useCallback((next: Held) => {
-    heldRef.current = next;
-    setHeld(next);
-  }, []);
-
-  const currentFor = useCallback(
-    (key: string | null) => (heldRef.current.session === key ? heldRef.current : emptyFor(key)),
-    [],
+  const reloadFavorites = useCallback(
+    (uid: string) => client.refetchQueries({ queryKey: queryKeys.favorites(uid), exact: true }),
+    [client],
   );
 
-  /** Applies a change to the state of `key`, unless that sign-in has ended meanwhile. */
-  const apply = useCallback(
-    (key: string | null, change: (state: Held) => Held) => {
-      if (sessionRef.current.key !== key) return;
-      commit(change(currentFor(key)));
-    },
-    [commit, currentFor],
-  );
-
-  const refresh = useCallback(async () => {
-    const { token: current, userId, key } = sessionRef.current;
-    if (!current) {
-      commit(emptyFor(null));
-      return;
-    }
-    apply(key, (s) => ({ ...s, loads: s.loads + 1 }));
-    const [favorites, visits] = await Promise.all([
-      ArenaCache.withUserCache(userId, 'favorites', () => AuthService.getFavorites(current)).then(
-        readFavoritesAnswer,
-      ),
-      ArenaCache.withUserCache(userId, 'visits', () => AuthService.getVisits(current)).then(
-        readVisitsAnswer,
-      ),
-    ]);
-    apply(key, (s) => {
-      const next = { ...s, loads: Math.max(0, s.loads - 1) };
-      if (favorites.error === null) {
-        next.favoriteIds = idSet(favorites.data?.arena_ids);
-        next.favorites = favorites.data?.arenas ?? [];
-        next.offline = favorites.cachedAt !== undefined;
+  const favoriteChange = useMemberMutation(
+    client,
+    mutationKeys.favorite(userId),
+    queryKeys.favorites,
+    AuthService.setFavorite,
+    ({ userId: uid, aid, was }) => {
+      if (!was) {
+        // The reload brings the new arena into `favorites`; its detail page is fetched for offline use.
+        void reloadFavorites(uid);
+        ArenaService.saveForOffline(aid).catch(() => undefined);
+      } else {
+        changeIfHeld<IdsResult>(client, queryKeys.favorites(uid), (held) =>
+          withoutArena(held, aid),
+        );
       }
-      if (visits.error === null) next.visitedIds = idSet(visits.data?.arena_ids);
-      return next;
-    });
-    seed(favorites);
-    seed(visits);
-  }, [apply, commit]);
+    },
+  );
+  const visitedChange = useMemberMutation(
+    client,
+    mutationKeys.visited(userId),
+    queryKeys.visits,
+    AuthService.setVisit,
+  );
 
-  useEffect(() => {
-    sessionRef.current = session;
-    // Loading follows the sign-in: it starts the moment the token or the user changes.
-    void refresh();
-  }, [session, refresh]);
+  const { mutateAsync: changeFavorite } = favoriteChange;
+  const { mutateAsync: changeVisited } = visitedChange;
 
-  const toggleMember = useCallback(
+  /** Resolves to the mark after the call: the new one when the server took it, else the old one. */
+  const toggleIn = useCallback(
     async (
       id: ArenaId,
-      field: 'favoriteIds' | 'visitedIds',
-      send: (token: string, aid: string, action: 'add' | 'remove') => Promise<ServiceResult>,
-    ): Promise<{ was: boolean; ok: boolean; key: string | null } | null> => {
-      const { token: current, key } = sessionRef.current;
-      if (!current) return null;
+      key: (uid: string) => readonly unknown[],
+      change: (c: MemberChange) => Promise<unknown>,
+    ): Promise<boolean> => {
+      if (!token || userId === null) return false;
       const aid = String(id);
-      const was = currentFor(key)[field].has(aid);
-      apply(key, (s) => ({ ...s, [field]: withMember(s[field], aid, !was) }));
-      const result = await send(current, aid, was ? 'remove' : 'add');
-      if (result.error !== null) {
-        apply(key, (s) => ({ ...s, [field]: withMember(s[field], aid, was) }));
-        return { was, ok: false, key };
+      // Read from the query at the moment of the tap, so back-to-back taps see each other.
+      const was = idsOf(client.getQueryData<IdsResult>(key(userId))).has(aid);
+      try {
+        await change({ token, userId, aid, was });
+        return !was;
+      } catch {
+        return was;
       }
-      return { was, ok: true, key };
     },
-    [apply, currentFor],
+    [client, token, userId],
   );
 
   const toggle = useCallback(
-    async (id: ArenaId) => {
-      const outcome = await toggleMember(id, 'favoriteIds', AuthService.setFavorite);
-      if (!outcome) return false;
-      if (!outcome.ok) return outcome.was;
-      const aid = String(id);
-      if (!outcome.was) {
-        // The reload brings the new arena into `favorites`; its detail page is fetched for offline use.
-        void refresh();
-        ArenaService.saveForOffline(aid).catch(() => undefined);
-        return true;
-      }
-      apply(outcome.key, (s) => ({
-        ...s,
-        favorites: s.favorites.filter((arena) => String(arena.id) !== aid),
-      }));
-      return false;
-    },
-    [toggleMember, refresh, apply],
+    (id: ArenaId) => toggleIn(id, queryKeys.favorites, changeFavorite),
+    [toggleIn, changeFavorite],
   );
-
   const toggleVisited = useCallback(
-    async (id: ArenaId) => {
-      const outcome = await toggleMember(id, 'visitedIds', AuthService.setVisit);
-      if (!outcome) return false;
-      return outcome.ok ? !outcome.was : outcome.was;
-    },
-    [toggleMember],
+    (id: ArenaId) => toggleIn(id, queryKeys.visits, changeVisited),
+    [toggleIn, changeVisited],
   );
 
   const markVisited = useCallback(
     (id: ArenaId, visited: boolean) => {
-      const key = sessionRef.current.key;
-      if (!key) return;
-      apply(key, (s) => ({ ...s, visitedIds: withMember(s.visitedIds, String(id), visited) }));
+      if (userId === null) return;
+      client.setQueryData<IdsResult>(queryKeys.visits(userId), (held) =>
+        withMember(held, String(id), visited),
+      );
     },
-    [apply],
+    [client, userId],
   );
 
-  const visible = useMemo(
-    () => (held.session === session.key ? held : emptyFor(session.key)),
-    [held, session.key],
-  );
+  const refresh = useCallback(async () => {
+    if (userId === null) return;
+    await Promise.all([
+      reloadFavorites(userId),
+      client.refetchQueries({ queryKey: queryKeys.visits(userId), exact: true }),
+    ]);
+  }, [client, userId, reloadFavorites]);
 
-  const value = useMemo<FavoritesContextValue>(
-    () => ({
-      favoriteIds: visible.favoriteIds,
-      favorites: visible.favorites,
-      visitedIds: visible.visitedIds,
-      loading: visible.loads > 0,
-      offline: visible.offline,
-      isFavorite: (id) => visible.favoriteIds.has(String(id)),
-      isVisited: (id) => visible.visitedIds.has(String(id)),
+  const favoritesData = favoritesAnswer.data;
+  const visitsData = visitsAnswer.data;
+  const loading = favoritesAnswer.isFetching || visitsAnswer.isFetching;
+
+  const value = useMemo<FavoritesContextValue>(() => {
+    const favoriteIds = idsOf(favoritesData);
+    const visitedIds = idsOf(visitsData);
+    return {
+      favoriteIds,
+      favorites: favoritesData?.data?.arenas ?? [],
+      visitedIds,
+      loading,
+      offline: favoritesData?.cachedAt !== undefined,
+      isFavorite: (id) => favoriteIds.has(String(id)),
+      isVisited: (id) => visitedIds.has(String(id)),
       toggle,
       toggleVisited,
       markVisited,
       refresh,
-    }),
-    [visible, toggle, toggleVisited, markVisited, refresh],
-  );
+    };
+  }, [favoritesData, visitsData, loading, toggle, toggleVisited, markVisited, refresh]);
+
   return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;
 }
 

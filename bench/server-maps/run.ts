@@ -51,7 +51,7 @@ function row(label: string, cold: number[], warm: number[], bytes: number) {
 async function main() {
   const app = Fastify();
   await registerMapRoutes(app, { mapKey: 'bench' });
-  await registerMediaRoutes(app);
+  await registerMediaRoutes(app, { isKnownPicture: () => true, isKnownVideo: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   await timed(`${base}/maps/offline-v1/style.json`); // open the connection

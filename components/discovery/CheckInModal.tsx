@@ -1,12 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useRef, useState } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMemo, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { mutationKeys } from '../../state/queries';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { isValidDate, today } from './dates';
 import { SheetTextInput } from './SheetTextInput';
+import { useOpening } from './useOpening';
 
 export interface VisitEntry {
   visit_date: string;
@@ -19,6 +22,8 @@ export interface CheckInModalProps {
   visible: boolean;
   onClose: () => void;
   arenaName: string;
+  /** The arena the sheet is open for; with the opening, it names the sheet's save. */
+  arenaId?: string;
   visited: boolean;
   onSave: (visit: VisitEntry) => Promise<ActionResult>;
   onRemove: () => Promise<ActionResult>;
@@ -37,6 +42,26 @@ function failureText(result: ActionResult | null | undefined, fallback: string):
   return fallback;
 }
 
+type VisitAction = { kind: 'save'; visit: VisitEntry } | { kind: 'remove' };
+
+/** What the user has entered in one opening of the sheet. */
+interface Entries {
+  opening: number;
+  date: string;
+  rating: number;
+  review: string;
+  /** The date check's message, shown before any answer of the owner. */
+  invalid: boolean;
+}
+
+const freshEntries = (opening: number): Entries => ({
+  opening,
+  date: today(),
+  rating: 0,
+  review: '',
+  invalid: false,
+});
+
 /** Taps the same star again to clear the rating. */
 export function nextRating(current: number, tapped: number): number {
   return current === tapped ? 0 : tapped;
@@ -46,59 +71,66 @@ export function CheckInModal({
   visible,
   onClose,
   arenaName,
+  arenaId = '',
   visited,
   onSave,
   onRemove,
 }: CheckInModalProps) {
-  const [date, setDate] = useState(today);
-  const [rating, setRating] = useState(0);
-  const [review, setReview] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const wasVisible = useRef(false);
+  const opening = useOpening(visible, arenaId);
+  const client = useQueryClient();
 
-  useEffect(() => {
-    if (visible && !wasVisible.current) {
-      setDate(today());
-      setRating(0);
-      setReview('');
-      setError(null);
-      setBusy(false);
-    }
-    wasVisible.current = visible;
-  }, [visible]);
+  // Every opening starts over: today's date, no rating, no review, no error.
+  const [entries, setEntries] = useState(() => freshEntries(opening));
+  let shown = entries;
+  if (entries.opening !== opening) {
+    shown = freshEntries(opening);
+    setEntries(shown);
+  }
+  const { date, rating, review, invalid } = shown;
+  const edit = (change: Partial<Entries>) =>
+    setEntries((current) => ({ ...current, ...change, opening }));
 
-  const save = async () => {
-    Keyboard.dismiss();
-    setError(null);
-    if (!isValidDate(date)) {
-      setError(INVALID_DATE_MESSAGE);
-      return;
-    }
-    setBusy(true);
-    let result: ActionResult | null = null;
-    try {
-      result = await onSave({ visit_date: date, rating, review: review.trim() });
-    } catch {
-      // The owner's actions report failures as results; a thrown one is a failure too.
-    }
-    setBusy(false);
-    if (result?.ok) onClose();
-    else setError(failureText(result, SAVE_FAILED_MESSAGE));
+  // The save and the remove of one opening: only one runs at a time, and when the opening
+  // changes the observer lets go of it, so its answer neither closes nor marks the next one.
+  const mutationKey = useMemo(() => mutationKeys.checkIn(arenaId, opening), [arenaId, opening]);
+  const action = useMutation<ActionResult, Error, VisitAction>({
+    mutationKey,
+    mutationFn: async (request) => {
+      let result: ActionResult | null = null;
+      try {
+        result = request.kind === 'save' ? await onSave(request.visit) : await onRemove();
+      } catch {
+        // The owner's actions report failures as results; a thrown one is a failure too.
+      }
+      if (result?.ok) return result;
+      throw new Error(
+        failureText(result, request.kind === 'save' ? SAVE_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE),
+      );
+    },
+  });
+  const busy = action.isPending;
+  const error = invalid ? INVALID_DATE_MESSAGE : (action.error?.message ?? null);
+
+  const run = (request: VisitAction) => {
+    // A second tap that lands before the buttons show as busy starts nothing.
+    if (client.isMutating({ mutationKey }) > 0) return;
+    action.mutate(request, { onSuccess: () => onClose() });
   };
 
-  const remove = async () => {
-    setError(null);
-    setBusy(true);
-    let result: ActionResult | null = null;
-    try {
-      result = await onRemove();
-    } catch {
-      // As for saving.
+  const save = () => {
+    Keyboard.dismiss();
+    if (!isValidDate(date)) {
+      action.reset();
+      edit({ invalid: true });
+      return;
     }
-    setBusy(false);
-    if (result?.ok) onClose();
-    else setError(failureText(result, REMOVE_FAILED_MESSAGE));
+    edit({ invalid: false });
+    run({ kind: 'save', visit: { visit_date: date, rating, review: review.trim() } });
+  };
+
+  const remove = () => {
+    edit({ invalid: false });
+    run({ kind: 'remove' });
   };
 
   return (
@@ -118,7 +150,7 @@ export function CheckInModal({
         testID="check-in-date"
         accessibilityLabel="Visit date"
         value={date}
-        onChangeText={setDate}
+        onChangeText={(text) => edit({ date: text })}
         placeholder="YYYY-MM-DD"
         autoCapitalize="none"
         autoCorrect={false}
@@ -134,7 +166,7 @@ export function CheckInModal({
             accessibilityRole="button"
             accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
             accessibilityState={{ selected: star <= rating }}
-            onPress={() => setRating((current) => nextRating(current, star))}
+            onPress={() => edit({ rating: nextRating(rating, star) })}
             hitSlop={4}
           >
             <Ionicons
@@ -152,7 +184,7 @@ export function CheckInModal({
         accessibilityLabel="Review"
         style={styles.review}
         value={review}
-        onChangeText={setReview}
+        onChangeText={(text) => edit({ review: text })}
         placeholder="How was it?"
         multiline
         textAlignVertical="top"

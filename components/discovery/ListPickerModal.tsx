@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -11,12 +11,11 @@ import {
 } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
-import { ArenaService } from '../../services/ArenaService';
-import { AuthService } from '../../services/AuthService';
-import { readListsAnswer } from '../../services/schemas';
 import type { ArenaList } from '../../services/types';
+import { useArenaLists } from '../../state/useArenaLists';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { SheetTextInput } from './SheetTextInput';
+import { useOpening } from './useOpening';
 
 export interface ListPickerModalProps {
   visible: boolean;
@@ -39,10 +38,6 @@ function holds(list: ArenaList): boolean {
   return !!list.has_arena;
 }
 
-function sameList(a: ArenaList, id: ArenaList['id']): boolean {
-  return String(a.id) === String(id);
-}
-
 function ListRow({
   list,
   pending,
@@ -58,9 +53,9 @@ function ListRow({
       testID={`list-row-${String(list.id)}`}
       accessibilityRole="checkbox"
       accessibilityLabel={list.name}
-      accessibilityState={{ checked, disabled: pending, busy: pending }}
       // The web reads the state only from the aria attribute.
       aria-checked={checked}
+      accessibilityState={{ checked, disabled: pending, busy: pending }}
       disabled={pending}
       onPress={() => onToggle(list)}
       style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
@@ -82,93 +77,23 @@ function ListRow({
 }
 
 export function ListPickerModal({ visible, onClose, arenaId, token }: ListPickerModalProps) {
-  const [lists, setLists] = useState<ArenaList[]>([]);
-  const [loading, setLoading] = useState(false);
-  const [pendingId, setPendingId] = useState<string | null>(null);
-  const [newName, setNewName] = useState('');
-  const [creating, setCreating] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Only the newest load may fill the sheet: an older one may be for another arena.
-  const loadRound = useRef(0);
+  const opening = useOpening(visible, `${token ?? ''}\n${arenaId}`);
+  const { lists, loading, error, pendingIds, creating, toggle, create } = useArenaLists(
+    token,
+    arenaId,
+    opening,
+    visible,
+  );
+  // The typed name belongs to one opening: every opening starts with an empty field.
+  const [typed, setTyped] = useState({ opening, text: '' });
+  const newName = typed.opening === opening ? typed.text : '';
+  const setNewName = (text: string) => setTyped({ opening, text });
 
-  // The caller shows the spinner and clears the error; this fetches and fills in.
-  const load = useCallback(() => {
-    if (!token) return;
-    const round = ++loadRound.current;
-    void AuthService.getLists(token, arenaId).then((raw) => {
-      const result = readListsAnswer(raw);
-      if (round !== loadRound.current) return;
-      setLoading(false);
-      if (result.error === null) {
-        const next = result.data?.lists;
-        setLists(Array.isArray(next) ? next.filter((l) => l && typeof l === 'object') : []);
-      } else {
-        setError(result.error);
-      }
-    });
-  }, [token, arenaId]);
-
-  // Every opening (and a new token or arena while open) starts with an empty name and a load.
-  const opening = visible ? `${token ?? ''}\n${arenaId}` : null;
-  const [openedFor, setOpenedFor] = useState<string | null>(null);
-  if (opening !== openedFor) {
-    setOpenedFor(opening);
-    if (opening !== null) {
-      setNewName('');
-      setLoading(!!token);
-      setError(null);
-    }
-  }
-
-  useEffect(() => {
-    if (visible) load();
-  }, [visible, load]);
-
-  const toggle = async (tapped: ArenaList) => {
-    if (!token) return;
-    const was = holds(tapped);
-    const now = !was;
-    const id = String(tapped.id);
-    const count = Number(tapped.item_count) || 0;
-    setPendingId(id);
-    setLists((shown) =>
-      shown.map((l) =>
-        sameList(l, tapped.id) ? { ...l, has_arena: now, item_count: count + (now ? 1 : -1) } : l,
-      ),
-    );
-    const result = await AuthService.setListItem(token, id, arenaId, was ? 'remove' : 'add');
-    setPendingId(null);
-    if (result.error !== null) {
-      setLists((shown) =>
-        shown.map((l) =>
-          sameList(l, tapped.id)
-            ? { ...l, has_arena: tapped.has_arena, item_count: tapped.item_count }
-            : l,
-        ),
-      );
-      setError(result.error);
-      return;
-    }
-    if (now && arenaId !== '') void ArenaService.saveForOffline(arenaId);
-  };
-
-  const create = async () => {
+  const submit = () => {
     Keyboard.dismiss();
     const name = newName.trim();
-    if (name === '' || creating || !token) return;
-    setCreating(true);
-    setError(null);
-    const result = await AuthService.createList(token, name, arenaId);
-    setCreating(false);
-    if (result.error !== null) {
-      setError(result.error);
-      return;
-    }
-    setNewName('');
-    setLoading(true);
-    setError(null);
-    load();
-    if (arenaId !== '') void ArenaService.saveForOffline(arenaId);
+    if (name === '' || creating) return;
+    create(name, () => setTyped({ opening, text: '' }));
   };
 
   const createDisabled = newName.trim() === '' || creating;
@@ -193,7 +118,7 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
             <ListRow
               key={String(list.id)}
               list={list}
-              pending={pendingId === String(list.id)}
+              pending={pendingIds.has(String(list.id))}
               onToggle={toggle}
             />
           ))
@@ -211,7 +136,7 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
           onChangeText={setNewName}
           placeholder="New list name"
           returnKeyType="done"
-          onSubmitEditing={create}
+          onSubmitEditing={submit}
         />
         <Pressable
           testID="create-list-button"
@@ -219,7 +144,7 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
           accessibilityLabel="Create"
           accessibilityState={{ disabled: createDisabled, busy: creating }}
           disabled={createDisabled}
-          onPress={create}
+          onPress={submit}
           style={[styles.create, createDisabled && styles.createDisabled]}
         >
           {creating ? (

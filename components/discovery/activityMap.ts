@@ -1,7 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
 
-import { ArenaService } from '../../services/ArenaService';
 import type { ServiceResult } from '../../services/types';
+import { activitiesQuery } from '../../state/queries';
 import type { ActivityMap } from './cardText';
 
 export const EMPTY_ACTIVITY_MAP: ActivityMap = new Map();
@@ -25,18 +25,15 @@ export function buildActivityMap(
   return map;
 }
 
-/** The activity map of one screen, loaded once when the screen is created. */
+const toActivityMap = (result: ServiceResult<unknown>) =>
+  buildActivityMap(result) ?? EMPTY_ACTIVITY_MAP;
+
+/**
+ * The activity map, one query for the whole app: loaded by the first screen that draws icons and
+ * shared by every other. Empty until the catalogue has arrived; a failed load leaves the map as
+ * it was, and the next screen to ask tries again.
+ */
 export function useActivityMap(): ActivityMap {
-  const [map, setMap] = useState<ActivityMap>(EMPTY_ACTIVITY_MAP);
-  useEffect(() => {
-    let live = true;
-    void ArenaService.getActivities().then((result) => {
-      const next = buildActivityMap(result);
-      if (live && next) setMap(next);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
-  return map;
+  const { data } = useQuery({ ...activitiesQuery(), select: toActivityMap });
+  return data ?? EMPTY_ACTIVITY_MAP;
 }

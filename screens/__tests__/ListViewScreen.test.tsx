@@ -16,8 +16,7 @@ import {
   type Backend,
 } from '../../components/discovery/testSupport/backend';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
-import { AuthProvider } from '../../state/AuthProvider';
-import { FavoritesProvider } from '../../state/FavoritesProvider';
+import { AppTestProviders } from '../../state/__testSupport__/queries';
 import { LocationProvider } from '../../state/LocationProvider';
 import { ListViewScreen } from '../ListViewScreen';
 
@@ -105,18 +104,16 @@ async function renderScreen(token?: string) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <AuthProvider>
-        <FavoritesProvider>
-          <LocationProvider>
-            <NavigationContainer>
-              <Stack.Navigator>
-                <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
-                <Stack.Screen name="ArenaDetail" component={Detail} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </LocationProvider>
-        </FavoritesProvider>
-      </AuthProvider>
+      <AppTestProviders>
+        <LocationProvider>
+          <NavigationContainer>
+            <Stack.Navigator>
+              <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
+              <Stack.Screen name="ArenaDetail" component={Detail} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </LocationProvider>
+      </AppTestProviders>
     </SafeAreaProvider>,
   );
 }
@@ -290,6 +287,8 @@ describe('error', () => {
     await screen.findByText('Arena r1');
     await act(async () => undefined);
     expect(arenaRequests()).toHaveLength(2);
+    // The list lays itself out again on the next frame after it first appears.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
   });
 });
 
@@ -415,6 +414,34 @@ describe('account actions', () => {
     ).toMatchObject({
       selected: false,
     });
+  });
+
+  it('a check-in accepted after the sheet moved to another arena marks its own arena and leaves the open sheet alone', async () => {
+    backend.arenas = () => [
+      { id: '5', name: 'Spooner Lake', gps_latitude: '39.1', gps_longitude: '-120.0' },
+      { id: '6', name: 'Marlette Lake', gps_latitude: '39.2', gps_longitude: '-120.0' },
+    ];
+    await renderScreen('tok');
+    await waitFor(() => expect(backend.countOf('/api/visits/')).toBe(1));
+    const visitedMark = (id: string) =>
+      screen.getByTestId(`card-visited-${id}`, { includeHiddenElements: true }).props
+        .accessibilityState;
+
+    await fireEvent.press(await screen.findByTestId('card-visited-5'));
+    const gate = backend.hold('/api/visit/');
+    await fireEvent.press(screen.getByTestId('check-in-save'));
+    await waitFor(() => expect(backend.countOf('/api/visit/')).toBe(1));
+    await fireEvent.press(screen.getByTestId('check-in-close'));
+    await fireEvent.press(await screen.findByTestId('card-visited-6'));
+    const sheet = await screen.findByTestId('check-in-modal');
+    expect(within(sheet).getByText('Marlette Lake')).toBeTruthy();
+
+    gate.resolve();
+    await waitFor(() => expect(visitedMark('5')).toMatchObject({ selected: true }));
+    expect(within(screen.getByTestId('check-in-modal')).getByText('Marlette Lake')).toBeTruthy();
+    expect(screen.queryByTestId('check-in-error')).toBeNull();
+    expect(screen.getByTestId('check-in-save')).not.toBeDisabled();
+    expect(visitedMark('6')).toMatchObject({ selected: false });
   });
 
   it('signed in, the add button opens the list picker for the arena', async () => {

@@ -150,19 +150,23 @@ describe('malformed requests get a 4xx with a short error and store nothing', ()
 });
 
 describe('texts are stored and answered exactly as sent', () => {
-  const texts = [
+  // Control characters are refused (see mends.test.ts); line breaks and tabs only where a field
+  // holds several lines, so the list name gets the one-line texts.
+  const oneLine = [
     "Robert'); DROP TABLE lists;--",
     '" OR 1=1 --',
     'Ünïcödé ✓ 名前 🏕️ עברית',
     '<script>alert(1)</script>',
-    'tab\tand\nnewline',
-    '%00 and \u0000 nul',
+    '%00 and %0A stay as typed',
   ];
+  const texts = [...oneLine, 'tab\tand\nnewline'];
   test('list names, reviews and profile fields', async () => {
     for (const text of texts) {
-      const list = await server.account('list/', { name: text }, token);
-      assert.equal(list.status, 200, text);
-      assert.equal(list.body.list.name, text.trim());
+      if (oneLine.includes(text)) {
+        const list = await server.account('list/', { name: text }, token);
+        assert.equal(list.status, 200, text);
+        assert.equal(list.body.list.name, text.trim());
+      }
       const profile = await server.account('profile/', { first_name: 'Ann', bio: text }, token);
       assert.equal(profile.body.user.bio, text.trim());
       assert.equal(
@@ -175,7 +179,7 @@ describe('texts are stored and answered exactly as sent', () => {
     );
     for (const text of texts) assert.ok(reviews.includes(text.trim()), text);
     assert.ok(
-      (server.db.prepare('SELECT COUNT(*) FROM lists').pluck().get() as number) >= texts.length,
+      (server.db.prepare('SELECT COUNT(*) FROM lists').pluck().get() as number) >= oneLine.length,
     );
   });
 });

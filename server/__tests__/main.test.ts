@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -101,6 +101,53 @@ describe('server/main.ts', () => {
     } finally {
       second.child.kill('SIGTERM');
       await exitCode(second.child);
+    }
+  });
+});
+
+describe('every core', () => {
+  test('TRAMVIK_WORKERS processes share the port and the database, and stop together', async () => {
+    const { child, url, output } = await start({
+      TRAMVIK_DATA_DIR: join(temp, 'data3'),
+      TRAMVIK_WEB_DIR: join(temp, 'missing'),
+      TRAMVIK_WORKERS: '3',
+    });
+    const workers = () =>
+      spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
+        .stdout.split('\n')
+        .filter(Boolean);
+    try {
+      assert.equal(workers().length, 3);
+      // Writers in several processes at once: every sign-up lands, each under its own id.
+      const answers = await Promise.all(
+        Array.from({ length: 9 }, (_, i) =>
+          fetch(`${url}/api/register/`, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              'x-api-key': 'tramvik-demo-key',
+            },
+            body: `email=w${i}%40example.com&password=secret1&first_name=W&last_name=K`,
+          }).then((res) => res.json()),
+        ),
+      );
+      const ids = new Set(answers.map((a) => a.user.id));
+      assert.equal(ids.size, 9);
+      const arena = await fetch(`${url}/api/get/arena/`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-api-key': 'tramvik-demo-key',
+        },
+        body: 'id=1',
+      });
+      assert.equal(arena.status, 200);
+      child.kill('SIGTERM');
+      assert.equal(await exitCode(child), 0);
+      assert.deepEqual(workers(), []);
+      assert.equal(output().split('\n').filter(Boolean).length, 1);
+    } finally {
+      child.kill('SIGKILL');
     }
   });
 });

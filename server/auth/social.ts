@@ -1,13 +1,8 @@
-import { ApiError } from '../http/errors';
+import { DomainError, invalid, unauthorized } from '../errors';
+import type { SocialIdentity } from '../data/users';
 import type { Settings } from '../settings';
 
-export interface VerifiedIdentity {
-  provider: 'google' | 'facebook';
-  subject: string;
-  email: string;
-  firstName: string;
-  lastName: string;
-}
+export type VerifiedIdentity = SocialIdentity;
 
 async function fetchJson(
   url: string,
@@ -17,7 +12,10 @@ async function fetchJson(
   try {
     response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
   } catch {
-    throw new ApiError(502, `Could not reach ${provider} to verify the sign-in. Try again later.`);
+    throw new DomainError(
+      'upstream',
+      `Could not reach ${provider} to verify the sign-in. Try again later.`,
+    );
   }
   let body: unknown;
   try {
@@ -39,8 +37,8 @@ export async function verifyGoogle(
   credential: string,
 ): Promise<VerifiedIdentity> {
   if (!settings.googleClientId)
-    throw new ApiError(501, 'Google sign-in is not configured on this server.');
-  const refused = new ApiError(401, 'That Google sign-in could not be verified.');
+    throw new DomainError('not_configured', 'Google sign-in is not configured on this server.');
+  const refused = unauthorized('That Google sign-in could not be verified.');
   const url = new URL(settings.googleTokenInfoUrl);
   url.searchParams.set('id_token', credential);
   const { status, body } = await fetchJson(url.toString(), 'Google');
@@ -58,7 +56,7 @@ export async function verifyGoogle(
     throw refused;
   }
   if (!text(body.email) || !verified)
-    throw new ApiError(401, 'Your Google account has no verified email address.');
+    throw unauthorized('Your Google account has no verified email address.');
   return {
     provider: 'google',
     subject: text(body.sub),
@@ -74,9 +72,9 @@ export async function verifyFacebook(
   accessToken: string,
 ): Promise<VerifiedIdentity> {
   if (!settings.facebookAppId || !settings.facebookAppSecret) {
-    throw new ApiError(501, 'Facebook sign-in is not configured on this server.');
+    throw new DomainError('not_configured', 'Facebook sign-in is not configured on this server.');
   }
-  const refused = new ApiError(401, 'That Facebook sign-in could not be verified.');
+  const refused = unauthorized('That Facebook sign-in could not be verified.');
   const debug = new URL(`${settings.facebookGraphUrl}/debug_token`);
   debug.searchParams.set('input_token', accessToken);
   debug.searchParams.set('access_token', `${settings.facebookAppId}|${settings.facebookAppSecret}`);
@@ -94,8 +92,7 @@ export async function verifyFacebook(
   const profile = await fetchJson(me.toString(), 'Facebook');
   const subject = text(profile.body.id);
   if (profile.status !== 200 || !subject || subject !== text(data.user_id)) throw refused;
-  if (!text(profile.body.email))
-    throw new ApiError(400, 'Facebook did not share an email address.');
+  if (!text(profile.body.email)) throw invalid('Facebook did not share an email address.');
   return {
     provider: 'facebook',
     subject,

@@ -50,12 +50,11 @@ export function arenaRecord(row: ArenaRow, origin: string, extra: Record<string,
 export type ArenaRecord = ReturnType<typeof arenaRecord>;
 
 export function getArenaRow(db: DB, id: number): ArenaRow | undefined {
-  return sql(db, `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id = ?`).get(id) as
-    ArenaRow | undefined;
+  return sql<[number], ArenaRow>(db, `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id = ?`).get(id);
 }
 
 export function arenaExists(db: DB, id: number): boolean {
-  return sql(db, 'SELECT 1 FROM arenas WHERE id = ?').get(id) !== undefined;
+  return sql<[number]>(db, 'SELECT 1 FROM arenas WHERE id = ?').get(id) !== undefined;
 }
 
 /** Rows for the ids, in the order of the ids; ids without a row are skipped. */
@@ -67,9 +66,10 @@ export function arenaRowsByIds(db: DB, ids: number[]): ArenaRow[] {
     const chunk = ids.slice(i, i + 500);
     const placeholders = chunk.map(() => '?').join(',');
     rows.push(
-      ...(sql(db, `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id IN (${placeholders})`).all(
-        ...chunk,
-      ) as ArenaRow[]),
+      ...sql<number[], ArenaRow>(
+        db,
+        `SELECT ${ARENA_COLUMNS} FROM arenas WHERE id IN (${placeholders})`,
+      ).all(...chunk),
     );
   }
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -95,7 +95,7 @@ export function arenasWithin(
     activityId === undefined
       ? ''
       : ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id = ?)';
-  const query = sql(
+  const query = sql<number[], [number, number, number]>(
     db,
     `SELECT p.id, p.lat, p.lng FROM arena_positions p
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${filter}`,
@@ -104,7 +104,7 @@ export function arenasWithin(
   for (const box of boundingBoxes(centre, miles)) {
     const params: number[] = [box.minLat, box.maxLat, box.minLng, box.maxLng];
     if (activityId !== undefined) params.push(activityId);
-    for (const [id, lat, lng] of query.all(...params) as [number, number, number][]) {
+    for (const [id, lat, lng] of query.all(...params)) {
       const d = distanceMiles(centre, { lat, lng });
       if (d <= miles) hits.push({ id, miles: d });
     }
@@ -140,7 +140,7 @@ export function nearbyPage(
     pageHits.map((hit) => hit.id),
   );
   const byId = new Map(pageHits.map((hit) => [hit.id, hit.miles]));
-  return { rows, miles: rows.map((row) => byId.get(row.id)!) };
+  return { rows, miles: rows.map((row) => byId.get(row.id) ?? 0) };
 }
 
 /**
@@ -171,17 +171,17 @@ export function keywordPage(
       ? ''
       : ' AND rowid IN (SELECT arena_id FROM arena_activities WHERE activity_id = ?)';
   const extra = activityId === undefined ? [] : [activityId];
-  const anyMatch = sql(
+  const anyMatch = sql<(string | number)[]>(
     db,
     `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter} LIMIT 1`,
   );
-  const match = anyMatch.get(all, ...extra) !== undefined ? all : ftsQuery(text, 'any')!;
-  const ids = sql(
+  const match = anyMatch.get(all, ...extra) !== undefined ? all : (ftsQuery(text, 'any') ?? all);
+  const ids = sql<(string | number)[], number>(
     db,
     `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}
      ORDER BY bm25(arena_search, 10.0, 1.0, 4.0), rowid LIMIT ? OFFSET ?`,
   )
     .pluck()
-    .all(match, ...extra, pageSize, (page - 1) * pageSize) as number[];
+    .all(match, ...extra, pageSize, (page - 1) * pageSize);
   return arenaRowsByIds(db, ids);
 }

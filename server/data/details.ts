@@ -5,16 +5,13 @@ const pictureUrl = (origin: string, seed: string, size: 'thumb' | 'medium' | 'la
   absolute(origin, `/pictures/${encodeURIComponent(seed)}/${size}.png`);
 
 export function arenaImages(db: DB, arenaId: number, origin: string) {
-  const rows = sql(
+  const rows = sql<
+    [number],
+    { id: number; seed: string; title: string; credit: string; creation_date: string | null }
+  >(
     db,
     'SELECT id, seed, title, credit, creation_date FROM arena_images WHERE arena_id = ? ORDER BY id',
-  ).all(arenaId) as {
-    id: number;
-    seed: string;
-    title: string;
-    credit: string;
-    creation_date: string | null;
-  }[];
+  ).all(arenaId);
   return rows.map((row) => ({
     id: String(row.id),
     thumbnail: pictureUrl(origin, row.seed, 'thumb'),
@@ -27,16 +24,19 @@ export function arenaImages(db: DB, arenaId: number, origin: string) {
 }
 
 export function arenaVideos(db: DB, arenaId: number, origin: string) {
-  const rows = sql(
+  const rows = sql<
+    [number],
+    {
+      id: number;
+      video_key: string;
+      player_query: string;
+      title: string;
+      creation_date: string | null;
+    }
+  >(
     db,
     'SELECT id, video_key, player_query, title, creation_date FROM arena_videos WHERE arena_id = ? ORDER BY id',
-  ).all(arenaId) as {
-    id: number;
-    video_key: string;
-    player_query: string;
-    title: string;
-    creation_date: string | null;
-  }[];
+  ).all(arenaId);
   return rows.map((row) => {
     const key = encodeURIComponent(row.video_key);
     return {
@@ -49,42 +49,11 @@ export function arenaVideos(db: DB, arenaId: number, origin: string) {
   });
 }
 
-export function arenaReviews(db: DB, arenaId: number) {
-  const rows = sql(
-    db,
-    `SELECT r.id, r.rating, r.review, r.visit_date, r.creation_date, r.guest_name,
-            COALESCE(u.first_name, '') AS first_name, COALESCE(u.last_name, '') AS last_name,
-            COALESCE(u.username, '') AS username
-     FROM reviews r LEFT JOIN users u ON u.id = r.user_id
-     WHERE r.arena_id = ? ORDER BY r.creation_date DESC, r.id DESC`,
-  ).all(arenaId) as {
-    id: number;
-    rating: number;
-    review: string;
-    visit_date: string;
-    creation_date: string;
-    guest_name: string;
-    first_name: string;
-    last_name: string;
-    username: string;
-  }[];
-  return rows.map((row) => ({
-    review_id: String(row.id),
-    rating: String(row.rating),
-    visit_date: row.visit_date,
-    creation_date: row.creation_date,
-    name: `${row.first_name} ${row.last_name}`.trim(),
-    username: row.username,
-    guest_name: row.guest_name,
-    review: row.review,
-  }));
-}
-
 export function arenaReferences(db: DB, arenaId: number) {
-  const rows = sql(
+  const rows = sql<[number], { id: number; title: string; description: string; url: string }>(
     db,
     'SELECT id, title, description, url FROM arena_references WHERE arena_id = ? ORDER BY id',
-  ).all(arenaId) as { id: number; title: string; description: string; url: string }[];
+  ).all(arenaId);
   return rows.map((row) => ({ ...row, id: String(row.id) }));
 }
 
@@ -105,12 +74,12 @@ interface RouteRow {
 }
 
 export function arenaRoutes(db: DB, arenaId: number) {
-  const rows = sql(
+  const rows = sql<[number], RouteRow>(
     db,
     `SELECT id, name, pts, diff, primary_activity, excluded, oneway, miles, metrics, type, directional,
             description, trail
      FROM routes WHERE arena_id = ? ORDER BY position, id`,
-  ).all(arenaId) as RouteRow[];
+  ).all(arenaId);
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -129,15 +98,10 @@ export function arenaRoutes(db: DB, arenaId: number) {
 }
 
 export function arenaPois(db: DB, arenaId: number) {
-  return sql(db, 'SELECT id, type, lat, lng, name FROM pois WHERE arena_id = ? ORDER BY id').all(
-    arenaId,
-  ) as {
-    id: number;
-    type: string;
-    lat: number;
-    lng: number;
-    name: string;
-  }[];
+  return sql<[number], { id: number; type: string; lat: number; lng: number; name: string }>(
+    db,
+    'SELECT id, type, lat, lng, name FROM pois WHERE arena_id = ? ORDER BY id',
+  ).all(arenaId);
 }
 
 /** Routes with the activities and difficulty grades they refer to, the points of interest and a centre. */
@@ -154,13 +118,12 @@ export function routePanel(db: DB, arena: { id: number; lat: number | null; lng:
   }
   const activities: Record<string, { name: string; keyword: string; route_label_plural: string }> =
     {};
-  const activityRow = sql(
+  const activityRow = sql<[number], { name: string; url_key: string; route_label_plural: string }>(
     db,
     'SELECT name, url_key, route_label_plural FROM activities WHERE id = ?',
   );
   for (const id of [...activityIds].sort((a, b) => a - b)) {
-    const row = activityRow.get(id) as
-      { name: string; url_key: string; route_label_plural: string } | undefined;
+    const row = activityRow.get(id);
     if (row)
       activities[String(id)] = {
         name: row.name,
@@ -169,9 +132,12 @@ export function routePanel(db: DB, arena: { id: number; lat: number | null; lng:
       };
   }
   const difficulties: Record<string, { color: string; label: string; icon: string }> = {};
-  const difficultyRow = sql(db, 'SELECT label, color, icon FROM difficulties WHERE id = ?');
+  const difficultyRow = sql<[number], { label: string; color: string; icon: string }>(
+    db,
+    'SELECT label, color, icon FROM difficulties WHERE id = ?',
+  );
   for (const id of [...difficultyIds].sort((a, b) => a - b)) {
-    const row = difficultyRow.get(id) as { label: string; color: string; icon: string } | undefined;
+    const row = difficultyRow.get(id);
     if (row) difficulties[String(id)] = row;
   }
   return {

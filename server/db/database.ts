@@ -190,17 +190,43 @@ const MIGRATIONS: string[] = [
   INSERT INTO arena_positions (id, min_lat, max_lat, min_lng, max_lng, lat, lng)
     SELECT id, lat, lat, lng, lng, lat, lng FROM arenas WHERE lat IS NOT NULL AND lng IS NOT NULL;
   `,
+  // Sessions end when unused; sign-in attempts are counted where every worker process sees them;
+  // user ids only grow, because the app keys what it stores by user id.
+  `
+  ALTER TABLE auth_tokens ADD COLUMN last_used_at TEXT;
+  UPDATE auth_tokens SET last_used_at = created_at;
+  CREATE TABLE rate_limits (
+    key TEXT PRIMARY KEY,
+    count INTEGER NOT NULL,
+    window_start INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  INSERT OR IGNORE INTO meta (key, value) SELECT 'last_user_id', CAST(COALESCE(MAX(id), 0) AS TEXT) FROM users;
+  CREATE INDEX arena_images_by_seed ON arena_images(seed);
+  CREATE INDEX arenas_by_thumbnail ON arenas(thumbnail);
+  `,
 ];
 
-/** Opens (creating when needed) the database file and brings its schema up to date. */
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const db = new Database(file);
-  db.pragma('journal_mode = WAL');
+/**
+ * Opens (creating when needed) the database file and brings its schema up to date. Several worker
+ * processes may hold the same file open; WAL lets them read while one writes.
+ */
+export function openDatabase(file: string, options: { migrate?: boolean } = {}): DB {
+  let db: DB;
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    db = new Database(file);
+    db.pragma('busy_timeout = 5000');
+    db.pragma('journal_mode = WAL');
+  } catch (error) {
+    throw new Error(
+      `The database file ${file} could not be opened: ${error instanceof Error ? error.message : error}`,
+    );
+  }
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  // Deleted rows (a deleted account's texts) are overwritten, not left readable in free pages.
+  db.pragma('secure_delete = ON');
+  if (options.migrate ?? true) migrate(db);
   return db;
 }
 
@@ -215,9 +241,8 @@ export function migrate(db: DB): void {
 }
 
 export function getMeta(db: DB, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as
-    { value: string } | undefined;
-  return row?.value;
+  return sql<[string], { value: string }>(db, 'SELECT value FROM meta WHERE key = ?').get(key)
+    ?.value;
 }
 
 export function setMeta(db: DB, key: string, value: string): void {
@@ -231,10 +256,16 @@ export function nowText(date = new Date()): string {
   return date.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-const statements = new WeakMap<DB, Map<string, Database.Statement>>();
+const statements = new WeakMap<DB, Map<string, Database.Statement<unknown[], unknown>>>();
 
-/** A prepared statement, prepared once per database and kept. */
-export function sql(db: DB, text: string): Database.Statement {
+/**
+ * A prepared statement, prepared once per database and kept. The parameters and the row shape are
+ * stated once here, next to the SQL they describe.
+ */
+export function sql<Params extends unknown[] | object = unknown[], Row = unknown>(
+  db: DB,
+  text: string,
+): Database.Statement<Params, Row> {
   let byText = statements.get(db);
   if (!byText) {
     byText = new Map();
@@ -245,5 +276,5 @@ export function sql(db: DB, text: string): Database.Statement {
     statement = db.prepare(text);
     byText.set(text, statement);
   }
-  return statement;
+  return statement as unknown as Database.Statement<Params, Row>;
 }

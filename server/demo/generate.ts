@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 
-import { nowText, setMeta, type DB } from '../db/database';
+import { nowText, setMeta, sql, type DB } from '../db/database';
 import { distanceMiles, parseCoordinate } from '../data/geo';
 import { indexArena } from '../data/arenaIndex';
 import {
@@ -12,6 +12,8 @@ import {
   type ActivityDef,
   type ArenaKind,
 } from './catalog';
+import type { Landscape, Season } from '../media/landscape';
+import { arenasWithin } from '../data/arenas';
 import { REGIONS, type Region } from './regions';
 import { Random } from './random';
 import {
@@ -102,6 +104,7 @@ export function generateDemoData(db: DB, options: DemoOptions): { arenas: number
         }
       }
     });
+    if (details) for (const region of REGIONS) writer.completeNearest(region);
     setMeta(db, 'demo_seeded', nowText());
   })();
   return { arenas: count };
@@ -131,23 +134,57 @@ function pickKind(rng: Random): ArenaKind {
   return ARENA_KINDS[0];
 }
 
-function randomDraft(rng: Random, region: Region, used: Set<string>): ArenaDraft {
-  const kind = pickKind(rng);
-  const place = rng.pick(region.places);
-  const suffix = rng.pick(kind.suffixes);
-  let name = `${place} ${suffix}`;
-  for (const prefix of ['North', 'South', 'Upper', 'Lower', 'East', 'West', 'Old', 'Little']) {
-    if (!used.has(name)) break;
-    name = `${prefix} ${place} ${suffix}`;
+// Built grounds are named after a town or a road, never after a grove, a falls or a peak.
+const BUILT_PRIMARIES = new Set(['paintball', 'airsoft', 'folf']);
+const NATURAL_WORDS =
+  /\b(Grove|Falls|Lake|Lakes|Meadows?|Peak|Dome|Bay|Creek|Canyon|Glacier|Valley|Pass|Point|Harbor|Ridge|River|Gorge|Cove|Beach|Springs?|Basin|Mount|Mt\.?|Fell|Tarn|Beck|Ghyll|Gill|Crag|Pike|Notch|Cascades?|Island)\b/i;
+
+/** The region whose centre is nearest: a place far out on a ring may lie nearer another region. */
+function nearestRegion(lat: number, lng: number): Region {
+  let best = REGIONS[0];
+  let bestMiles = Infinity;
+  for (const region of REGIONS) {
+    const miles = distanceMiles({ lat, lng }, region);
+    if (miles < bestMiles) {
+      best = region;
+      bestMiles = miles;
+    }
   }
+  return best;
+}
+
+const lastWord = (text: string) => text.split(' ').at(-1)?.toLowerCase() ?? '';
+const firstWord = (text: string) => text.split(' ')[0].toLowerCase();
+
+/** A name of a place and a suffix that never says the same word twice in a row. */
+function arenaName(rng: Random, kind: ArenaKind, region: Region): { name: string; place: string } {
+  const built = BUILT_PRIMARIES.has(kind.primary);
+  const places = built
+    ? region.places.filter((place) => !NATURAL_WORDS.test(place))
+    : region.places;
+  const place = places.length > 0 ? rng.pick(places) : region.name;
+  const suffixes = kind.suffixes.filter((suffix) => firstWord(suffix) !== lastWord(place));
+  if (suffixes.length === 0) return { name: place, place };
+  return { name: `${place} ${rng.pick(suffixes)}`, place };
+}
+
+function randomDraft(rng: Random, home: Region, used: Set<string>): ArenaDraft {
+  const kind = pickKind(rng);
   const keys = [kind.primary, ...rng.sample(kind.extras, rng.int(0, 3))];
   // Most arenas sit within 50 miles of the centre; the rest fill the ring out to 140.
   const near = rng.chance(0.55);
   const miles = near
     ? 49 * Math.sqrt(rng.next())
     : Math.sqrt(50 ** 2 + rng.next() * (140 ** 2 - 50 ** 2));
-  const [lat, lng] = destination(region.lat, region.lng, miles, rng.next() * 360);
+  const [lat, lng] = destination(home.lat, home.lng, miles, rng.next() * 360);
   const decimals = rng.pick([4, 5, 6, 6, 6, 7]);
+  const region = nearestRegion(lat, lng);
+  const named = arenaName(rng, kind, region);
+  let name = named.name;
+  for (const prefix of ['North', 'South', 'Upper', 'Lower', 'East', 'West', 'Old', 'Little']) {
+    if (!used.has(name)) break;
+    name = `${prefix} ${named.name}`;
+  }
   return {
     name,
     latText: lat.toFixed(decimals),
@@ -155,7 +192,7 @@ function randomDraft(rng: Random, region: Region, used: Set<string>): ArenaDraft
     activities: keys.map((key) => ACTIVITY_BY_KEY.get(key)!),
     kind,
     region,
-    place,
+    place: named.place,
   };
 }
 
@@ -219,6 +256,26 @@ function describe(rng: Random, draft: ArenaDraft): string {
   return parts.join('');
 }
 
+const WATER = new Set(['swimming', 'kayaking', 'canoeing', 'dive', 'whitewater']);
+const WINTER = new Set(['cross-country-skiing', 'alpine-ski', 'snowshoeing', 'sled']);
+const COASTAL = new Set(['olympic', 'queenstown']);
+const REGION_LANDSCAPE: Record<string, Landscape> = {
+  'lake-tahoe': 'lake',
+  moab: 'desert',
+  yosemite: 'alpine',
+  boulder: 'alpine',
+  asheville: 'forest',
+  'white-mountains': 'forest',
+  olympic: 'coast',
+  smokies: 'forest',
+  adirondacks: 'lake',
+  bend: 'forest',
+  chamonix: 'alpine',
+  banff: 'alpine',
+  queenstown: 'lake',
+  'lake-district': 'lake',
+};
+
 const ROUTE_TYPES = ['Loop', 'Out & Back', 'Point to Point', ''];
 const TRAIL_SUFFIXES = ['Trail', 'Connector', 'Cutoff', 'Ridge Path', 'Creek Trail'];
 
@@ -275,6 +332,7 @@ class DemoWriter {
     const lng = lat === null ? null : parseCoordinate(draft.lngText, 180);
     const hasPictures = this.details && !rng.chance(0.05);
     const id = this.nextId++;
+    if (this.details) this.drafts.set(id, draft);
     this.insertArena.run({
       id,
       name: draft.name,
@@ -284,7 +342,8 @@ class DemoWriter {
       lat: lng === null ? null : lat,
       lng,
       description: rng.chance(0.03) ? '' : describe(rng, draft),
-      thumbnail: hasPictures || !this.details ? `/pictures/a${id}-0/thumb.png` : '',
+      thumbnail:
+        hasPictures || !this.details ? `/pictures/${this.seedFor(id, 0, draft)}/thumb.png` : '',
       region: draft.region.key,
     });
     indexArena(
@@ -303,13 +362,61 @@ class DemoWriter {
     }
   }
 
+  private readonly drafts = new Map<number, ArenaDraft>();
+
+  /** A picture seed that carries the arena's landscape and a season, so pictures vary visibly. */
+  private seedFor(id: number, n: number, draft: ArenaDraft): string {
+    const keys = new Set(draft.activities.map((a) => a.urlKey));
+    const landscape: Landscape = [...keys].some((key) => WATER.has(key))
+      ? COASTAL.has(draft.region.key)
+        ? 'coast'
+        : 'lake'
+      : (REGION_LANDSCAPE[draft.region.key] ?? 'forest');
+    const wintry = [...keys].some((key) => WINTER.has(key));
+    const seasons: Season[] = ['spring', 'summer', 'summer', 'autumn', 'winter'];
+    const season: Season = wintry ? 'winter' : seasons[(id * 7 + n * 3) % seasons.length];
+    return `a${id}-${n}_${landscape}_${season}`;
+  }
+
+  /**
+   * The nearest arena to a region's centre is the first thing a search there shows, so it is
+   * never one of the awkward records: it gets pictures, a description and a rating.
+   */
+  completeNearest(region: Region): void {
+    const nearest = arenasWithin(this.db, region, 50)[0];
+    const draft = nearest && this.drafts.get(nearest.id);
+    if (!nearest || !draft) return;
+    const row = sql<[number], { thumbnail: string; description: string; rating_count: number }>(
+      this.db,
+      'SELECT thumbnail, description, rating_count FROM arenas WHERE id = ?',
+    ).get(nearest.id);
+    if (!row) return;
+    if (row.thumbnail === '') {
+      this.writeImages(nearest.id, draft);
+      this.db
+        .prepare('UPDATE arenas SET thumbnail = ? WHERE id = ?')
+        .run(`/pictures/${this.seedFor(nearest.id, 0, draft)}/thumb.png`, nearest.id);
+    }
+    if (row.description === '') {
+      this.db
+        .prepare('UPDATE arenas SET description = ? WHERE id = ?')
+        .run(describe(this.rng, draft), nearest.id);
+      indexArena(
+        this.db,
+        nearest.id,
+        draft.activities.map((a) => a.id),
+      );
+    }
+    if (row.rating_count === 0) this.writeReviews(nearest.id, true);
+  }
+
   private writeImages(id: number, draft: ArenaDraft): void {
     const { rng } = this;
     const count = rng.int(1, 6);
     for (let n = 0; n < count; n++) {
       const title = rng.pick(PHOTO_TITLES).replace('{place}', draft.place.replace(/&/g, '&amp;'));
       const date = rng.chance(0.15) ? null : dateText(rng, true);
-      this.insertImage.run(id, `a${id}-${n}`, title, rng.pick(PHOTOGRAPHERS), date);
+      this.insertImage.run(id, this.seedFor(id, n, draft), title, rng.pick(PHOTOGRAPHERS), date);
     }
   }
 
@@ -327,13 +434,14 @@ class DemoWriter {
     }
   }
 
-  private writeReviews(id: number): void {
+  private writeReviews(id: number, mustRate = false): void {
     const { rng } = this;
     const count = rng.int(1, 8);
     let sum = 0;
     let rated = 0;
     for (let n = 0; n < count; n++) {
-      const rating = rng.chance(0.05) ? 0 : rng.pick([2, 3, 4, 4, 5, 5, 5]);
+      const unrated = rng.chance(0.05) && !(mustRate && n === 0);
+      const rating = unrated ? 0 : rng.pick([2, 3, 4, 4, 5, 5, 5]);
       if (rating > 0) {
         sum += rating;
         rated++;

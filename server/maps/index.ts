@@ -3,47 +3,14 @@
 //   GET /maps/offline-v1/style.json        the same style with its tiles on host "localhost", so that
 //                                          offline packs come from another host than the online map
 //   GET /tiles/:z/:x/:y.pbf                Mapbox Vector Tiles (layers land, countries, states)
-import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-
+import { originOf, requestHost } from '../http/origin';
+import { keyMatches } from '../http/secrets';
 import { buildStyle } from './style';
 import { isTileInRange, renderTile } from './tiles';
 
-const HOST_PATTERN =
-  /^(?<name>[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?)*|\[[0-9A-Fa-f:.]+\])(?::(?<port>\d{1,5}))?$/;
 const COORDINATE_PATTERN = /^\d{1,5}$/;
-
-interface RequestHost {
-  protocol: string;
-  name: string;
-  port: string | undefined;
-}
-
-// The style's tile addresses are built from the Host header, so it must be a plain host name,
-// never something that could bend the address into another path or scheme.
-function requestHost(request: FastifyRequest): RequestHost | null {
-  const header = request.headers.host;
-  if (typeof header !== 'string') return null;
-  const match = HOST_PATTERN.exec(header);
-  if (!match?.groups) return null;
-  const port = match.groups.port;
-  if (port !== undefined && (Number(port) < 1 || Number(port) > 65535)) return null;
-  return { protocol: request.protocol, name: match.groups.name, port };
-}
-
-function origin(protocol: string, name: string, port: string | undefined): string {
-  return `${protocol}://${name}${port === undefined ? '' : `:${port}`}`;
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-function keyMatches(given: unknown, expected: string): boolean {
-  if (typeof given !== 'string' || given.length === 0) return false;
-  return timingSafeEqual(digest(given), digest(expected));
-}
 
 function sendStyle(reply: FastifyReply, style: object) {
   return reply
@@ -56,7 +23,7 @@ function sendStyle(reply: FastifyReply, style: object) {
 
 export async function registerMapRoutes(
   app: FastifyInstance,
-  opts: { mapKey: string },
+  opts: { mapKey: string; publicUrl?: string },
 ): Promise<void> {
   if (!opts.mapKey) throw new Error('registerMapRoutes needs a non-empty mapKey.');
   const mapKey = opts.mapKey;
@@ -73,7 +40,7 @@ export async function registerMapRoutes(
         reply,
         buildStyle({
           name: 'Tramvik Outdoor',
-          tileOrigin: origin(host.protocol, host.name, host.port),
+          tileOrigin: opts.publicUrl || originOf(host.protocol, host.name, host.port),
         }),
       );
     },
@@ -86,7 +53,7 @@ export async function registerMapRoutes(
       reply,
       buildStyle({
         name: 'Tramvik Outdoor (offline)',
-        tileOrigin: origin(host.protocol, 'localhost', host.port),
+        tileOrigin: originOf(host.protocol, 'localhost', host.port),
       }),
     );
   });

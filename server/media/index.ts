@@ -2,9 +2,12 @@
 //   GET /pictures/:seed/:size.png   a generated landscape, size thumb | medium | large
 //   GET /videos/:id/poster.png      the still picture of a demo video (16:9)
 //   GET /videos/:id/player          a self-contained player page for the demo video
-// Seeds and ids are 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-"; the same seed always gives
-// the same picture, so answers may be cached for good.
+// Seeds and ids are 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-". Only seeds and videos the
+// data refers to are drawn, each once: on a drawing thread, then kept on disk and in memory.
 import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { readFile, rename, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
@@ -12,6 +15,7 @@ import { renderLandscape } from './landscape';
 import { LruCache } from './lruCache';
 import { PLAYER_CSP, playerPage } from './player';
 import { encodePng } from './png';
+import { DrawPool } from './pool';
 
 export const PICTURE_SIZES = {
   thumb: { width: 160, height: 120 },
@@ -33,23 +37,24 @@ interface Picture {
 
 const pictures = new LruCache<Picture>(2000, 64 * 1024 * 1024, (p) => p.body.length + 128);
 
+export interface MediaOptions {
+  /** Whether the data refers to this picture seed; others answer 404 and are never drawn. */
+  isKnownPicture(seed: string): boolean;
+  /** Whether the data has this video. */
+  isKnownVideo(id: string): boolean;
+  /** Where drawn pictures are kept; without it they live in memory only. */
+  cacheDir?: string;
+  /** Drawing threads. */
+  threads?: number;
+}
+
 function isPictureSize(size: string): size is PictureSize {
   return Object.prototype.hasOwnProperty.call(PICTURE_SIZES, size);
 }
 
-/** The PNG of a scene at a size; the scene key is the seed, or "video:" + id for posters. */
+/** The PNG of a scene at a size, drawn right here; the scene key is the seed, or "video:" + id. */
 export function landscapePng(sceneKey: string, width: number, height: number): Buffer {
   return encodePng(width, height, renderLandscape(sceneKey, width, height), PNG_LEVEL);
-}
-
-function cachedPicture(cacheKey: string, make: () => Buffer): Picture {
-  const hit = pictures.get(cacheKey);
-  if (hit) return hit;
-  const body = make();
-  const etag = `"${createHash('sha1').update(body).digest('base64url')}"`;
-  const picture = { body, etag };
-  pictures.set(cacheKey, picture);
-  return picture;
 }
 
 function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Picture) {
@@ -65,32 +70,78 @@ function notFound(reply: FastifyReply, what: string) {
   return reply.code(404).send({ error: `${what} not found.` });
 }
 
-/** Empties the picture cache (benchmarks use it to measure cold answers). */
+/** Empties the in-memory picture cache (benchmarks use it to measure cold answers). */
 export function clearPictureCache(): void {
   pictures.clear();
 }
 
-export async function registerMediaRoutes(app: FastifyInstance): Promise<void> {
+export async function registerMediaRoutes(
+  app: FastifyInstance,
+  options: MediaOptions,
+): Promise<void> {
+  const pool = new DrawPool(options.threads ?? 1);
+  const drawing = new Map<string, Promise<Picture>>();
+  const { cacheDir } = options;
+  if (cacheDir) mkdirSync(cacheDir, { recursive: true });
+  app.addHook('onClose', () => pool.close());
+
+  const load = async (name: string, sceneKey: string, width: number, height: number) => {
+    const file = cacheDir ? join(cacheDir, `${name}.png`) : undefined;
+    let body: Buffer | undefined;
+    if (file) body = await readFile(file).catch(() => undefined);
+    if (!body) {
+      body = await pool.draw(sceneKey, width, height, PNG_LEVEL);
+      if (file) {
+        // Written beside and renamed, so another process never reads half a picture.
+        const partial = `${file}.${process.pid}.part`;
+        await writeFile(partial, body);
+        await rename(partial, file);
+      }
+    }
+    return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
+  };
+
+  /** The picture from memory, disk or a drawing thread; one draw however many ask at once. */
+  const picture = (name: string, sceneKey: string, width: number, height: number) => {
+    const hit = pictures.get(name);
+    if (hit) return Promise.resolve(hit);
+    let pending = drawing.get(name);
+    if (!pending) {
+      pending = load(name, sceneKey, width, height).then(
+        (made) => {
+          pictures.set(name, made);
+          drawing.delete(name);
+          return made;
+        },
+        (error: unknown) => {
+          drawing.delete(name);
+          throw error;
+        },
+      );
+      drawing.set(name, pending);
+    }
+    return pending;
+  };
+
   app.get<{ Params: { seed: string; size: string } }>(
     '/pictures/:seed/:size.png',
     async (request, reply) => {
       const { seed, size } = request.params;
       if (!NAME_PATTERN.test(seed) || !isPictureSize(size)) return notFound(reply, 'Picture');
+      const name = `${seed}-${size}`;
+      if (!pictures.get(name) && !options.isKnownPicture(seed)) return notFound(reply, 'Picture');
       const { width, height } = PICTURE_SIZES[size];
-      const picture = cachedPicture(`picture/${seed}/${size}`, () =>
-        landscapePng(seed, width, height),
-      );
-      return sendPicture(request, reply, picture);
+      return sendPicture(request, reply, await picture(name, seed, width, height));
     },
   );
 
   app.get<{ Params: { id: string } }>('/videos/:id/poster.png', async (request, reply) => {
     const { id } = request.params;
     if (!NAME_PATTERN.test(id)) return notFound(reply, 'Video');
-    const picture = cachedPicture(`poster/${id}`, () =>
-      landscapePng(`video:${id}`, POSTER_SIZE.width, POSTER_SIZE.height),
-    );
-    return sendPicture(request, reply, picture);
+    const name = `poster-${id}`;
+    if (!pictures.get(name) && !options.isKnownVideo(id)) return notFound(reply, 'Video');
+    const { width, height } = POSTER_SIZE;
+    return sendPicture(request, reply, await picture(name, `video:${id}`, width, height));
   });
 
   app.get<{ Params: { id: string } }>('/videos/:id/player', async (request, reply) => {

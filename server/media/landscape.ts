@@ -99,6 +99,37 @@ const THEMES: Theme[] = [
 
 const SNOW: Rgb = [246, 249, 252];
 
+export const LANDSCAPES = ['lake', 'forest', 'desert', 'coast', 'alpine'] as const;
+export const SEASONS = ['spring', 'summer', 'autumn', 'winter'] as const;
+export type Landscape = (typeof LANDSCAPES)[number];
+export type Season = (typeof SEASONS)[number];
+
+/**
+ * A seed may end in "_<landscape>_<season>" (the demo data writes them from the arena's region
+ * and activities); without them, the seed alone picks. Either way the same seed, the same scene.
+ */
+export function sceneHints(seed: string): { landscape?: Landscape; season?: Season } {
+  const parts = seed.split('_');
+  const landscape = LANDSCAPES.find((value) => parts.includes(value));
+  const season = SEASONS.find((value) => parts.includes(value));
+  return { landscape, season };
+}
+
+// The ground of each landscape and how each season colours the near slopes.
+const GROUND: Record<Landscape, { far: Rgb; near: Rgb } | undefined> = {
+  lake: undefined,
+  forest: { far: hex('#5d7a6e'), near: hex('#1f4a2b') },
+  desert: { far: hex('#c2825a'), near: hex('#9a4f2c') },
+  coast: { far: hex('#7d93a6'), near: hex('#3d5a45') },
+  alpine: undefined,
+};
+const SEASON_NEAR: Record<Season, Rgb | undefined> = {
+  spring: hex('#4f8a3a'),
+  summer: undefined,
+  autumn: hex('#a5652a'),
+  winter: hex('#8a99a6'),
+};
+
 function hashSeed(seed: string): number {
   // FNV-1a, then a final avalanche so that similar seeds spread apart.
   let h = 0x811c9dc5;
@@ -211,7 +242,22 @@ function addTrees(
 
 function buildScene(seed: string, width: number, height: number): Scene {
   const rand = mulberry32(hashSeed(seed));
-  const theme = THEMES[Math.floor(rand() * THEMES.length)];
+  const hints = sceneHints(seed);
+  const picked = THEMES[Math.floor(rand() * THEMES.length)];
+  const ground = hints.landscape ? GROUND[hints.landscape] : undefined;
+  const seasonNear =
+    hints.landscape === 'desert' || !hints.season ? undefined : SEASON_NEAR[hints.season];
+  const theme: Theme = {
+    ...picked,
+    far: ground?.far ?? picked.far,
+    near: seasonNear
+      ? mix(ground?.near ?? picked.near, seasonNear, 0.65)
+      : (ground?.near ?? picked.near),
+    snowy:
+      hints.landscape === 'desert' || hints.landscape === 'coast'
+        ? false
+        : picked.snowy || hints.landscape === 'alpine' || hints.season === 'winter',
+  };
   const tint: Rgb = [randomIn(rand, -14, 14), randomIn(rand, -10, 10), randomIn(rand, -14, 14)];
   const channel = (v: number) => Math.min(255, Math.max(0, v));
   const tinted = (c: Rgb): Rgb => [
@@ -219,9 +265,16 @@ function buildScene(seed: string, width: number, height: number): Scene {
     channel(c[1] + tint[1]),
     channel(c[2] + tint[2]),
   ];
-  const hasLake = rand() < 0.5;
-  const layerCount = 3 + Math.floor(rand() * 3);
-  const snowy = theme.snowy || rand() < 0.25;
+  const lakeRoll = rand() < 0.5;
+  const hasLake =
+    hints.landscape === 'lake' || hints.landscape === 'coast'
+      ? true
+      : hints.landscape === 'desert' || hints.landscape === 'forest'
+        ? false
+        : lakeRoll;
+  const layerCount = (hints.landscape === 'coast' ? 2 : 3) + Math.floor(rand() * 3);
+  const snowRoll = rand() < 0.25;
+  const snowy = theme.snowy || (hints.landscape === undefined && snowRoll);
   const horizonColour = tinted(theme.horizon);
 
   const ridges: { ridge: Ridge; baseline: number }[] = [];
@@ -273,9 +326,13 @@ function buildScene(seed: string, width: number, height: number): Scene {
     front = [shore];
   }
   const nearest = hasLake ? front[0] : back[back.length - 1];
-  addTrees(rand, nearest.top, width, height, [0.05, 0.12]);
-  if (!hasLake && back.length >= 2) {
+  // Deserts have no conifers; forests have them on every near ridge.
+  if (hints.landscape !== 'desert') addTrees(rand, nearest.top, width, height, [0.05, 0.12]);
+  if (!hasLake && back.length >= 2 && hints.landscape !== 'desert') {
     addTrees(rand, back[back.length - 2].top, width, height, [0.018, 0.04]);
+  }
+  if (hints.landscape === 'forest' && back.length >= 3) {
+    addTrees(rand, back[back.length - 3].top, width, height, [0.012, 0.025]);
   }
 
   const horizonY = Math.max(0.3, ridges[0].baseline - 0.05) * height;

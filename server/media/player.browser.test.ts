@@ -25,7 +25,7 @@ let browser: Browser;
 
 before(async () => {
   app = Fastify();
-  await registerMediaRoutes(app);
+  await registerMediaRoutes(app, { isKnownPicture: () => true, isKnownVideo: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   if (executablePath) {

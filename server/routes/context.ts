@@ -1,22 +1,34 @@
 import type { FastifyRequest } from 'fastify';
 
 import type { DB } from '../db/database';
-import { asFields, type Fields } from '../http/fields';
-import { requestOrigin } from '../http/origin';
+import { linkOrigin } from '../http/origin';
 import type { Settings } from '../settings';
 
+/** What every route plugin is given. */
 export interface ServerContext {
   db: DB;
   settings: Settings;
-  /** Our own origin as this client reached it, for absolute links. */
+  /** The origin absolute links are built on for this request. */
   origin(request: FastifyRequest): string;
 }
 
-export function makeContext(db: DB, settings: Settings): ServerContext {
-  const fallbackHost = `${settings.host.includes(':') ? `[${settings.host}]` : settings.host}:${settings.port}`;
-  return { db, settings, origin: (request) => requestOrigin(request, fallbackHost) };
+export interface RouteOptions {
+  ctx: ServerContext;
 }
 
-export function fieldsOf(request: FastifyRequest): Fields {
-  return asFields(request.body);
+/** The address this request came in on, for when its Host cannot be used. */
+function listeningOrigin(request: FastifyRequest, settings: Settings): string {
+  const wildcard = settings.host === '0.0.0.0' || settings.host === '::';
+  const address = wildcard ? (request.socket.localAddress ?? '127.0.0.1') : settings.host;
+  const host = address.includes(':') ? `[${address}]` : address;
+  return `http://${host}:${request.socket.localPort ?? settings.port}`;
+}
+
+export function makeContext(db: DB, settings: Settings): ServerContext {
+  return {
+    db,
+    settings,
+    origin: (request) =>
+      linkOrigin(request, settings.publicUrl, listeningOrigin(request, settings)),
+  };
 }

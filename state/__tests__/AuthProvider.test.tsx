@@ -1,21 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { keyValueStore } from '../../platform/keyValueStore';
 import { ArenaCache } from '../../services/ArenaCache';
 import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedServer,
 } from '../../services/__tests__/scriptedServer';
-import { AuthProvider, useAuth } from '../AuthProvider';
+import { useAuth } from '../AuthProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {
   createFakeSecureStore,
+  deferred,
   resetDeviceStorage,
   SERVER_USER,
   startHoldingServer,
   type FakeSecureStore,
 } from '../__testSupport__/fakes';
+import { AuthTestProviders } from '../__testSupport__/queries';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
@@ -55,7 +58,7 @@ afterEach(async () => {
 });
 
 async function renderAuth() {
-  const hook = await renderHook(() => useAuth(), { wrapper: AuthProvider });
+  const hook = await renderHook(() => useAuth(), { wrapper: AuthTestProviders });
   await waitFor(() => expect(hook.result.current.status).toBe('ready'));
   return hook;
 }
@@ -371,6 +374,47 @@ describe('refreshUser', () => {
     });
     expect(result.current.user).toEqual(SERVER_USER);
     expect(result.current.token).toBe('session-token');
+  });
+
+  it('an answer that lands while logout runs does not save the user again', async () => {
+    const { result } = await signedIn();
+    const holding = await startHoldingServer();
+    mockConfig.SITE_BASE_URL = holding.url;
+    // Logout is held in its last step, the wipe of the user's cache entries, after it has removed
+    // the stored user; the profile answer arrives there.
+    const wipe = deferred<void>();
+    const setItem = keyValueStore.setItem;
+    const spy = jest.spyOn(keyValueStore, 'setItem').mockImplementation(async (key, value) => {
+      if (key === '@tramvik/cache-index') await wipe.promise;
+      return setItem(key, value);
+    });
+    try {
+      let refreshing!: Promise<void>;
+      await act(async () => {
+        refreshing = result.current.refreshUser();
+      });
+      await waitFor(() => expect(holding.waiting.map((r) => r.path)).toEqual(['/api/profile/']));
+      let loggingOut!: Promise<void>;
+      await act(async () => {
+        loggingOut = result.current.logout();
+      });
+      await waitFor(async () => expect(await AsyncStorage.getItem(AUTH_USER_KEY)).toBeNull());
+
+      await act(async () => {
+        holding.waiting[0].answer(200, { user: { ...SERVER_USER, first_name: 'Late' } });
+        await refreshing;
+      });
+      await act(async () => {
+        wipe.resolve();
+        await loggingOut;
+      });
+      expect(result.current).toMatchObject({ user: null, token: null });
+      await ArenaCache.flush();
+      expect(await AsyncStorage.getItem(AUTH_USER_KEY)).toBeNull();
+    } finally {
+      spy.mockRestore();
+      await holding.close();
+    }
   });
 
   it('signed out, sends nothing', async () => {

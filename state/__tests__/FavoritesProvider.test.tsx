@@ -4,8 +4,8 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { ArenaCache } from '../../services/ArenaCache';
 import { closedPortUrl } from '../../services/__tests__/scriptedServer';
 import type { Arena } from '../../services/types';
-import { AuthProvider, useAuth } from '../AuthProvider';
-import { FavoritesProvider, useFavorites } from '../FavoritesProvider';
+import { useAuth } from '../AuthProvider';
+import { useFavorites } from '../FavoritesProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {
   deferred,
@@ -14,6 +14,7 @@ import {
   startRoutedServer,
   type FakeReply,
 } from '../__testSupport__/fakes';
+import { AppTestProviders, lastQueryClient } from '../__testSupport__/queries';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
@@ -26,6 +27,8 @@ const ARENAS: Record<string, Arena> = {
   '40': { id: '40', name: 'Hardangervidda' },
   '77': { id: '77', name: 'Femundsmarka' },
 };
+
+const OTHER_USER = { id: 8, username: 'bo' };
 
 /** What the account server holds for the signed-in user; ids come back as numbers. */
 let favorites: number[];
@@ -46,14 +49,21 @@ beforeEach(async () => {
   visits = [40];
   failing = new Set();
   held = new Map();
-  server = await startRoutedServer(({ path, fields }) => {
+  server = await startRoutedServer(({ path, fields, token }) => {
     const gate = held.get(path);
     if (gate) {
       held.delete(path);
       return gate.promise;
     }
     if (failing.has(path)) return { status: 500, body: { error: 'Server error' } };
+    // A second account: its sign-in hands out "tok-8", and it has one favorite and no visits.
+    if (token === 'tok-8' && (path === '/api/favorites/' || path === '/api/visits/')) {
+      const ids = path === '/api/favorites/' ? [77] : [];
+      return { status: 200, body: { arena_ids: ids, arenas: ids.map((id) => ARENAS[id]) } };
+    }
     switch (path) {
+      case '/api/login/':
+        return { status: 200, body: { token: 'tok-8', user: OTHER_USER } };
       case '/api/me/':
         return { status: 200, body: { user: SERVER_USER } };
       case '/api/logout/':
@@ -94,11 +104,7 @@ function hold(path: string) {
 
 async function renderState() {
   const hook = await renderHook(() => ({ auth: useAuth(), fav: useFavorites() }), {
-    wrapper: ({ children }) => (
-      <AuthProvider>
-        <FavoritesProvider>{children}</FavoritesProvider>
-      </AuthProvider>
-    ),
+    wrapper: AppTestProviders,
   });
   await waitFor(() => expect(hook.result.current.auth.status).toBe('ready'));
   return hook;
@@ -338,6 +344,97 @@ describe('sign-out', () => {
       await reload;
     });
     expect(result.current.fav.favorites).toEqual([]);
+    expect(result.current.fav.isFavorite(5)).toBe(false);
+  });
+});
+
+describe('answers held per user in the query layer', () => {
+  const userQueries = () =>
+    lastQueryClient!
+      .getQueryCache()
+      .findAll({ queryKey: ['user'] })
+      .filter((q) => q.state.data !== undefined)
+      .map((q) => q.queryKey);
+
+  it('sign-out removes the user’s answers; another sign-in loads its own', async () => {
+    const { result } = await renderSignedIn();
+    expect(userQueries()).toEqual(
+      expect.arrayContaining([
+        ['user', '7', 'favorites'],
+        ['user', '7', 'visits'],
+      ]),
+    );
+    await act(async () => {
+      await result.current.auth.logout();
+    });
+    expect(userQueries()).toEqual([]);
+
+    await act(async () => {
+      await result.current.auth.login('bo', 'pw');
+    });
+    await waitFor(() => expect([...result.current.fav.favoriteIds]).toEqual(['77']));
+    expect(result.current.fav.isVisited(40)).toBe(false);
+    expect(userQueries().every((key) => key[1] === '8')).toBe(true);
+  });
+
+  it('a user switch without a sign-out drops the first user’s answers at once', async () => {
+    const { result } = await renderSignedIn();
+    const gate = hold('/api/favorites/');
+    await act(async () => {
+      await result.current.auth.login('bo', 'pw');
+    });
+    // The new user's favorites are still on their way: nothing of user 7 shows meanwhile.
+    expect(result.current.auth.user?.id).toBe(8);
+    expect(result.current.fav.favorites).toEqual([]);
+    expect(result.current.fav.isFavorite(5)).toBe(false);
+    expect(result.current.fav.loading).toBe(true);
+    expect(userQueries().some((key) => key[1] === '7')).toBe(false);
+    await act(async () => {
+      gate.resolve({ status: 200, body: { arena_ids: [77], arenas: [ARENAS['77']] } });
+    });
+    await waitFor(() => expect(result.current.fav.favorites.map((a) => a.id)).toEqual(['77']));
+  });
+
+  it('a reload under way when a heart is tapped cannot turn the heart back; it runs again afterwards', async () => {
+    const { result } = await renderSignedIn();
+    const stale = hold('/api/favorites/');
+    let reload!: Promise<void>;
+    await act(async () => {
+      reload = result.current.fav.refresh();
+    });
+    const loads = countOf('/api/favorites/');
+    await act(async () => {
+      await result.current.fav.toggle(77);
+    });
+    // The reload was asked for before the tap; its answer is the old list.
+    await act(async () => {
+      stale.resolve({
+        status: 200,
+        body: { arena_ids: [5, 12], arenas: [ARENAS['5'], ARENAS['12']] },
+      });
+      await reload;
+    });
+    expect(result.current.fav.isFavorite(77)).toBe(true);
+    await waitFor(() => expect(result.current.fav.favorites.map((a) => a.id)).toContain('77'));
+    expect(countOf('/api/favorites/')).toBeGreaterThan(loads);
+    expect(result.current.fav.loading).toBe(false);
+  });
+
+  it('a refusal that lands after sign-out puts nothing back for the signed-out user', async () => {
+    const { result } = await renderSignedIn();
+    const gate = hold('/api/favorite/');
+    let pending!: Promise<boolean>;
+    await act(async () => {
+      pending = result.current.fav.toggle(5);
+    });
+    await act(async () => {
+      await result.current.auth.logout();
+    });
+    await act(async () => {
+      gate.resolve({ status: 500, body: { error: 'Server error' } });
+      await pending;
+    });
+    expect(userQueries()).toEqual([]);
     expect(result.current.fav.isFavorite(5)).toBe(false);
   });
 });

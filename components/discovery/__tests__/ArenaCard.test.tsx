@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Arena } from '../../../services/types';
 import { AuthProvider } from '../../../state/AuthProvider';
+import { QueryTestProvider } from '../../../state/__testSupport__/queries';
 import { FavoritesProvider } from '../../../state/FavoritesProvider';
 import { ActivityIcon } from '../ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
@@ -59,6 +60,7 @@ async function renderCard(overrides: Partial<ArenaCardProps> = {}, token?: strin
         <ArenaCard {...props} />
       </FavoritesProvider>
     </AuthProvider>,
+    { wrapper: QueryTestProvider },
   );
   return props;
 }

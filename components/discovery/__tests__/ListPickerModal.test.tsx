@@ -1,15 +1,18 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { AuthTestProviders, WhenSignedIn } from '../../../state/__testSupport__/queries';
 import { itemCountText, ListPickerModal, type ListPickerModalProps } from '../ListPickerModal';
 import { resetDevice, startBackend, type Backend } from '../testSupport/backend';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
 
 let backend: Backend;
 
 beforeEach(async () => {
-  await resetDevice();
+  // Signed in from a stored sign-in, as the list screen is when it shows the picker.
+  await resetDevice('tok');
   backend = await startBackend();
   mockConfig.SITE_BASE_URL = backend.url;
   backend.lists = [
@@ -27,8 +30,19 @@ function props(overrides: Partial<ListPickerModalProps> = {}): ListPickerModalPr
 
 const row = (id: number) => screen.getByTestId(`list-row-${id}`);
 
+/** The picker inside the real providers, shown once the stored sign-in is restored. */
+const picker = (p: ListPickerModalProps) => (
+  <WhenSignedIn>
+    <ListPickerModal {...p} />
+  </WhenSignedIn>
+);
+
+async function renderPicker(p = props()) {
+  return render(picker(p), { wrapper: AuthTestProviders });
+}
+
 async function renderLoaded(p = props()) {
-  const view = await render(<ListPickerModal {...p} />);
+  const view = await renderPicker(p);
   await screen.findByTestId('list-row-1');
   return view;
 }
@@ -58,7 +72,7 @@ describe('list picker', () => {
 
   it('a failed first load shows the error and the empty text', async () => {
     backend.failing.set('/api/lists/', 'Lists are down');
-    await render(<ListPickerModal {...props()} />);
+    await renderPicker();
     expect(await screen.findByTestId('list-error')).toHaveTextContent('Lists are down');
     expect(screen.getByText('No lists yet — create one below.')).toBeTruthy();
   });
@@ -67,14 +81,12 @@ describe('list picker', () => {
     await renderLoaded();
     backend.failing.set('/api/list-item/', 'Not your list');
     const gate = backend.hold('/api/list-item/');
-    // The press resolves only with the request, so it is awaited after the release.
-    const pressing = fireEvent.press(row(1));
+    await fireEvent.press(row(1));
     await waitFor(() =>
       expect(row(1).props.accessibilityState).toMatchObject({ checked: false, disabled: true }),
     );
     expect(within(row(1)).getByText('1 arena')).toBeTruthy();
     gate.resolve();
-    await pressing;
     expect(await screen.findByTestId('list-error')).toHaveTextContent('Not your list');
     expect(row(1).props.accessibilityState).toMatchObject({ checked: true, disabled: false });
     expect(within(row(1)).getByText('2 arenas')).toBeTruthy();
@@ -97,12 +109,11 @@ describe('list picker', () => {
   it('a refusal on one row leaves another row changed meanwhile as it is', async () => {
     await renderLoaded();
     const first = backend.hold('/api/list-item/');
-    const pressing = fireEvent.press(row(2));
+    await fireEvent.press(row(2));
     await waitFor(() => expect(row(2).props.accessibilityState).toMatchObject({ checked: true }));
     await fireEvent.press(row(3));
     await waitFor(() => expect(backend.lists[2].items).toEqual(['9', '42']));
     first.resolve({ status: 500, body: { error: 'Full' } });
-    await pressing;
     expect(await screen.findByTestId('list-error')).toHaveTextContent('Full');
     expect(row(2).props.accessibilityState).toMatchObject({ checked: false });
     expect(row(3).props.accessibilityState).toMatchObject({ checked: true });
@@ -141,11 +152,77 @@ describe('list picker', () => {
     const p = props();
     const view = await renderLoaded(p);
     await fireEvent.changeText(screen.getByTestId('new-list-name'), 'draft');
-    await view.rerender(<ListPickerModal {...p} visible={false} />);
-    await view.rerender(<ListPickerModal {...p} arenaId="9" />);
+    await view.rerender(picker({ ...p, visible: false }));
+    await view.rerender(picker({ ...p, arenaId: '9' }));
     await waitFor(() => expect(row(3).props.accessibilityState).toMatchObject({ checked: true }));
     expect(row(1).props.accessibilityState).toMatchObject({ checked: false });
     expect(screen.getByTestId('new-list-name').props.value).toBe('');
+  });
+
+  it('a row stays pending until its own answer comes, whatever other rows do', async () => {
+    await renderLoaded();
+    const first = backend.hold('/api/list-item/');
+    await fireEvent.press(row(2));
+    await waitFor(() => expect(row(2)).toBeDisabled());
+    await fireEvent.press(row(3));
+    await waitFor(() => expect(backend.lists[2].items).toEqual(['9', '42']));
+    await waitFor(() => expect(row(3)).not.toBeDisabled());
+    // Row 2's request is still under way: a second tap would race it on the server.
+    expect(row(2)).toBeDisabled();
+    first.resolve();
+    await waitFor(() => expect(row(2)).not.toBeDisabled());
+    expect(backend.countOf('/api/list-item/')).toBe(2);
+  });
+
+  describe('answers reach only the opening and the arena they were sent for', () => {
+    it('a creation that ends after the sheet moved to another arena leaves the new marks alone', async () => {
+      const p = props();
+      const view = await renderLoaded(p);
+      await fireEvent.changeText(screen.getByTestId('new-list-name'), 'Winter');
+      const gate = backend.hold('/api/list/');
+      await fireEvent.press(screen.getByTestId('create-list-button'));
+      await waitFor(() => expect(backend.countOf('/api/list/')).toBe(1));
+
+      await view.rerender(picker({ ...p, arenaId: '9' }));
+      await waitFor(() => expect(row(3).props.accessibilityState).toMatchObject({ checked: true }));
+      await fireEvent.changeText(screen.getByTestId('new-list-name'), 'Typed for 9');
+      const loadsFor42 = () =>
+        backend.requests.filter((r) => r.path === '/api/lists/' && r.fields.aid === '42').length;
+      const before = loadsFor42();
+
+      gate.resolve();
+      await waitFor(() => expect(backend.lists).toHaveLength(4));
+      // Give a stray reload of arena 42 the time to be sent and answered.
+      await waitFor(() => expect(backend.countOf('/api/get/arena/')).toBe(1));
+      expect(loadsFor42()).toBe(before);
+      expect(row(1).props.accessibilityState).toMatchObject({ checked: false });
+      expect(row(3).props.accessibilityState).toMatchObject({ checked: true });
+      expect(screen.getByTestId('new-list-name').props.value).toBe('Typed for 9');
+      expect(screen.getByTestId('create-list-button')).not.toBeDisabled();
+    });
+
+    it('a refusal that arrives after a reopening for another arena leaves its rows and error alone', async () => {
+      const p = props();
+      const view = await renderLoaded(p);
+      backend.failing.set('/api/list-item/', 'Not your list');
+      const gate = backend.hold('/api/list-item/');
+      await fireEvent.press(row(1));
+      await waitFor(() =>
+        expect(row(1).props.accessibilityState).toMatchObject({ checked: false }),
+      );
+
+      await view.rerender(picker({ ...p, visible: false }));
+      await view.rerender(picker({ ...p, arenaId: '9' }));
+      await waitFor(() => expect(row(3).props.accessibilityState).toMatchObject({ checked: true }));
+
+      gate.resolve();
+      await waitFor(() => expect(backend.countOf('/api/list-item/')).toBe(1));
+      // The refused tap was on arena 42's row; arena 9 is not in list 1.
+      await waitFor(() => expect(row(1)).not.toBeDisabled());
+      expect(row(1).props.accessibilityState).toMatchObject({ checked: false });
+      expect(within(row(1)).getByText('2 arenas')).toBeTruthy();
+      expect(screen.queryByTestId('list-error')).toBeNull();
+    });
   });
 
   it('the close button, the backdrop and the system back close the sheet', async () => {

@@ -1,5 +1,5 @@
-import { sql, type DB } from './db/database';
-import { badRequest } from './http/errors';
+import { sql, type DB } from '../db/database';
+import { invalid } from '../errors';
 
 interface PreferenceDef {
   key: string;
@@ -93,10 +93,10 @@ for (const group of PREFERENCE_GROUPS) {
 
 /** The groups with this user's values. */
 export function preferenceGroups(db: DB, userId: number) {
-  const rows = sql(db, 'SELECT key, value FROM user_preferences WHERE user_id = ?').all(userId) as {
-    key: string;
-    value: string;
-  }[];
+  const rows = sql<[number], { key: string; value: string }>(
+    db,
+    'SELECT key, value FROM user_preferences WHERE user_id = ?',
+  ).all(userId);
   const chosen = new Map(rows.map((row) => [row.key, row.value]));
   return PREFERENCE_GROUPS.map((group) => ({
     key: group.key,
@@ -122,23 +122,25 @@ export function updatePreferences(db: DB, userId: number, json: string): void {
     changes = undefined;
   }
   if (typeof changes !== 'object' || changes === null || Array.isArray(changes)) {
-    throw badRequest('Preferences must be a JSON object of keys and values.');
+    throw invalid('Preferences must be a JSON object of keys and values.');
   }
-  const entries = Object.entries(changes as Record<string, unknown>);
-  if (entries.length === 0) throw badRequest('No preference was sent.');
+  const entries = Object.entries(changes);
+  if (entries.length === 0) throw invalid('No preference was sent.');
+  const checked: [string, string][] = [];
   for (const [key, value] of entries) {
     const definition = DEFINITIONS.get(key);
-    if (!definition) throw badRequest(`Unknown preference: ${key.slice(0, 60)}.`);
+    if (!definition) throw invalid(`Unknown preference: ${key.slice(0, 60)}.`);
     if (typeof value !== 'string' || !definition.options.includes(value)) {
-      throw badRequest(`That is not an option for ${definition.name}.`);
+      throw invalid(`That is not an option for ${definition.name}.`);
     }
+    checked.push([key, value]);
   }
-  const store = sql(
+  const store = sql<[number, string, string]>(
     db,
     `INSERT INTO user_preferences (user_id, key, value) VALUES (?, ?, ?)
      ON CONFLICT(user_id, key) DO UPDATE SET value = excluded.value`,
   );
   db.transaction(() => {
-    for (const [key, value] of entries) store.run(userId, key, value as string);
+    for (const [key, value] of checked) store.run(userId, key, value);
   })();
 }

@@ -1,0 +1,20 @@
+// Field shapes several account routes share.
+import { arenaExists } from '../../data/arenas';
+import type { DB } from '../../db/database';
+import { notFound } from '../../errors';
+import { text } from '../../http/form';
+
+export const MAX_PASSWORD = 1024;
+export const ARENA_NOT_FOUND = 'Arena not found.';
+
+/** A password exactly as typed: never trimmed. */
+export const password = () => text(MAX_PASSWORD, { trim: false, label: 'the password' });
+
+export function requireArena(db: DB, arenaId: number): number {
+  if (!arenaExists(db, arenaId)) throw notFound(ARENA_NOT_FOUND);
+  return arenaId;
+}
+
+export function requireArenaIfGiven(db: DB, arenaId: number | undefined): number | undefined {
+  return arenaId === undefined ? undefined : requireArena(db, arenaId);
+}

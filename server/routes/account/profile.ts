@@ -1,0 +1,106 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { hashPassword, verifyPassword } from '../../auth/passwords';
+import { preferenceGroups, updatePreferences } from '../../data/preferences';
+import { revokeOtherTokens } from '../../data/tokens';
+import {
+  EMAIL_PATTERN,
+  deleteUser,
+  setPasswordHash,
+  updateProfile,
+  userById,
+  userRecord,
+} from '../../data/users';
+import { forbidden, invalid, notFound } from '../../errors';
+import { form, optionalText } from '../../http/form';
+import { limitedTo, perAccountLimit } from '../../plugins/limits';
+import { requireSignIn } from '../../plugins/signIn';
+import type { RouteOptions } from '../context';
+import { password } from './fields';
+
+// No profile field reads the profile; any profile field updates the ones sent.
+const ProfileForm = form({
+  first_name: optionalText(100, { label: 'first name' }),
+  last_name: optionalText(100, { label: 'last name' }),
+  email: optionalText(254),
+  phone: optionalText(40),
+  city: optionalText(100),
+  bio: optionalText(2000, { lines: true }),
+});
+
+const PasswordForm = form({ current_password: password(), new_password: password() });
+const DeleteForm = form({ password: password() });
+const PreferencesForm = form({ preferences: optionalText(4000, { lines: true }) });
+
+/** The profile, the password, the account's deletion and the preferences. */
+export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+  requireSignIn(app, ctx);
+  // Both need the current password, so a held token must not be a way to guess it quickly.
+  const accountLimit = perAccountLimit(app, (request) => request.signedIn.user.id);
+
+  const current = (userId: number) => {
+    const user = userById(db, userId);
+    if (!user) throw notFound('That account no longer exists.');
+    return { user: userRecord(user) };
+  };
+
+  app.post('/profile/', { schema: { body: ProfileForm } }, async (request) => {
+    const values = request.body;
+    const { user } = request.signedIn;
+    if (values.first_name === '') throw invalid('First name is required.');
+    if (values.email !== undefined) {
+      if (values.email === '') throw invalid('Email is required.');
+      if (!EMAIL_PATTERN.test(values.email)) throw invalid('Enter a valid email address.');
+    }
+    updateProfile(db, user.id, values);
+    return current(user.id);
+  });
+
+  app.post(
+    '/password/',
+    { schema: { body: PasswordForm }, config: limitedTo('password'), preHandler: accountLimit },
+    async (request) => {
+      const { current_password: currentPassword, new_password: next } = request.body;
+      const { user, token } = request.signedIn;
+      if (next.length < 6) throw invalid('Your new password must be at least 6 characters.');
+      // An account made through Google or Facebook has no password yet and may set one.
+      if (user.password_hash && !(await verifyPassword(currentPassword, user.password_hash))) {
+        throw forbidden('Your current password is not correct.');
+      }
+      const hash = await hashPassword(next);
+      db.transaction(() => {
+        setPasswordHash(db, user.id, hash);
+        // Whoever else held a session signed in with the old password.
+        revokeOtherTokens(db, user.id, token);
+      })();
+      return { ok: true };
+    },
+  );
+
+  app.post(
+    '/delete-account/',
+    { schema: { body: DeleteForm }, config: limitedTo('delete-account'), preHandler: accountLimit },
+    async (request) => {
+      const { user } = request.signedIn;
+      if (
+        user.password_hash &&
+        !(await verifyPassword(request.body.password, user.password_hash))
+      ) {
+        throw forbidden('That password is not correct.');
+      }
+      deleteUser(db, user.id);
+      return { ok: true };
+    },
+  );
+
+  app.post('/preferences/', { schema: { body: PreferencesForm } }, async (request) => {
+    const { user } = request.signedIn;
+    const { preferences } = request.body;
+    if (preferences !== undefined) {
+      if (preferences === '') throw invalid('Preferences is required.');
+      updatePreferences(db, user.id, preferences);
+    }
+    return { groups: preferenceGroups(db, user.id) };
+  });
+};

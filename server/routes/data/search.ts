@@ -1,0 +1,109 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+
+import { activityFilter } from '../../data/activities';
+import {
+  arenaRecord,
+  arenaRowsByIds,
+  arenasWithin,
+  keywordPage,
+  nearbyPage,
+} from '../../data/arenas';
+import { parseLocation, type LatLng } from '../../data/geo';
+import { invalid } from '../../errors';
+import { form, optionalText, requiredText, text } from '../../http/form';
+import type { RouteOptions } from '../context';
+
+const MAX_MILES = 500;
+const MAPPED_LIMIT = 500;
+
+function centreOf(location: string): LatLng {
+  const centre = parseLocation(location);
+  if (!centre) {
+    throw invalid(
+      'Location must be a latitude and a longitude in decimal degrees, like 39.1,-120.03.',
+    );
+  }
+  return centre;
+}
+
+function milesOf(distance: string, fallback: number): number {
+  if (distance === '') return fallback;
+  const miles = /^\d+(\.\d+)?$/.test(distance) ? Number(distance) : NaN;
+  if (!(miles > 0 && miles <= MAX_MILES)) {
+    throw invalid(`Distance must be a number of miles above 0 and at most ${MAX_MILES}.`);
+  }
+  return miles;
+}
+
+function pageOf(pg: string): number {
+  if (pg === '') return 1;
+  if (!/^[1-9]\d{0,5}$/.test(pg)) throw invalid('Page must be a whole number from 1.');
+  return Number(pg);
+}
+
+const ArenasForm = form({
+  pg: text(16),
+  activity: text(64),
+  keywords: optionalText(200),
+  location: optionalText(64),
+  distance: text(16),
+});
+
+const MappedForm = form({
+  location: requiredText(64, { label: 'location' }),
+  distance: text(16),
+  activity: text(64),
+});
+
+/** Nearby and keyword search, and the markers of a map area. */
+export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { db } = ctx;
+
+  app.post('/arenas/', { schema: { body: ArenasForm } }, async (request) => {
+    const fields = request.body;
+    const origin = ctx.origin(request);
+    const page = pageOf(fields.pg);
+    const activity = activityFilter(db, fields.activity);
+    // When both come, the keywords win: the app sends a location with every search.
+    if (fields.keywords !== undefined) {
+      if (fields.keywords === '') throw invalid('Enter a few words to search for.');
+      return keywordPage(db, fields.keywords, page, activity).map((row) =>
+        arenaRecord(row, origin),
+      );
+    }
+    if (fields.location === undefined) throw invalid('Send a location or keywords to search for.');
+    if (fields.location === '') throw invalid('Location is required.');
+    const found = nearbyPage(
+      db,
+      centreOf(fields.location),
+      milesOf(fields.distance, 50),
+      page,
+      activity,
+    );
+    return found.rows.map((row, i) =>
+      arenaRecord(row, origin, { distance: found.miles[i].toFixed(2) }),
+    );
+  });
+
+  app.post('/mapped-arenas/', { schema: { body: MappedForm } }, async (request) => {
+    const fields = request.body;
+    const origin = ctx.origin(request);
+    const centre = centreOf(fields.location);
+    const miles = milesOf(fields.distance, 25);
+    const hits = arenasWithin(db, centre, miles, activityFilter(db, fields.activity)).slice(
+      0,
+      MAPPED_LIMIT,
+    );
+    return arenaRowsByIds(
+      db,
+      hits.map((hit) => hit.id),
+    ).map((row) => ({
+      id: String(row.id),
+      name: row.name,
+      gps_latitude: row.lat_text,
+      gps_longitude: row.lng_text,
+      activity_ids: row.activity_ids,
+      thumbnail: arenaRecord(row, origin).thumbnail,
+    }));
+  });
+};
