@@ -78,6 +78,8 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       TRAMVIK_PORT: String(E2E_PORT),
       TRAMVIK_DATA_DIR: dataDir,
       TRAMVIK_WEB_DIR: WEB_DIR,
+      // Two processes are enough for one browser, and start fast on a busy machine.
+      TRAMVIK_WORKERS: '2',
       ...env,
     },
   });
@@ -235,7 +237,9 @@ export function describeViolations(label: string, violations: AxeViolation[]): s
 export async function auditViolations(page: Page): Promise<AxeViolation[]> {
   axeSource ??= readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
   if (!(await page.evaluate('typeof window.axe === "object"'))) {
-    await page.addScriptTag({ content: axeSource });
+    // Evaluated, not added as a script tag: the server's policy forbids inline scripts, and the
+    // audit must not need a weaker one.
+    await page.evaluate(axeSource);
   }
   // Given as text: the test runner's compiler would otherwise add helpers the page lacks.
   return (await page.evaluate(`(async () => {
