@@ -99,7 +99,7 @@ function ArenaDetailPage({
           userLatitude={coords?.latitude ?? 0}
           userLongitude={coords?.longitude ?? 0}
         />
-        <View onLayout={scroll.onNavLayout}>
+        <View onLayout={scroll.onNavLayout} testID="section-nav-slot">
           <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
         </View>
         <View style={styles.section} onLayout={scroll.onSectionLayout.info} testID="section-info">

@@ -78,6 +78,8 @@ export function HeroCarousel({
           source={photo ? { uri: photo } : undefined}
           contentFit="cover"
           style={[styles.block, { width, height }]}
+          // Decorative: the button around it is named; the web takes the empty label as alt="".
+          accessibilityLabel=""
           accessible={false}
         />
       </Pressable>

@@ -75,11 +75,15 @@ export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: P
       animationType="fade"
       onRequestClose={onRequestClose}
     >
-      <View style={styles.screen} testID="photo-lightbox" role="dialog" aria-label="Photos">
+      <View style={styles.screen} testID="photo-lightbox">
         <FlatList
           data={images as ArenaImage[]}
           horizontal
           pagingEnabled
+          // Reachable by keyboard, so the arrow keys page through the photos on the web.
+          tabIndex={0}
+          aria-label="Photo pages"
+          testID="photo-lightbox-pages"
           initialScrollIndex={imageIndex}
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           keyExtractor={keyOf}
@@ -94,7 +98,11 @@ export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: P
                 source={uri ? { uri } : undefined}
                 contentFit="contain"
                 style={{ width, height }}
-                accessible={false}
+                accessibilityLabel={
+                  textField(item.title) !== ''
+                    ? decodeEntities(textField(item.title))
+                    : `Photo ${index + 1} of ${images.length}`
+                }
               />
             );
           }}

@@ -48,7 +48,8 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textSecondary },
-  labelActive: { color: Colors.primary },
+  // The deeper orange: the brand orange reads at only 2.2:1 on the bar's white.
+  labelActive: { color: Colors.primaryText },
   underline: {
     position: 'absolute',
     left: Spacing.md,
