@@ -117,6 +117,9 @@ describe('arena page in the browser', () => {
         await scrollPageTo(page, 'hero-image-touch');
         await view.getByTestId('hero-image-touch').click();
         await page.getByTestId('photo-lightbox').waitFor();
+        // Shot once the fade-in has ended: the dialog takes its role when it is fully shown.
+        await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
+        await page.waitForTimeout(400);
         await screenshot(page, `detail-${width}-lightbox`);
         await page.getByTestId('lightbox-close').click();
         await page.getByTestId('photo-lightbox').waitFor({ state: 'detached' });

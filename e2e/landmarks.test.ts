@@ -37,7 +37,8 @@ describe('landmarks in the browser', () => {
       await open.click();
 
       const banner = page.getByRole('banner').filter({ visible: true });
-      await banner.getByRole('heading', { name: 'Arena Detail' }).waitFor();
+      // The header takes the arena's name once its record is in.
+      await banner.getByRole('heading', { name, exact: true }).waitFor();
       assert.ok(await page.getByTestId('arena-detail-screen').isVisible());
       await banner.getByRole('button').or(banner.getByRole('link')).first().click();
       await page.getByTestId('arena-search-input').waitFor();

@@ -10,7 +10,16 @@ import { AppNavigator } from '../AppNavigator';
 import { getStateFromPath } from '../linking';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
 
-// Navigation is under test here, not the screens: the tab screens and the onboarding are stand-ins.
+// Navigation is under test here, not the screens: the tab screens, the arena page and the
+// onboarding are stand-ins.
+jest.mock('../../screens/ArenaDetailScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    ArenaDetailScreen: ({ route }: { route: { params: { arenaId: string } } }) => (
+      <T testID="arena-detail-id">{route.params.arenaId}</T>
+    ),
+  };
+});
 jest.mock('../../screens/ListViewScreen', () => {
   const { Text: T } = jest.requireActual('react-native');
   return { ListViewScreen: () => <T>list tab</T> };
