@@ -27,6 +27,7 @@ import { accountApi } from './routes/account';
 import { makeContext } from './routes/context';
 import { dataApi } from './routes/data';
 import type { Settings } from './settings';
+import { shareLinkTarget } from './shareLinks';
 
 export type { Settings } from './settings';
 export { readSettings, DEFAULT_SETTINGS } from './settings';
@@ -146,6 +147,8 @@ export async function createServer(
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
+      const shared = shareLinkTarget(db, path);
+      if (shared !== null) return reply.redirect(shared, 302);
       if (webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply
         .code(404)
