@@ -126,7 +126,8 @@ describe('arena page in the browser', () => {
 
         const nearby = view.locator('[data-testid^="nearby-arena-"]').first();
         await nearby.scrollIntoViewIfNeeded();
-        const nearbyName = (await nearby.innerText()).trim();
+        // The card's first line is the arena's name; its distance line follows.
+        const nearbyName = (await nearby.innerText()).trim().split('\n')[0].trim();
         const nearbyId = (await nearby.getAttribute('data-testid'))!.slice('nearby-arena-'.length);
         await nearby.click();
         await page.waitForURL((url) => url.pathname === `/arena/${nearbyId}`);
@@ -142,6 +143,65 @@ describe('arena page in the browser', () => {
       }
     });
   }
+
+  it('the gallery opens the viewer and plays a video; the demo user writes a review and sees it listed', async () => {
+    const login = await accountApi(stack(), 'login/', {
+      username: 'demo@tramvik.app',
+      password: 'tramvik-demo',
+      platform: 'mobile',
+    });
+    assert.equal(login.status, 200, JSON.stringify(login.body));
+    const { token } = login.body as { token: string };
+    // The first arena with a video, asked of the server as the page will.
+    let arenaId = '';
+    for (let id = 1; id <= 40 && !arenaId; id++) {
+      const { body } = await accountApi(stack(), 'get/arena/videos/', { id: String(id) });
+      if (Array.isArray(body) && body.length > 0) arenaId = String(id);
+    }
+    assert.ok(arenaId, 'no demo arena with a video among the first 40');
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      path: `/arena/${arenaId}`,
+      storage: { '@tramvik/auth_token': token },
+    });
+    try {
+      const { page } = app;
+      const view = visiblePage(page);
+      await view.getByTestId('info-block').waitFor({ timeout: 15_000 });
+
+      const play = view.locator('[data-testid^="play-icon-"]').first();
+      await play.waitFor({ timeout: 15_000 });
+      const videoId = (await play.getAttribute('data-testid'))!.slice('play-icon-'.length);
+      // A photo and a video may share an id, and with it their tile's test id: tap the play mark.
+      await play.scrollIntoViewIfNeeded();
+      await play.click();
+      await page.getByTestId('media-viewer-pager').waitFor();
+      await page.getByTestId(`viewer-play-${videoId}`).click();
+      const frame = page.getByTestId(`viewer-video-${videoId}`).locator('iframe');
+      await frame.waitFor({ timeout: 15_000 });
+      assert.match((await frame.getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/videos\//);
+      await screenshot(page, 'detail-video-playing');
+      await page.getByTestId('media-viewer-close').click();
+      await page.getByTestId('media-viewer-pager').waitFor({ state: 'detached' });
+
+      const text = `Calm water at dawn ${Date.now()}`;
+      await view.getByTestId('write-review-button').scrollIntoViewIfNeeded();
+      await view.getByTestId('write-review-button').click();
+      await page.getByTestId('write-review-modal').waitFor();
+      await page.getByTestId('rate-star-4').click();
+      await page.getByTestId('review-text').fill(text);
+      await screenshot(page, 'detail-write-review');
+      await page.getByTestId('review-submit').click();
+      await page.getByTestId('write-review-modal').waitFor({ state: 'detached', timeout: 15_000 });
+      await view.getByText(text).waitFor({ timeout: 15_000 });
+      await view.getByText(text).scrollIntoViewIfNeeded();
+      await screenshot(page, 'detail-review-listed');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
 
   it('a second visit asks only for the route panel, references and nearby arenas; offline it opens from the cache with the notice', async () => {
     const app = await openApp(stack(), { firstRunDone: true, geolocation: ORIGIN });

@@ -223,7 +223,7 @@ describe('map tab', () => {
       await audit(page, 'the map sheet');
       await page.click('[data-testid="map-arena-sheet-open"]');
       await page.waitForSelector('[data-testid="arena-detail-screen"]');
-      assert.equal(await page.locator('[data-testid="arena-detail-id"]').innerText(), id);
+      await page.waitForURL((url) => url.pathname === `/arena/${id}`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -139,6 +139,7 @@ export function MapMarker({
   onPress,
   testID,
   accessibilityLabel,
+  accessible = true,
   children,
 }: MapMarkerProps) {
   return (
@@ -146,8 +147,11 @@ export function MapMarker({
       <Pressable
         onPress={onPress}
         testID={testID}
+        accessible={accessible}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
+        accessibilityElementsHidden={!accessible}
+        importantForAccessibility={accessible ? 'auto' : 'no-hide-descendants'}
       >
         {children}
       </Pressable>

@@ -81,6 +81,11 @@ export interface MapMarkerProps {
   onPress?: () => void;
   testID?: string;
   accessibilityLabel?: string;
+  /**
+   * False keeps the marker tappable but out of the keyboard order and the accessibility tree,
+   * e.g. while a sheet covers part of the map. Defaults to true.
+   */
+  accessible?: boolean;
   children: ReactNode;
 }
 

@@ -233,13 +233,15 @@ function MarkerButton({
   onPress,
   testID,
   accessibilityLabel,
+  accessible = true,
   children,
 }: Omit<MapMarkerProps, 'id' | 'coordinate' | 'anchor'>) {
   return (
     <div
-      role="button"
-      tabIndex={0}
-      aria-label={accessibilityLabel}
+      role={accessible ? 'button' : undefined}
+      tabIndex={accessible ? 0 : -1}
+      aria-label={accessible ? accessibilityLabel : undefined}
+      aria-hidden={accessible ? undefined : true}
       data-testid={testID}
       style={flatStyles.button}
       onClick={(event) => {

@@ -49,10 +49,12 @@ const ArenaMarker = memo(function ArenaMarker({
   item,
   activityMap,
   onSelect,
+  accessible,
 }: {
   item: MappedArena;
   activityMap: ActivityMap;
   onSelect: (item: MappedArena) => void;
+  accessible: boolean;
 }) {
   const picture = markerPictureFor(item.arena, activityMap);
   const name = typeof item.arena.name === 'string' ? item.arena.name : 'Arena';
@@ -64,11 +66,15 @@ const ArenaMarker = memo(function ArenaMarker({
       onPress={() => onSelect(item)}
       testID={`map-marker-${item.id}`}
       accessibilityLabel={name}
+      accessible={accessible}
     >
       {picture ? (
         <MarkerPicture picture={picture} />
       ) : (
-        <View style={styles.dot} testID="marker-dot" />
+        // The dot sits in a finger-sized box, so it is as easy to hit as a pin.
+        <View style={styles.dotTarget}>
+          <View style={styles.dot} testID="marker-dot" />
+        </View>
       )}
     </MapMarker>
   );
@@ -200,6 +206,8 @@ export function MapViewScreen() {
               item={item}
               activityMap={activityMap}
               onSelect={setSelected}
+              // While the sheet is open it holds the focus; markers under it stay tappable.
+              accessible={selected === null}
             />
           ))}
         </MapView>
@@ -236,6 +244,7 @@ const styles = StyleSheet.create({
   prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
   promptText: { fontSize: FontSizes.md, color: Colors.textSecondary, textAlign: 'center' },
   mapArea: { flex: 1, overflow: 'hidden' },
+  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
   dot: {
     width: 18,
     height: 18,
