@@ -60,8 +60,8 @@ export const OfflineMapService = {
   isRegionDownloadAvailable,
 
   /**
-   * Downloads a region as a pack. Completes once the pack is stored; fails when the pack cannot
-   * be created or the pack manager reports an error for it.
+   * Downloads a region as a pack. Completes once the pack is stored; fails when the pack manager
+   * gives the download up (it then removes the pack itself).
    */
   async downloadRegion(
     request: OfflineRegionRequest,
@@ -73,7 +73,6 @@ export const OfflineMapService = {
       throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
     }
     offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
-    let reported: Error | null = null;
     await offlinePackManager.createPack(
       {
         mapStyle,
@@ -81,6 +80,7 @@ export const OfflineMapService = {
         minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
         maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
         metadata: { name: request.name },
+        isSourceAllowed: isTileSourceDownloadable,
       },
       function progressListener(pack, status) {
         onProgress?.({
@@ -91,11 +91,10 @@ export const OfflineMapService = {
           state: status.state,
         });
       },
-      function errorListener(_pack, error) {
-        reported ??= new Error(error.message || 'The offline region download failed.');
-      },
+      // Reports of tile errors the pack manager retries by itself; the fatal ones make the
+      // create fail, so they are dropped here.
+      function errorListener() {},
     );
-    if (reported) throw reported;
   },
 
   async listRegions(): Promise<OfflineRegion[]> {
@@ -107,6 +106,12 @@ export const OfflineMapService = {
     const packs = await offlinePackManager.getPacks();
     const pack = packs.find((candidate) => packDisplayName(candidate) === name);
     if (pack) await offlinePackManager.deletePack(pack.id);
+  },
+
+  /** Deletes the pack with this id; a row on screen knows which pack it shows. */
+  async deleteRegionById(id: string): Promise<void> {
+    const packs = await offlinePackManager.getPacks();
+    if (packs.some((pack) => pack.id === id)) await offlinePackManager.deletePack(id);
   },
 
   clearAmbientCache(): Promise<void> {
