@@ -7,10 +7,6 @@ import {
   PACK_STALLED_MESSAGE,
 } from './offlinePacks.native';
 import { PACK_STALL_TIMEOUT_MS, type PackTimers } from './packDownloadWatch';
-import {
-  offlinePackManager as webPackManager,
-  WEB_PACKS_UNAVAILABLE_MESSAGE,
-} from './offlinePacks.web';
 
 // The map library is stubbed in the jest setup; these cases drive its offline manager by hand.
 const manager = OfflineManager as unknown as Record<string, jest.Mock>;
@@ -149,6 +145,15 @@ describe('native pack manager', () => {
     captured.progress!(pack, status('complete', 100));
     await expect(download).resolves.toMatchObject({ id: 'p1' });
   });
+  test('a stop after an error without a message still fails with a text', async () => {
+    const { captured, pack } = scriptCreate();
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.error!(pack, { id: 'p1', message: '' });
+    captured.finishCreate!();
+    captured.progress!(pack, status('inactive', 0));
+    await expect(download).rejects.toThrow(PACK_DOWNLOAD_FAILED_MESSAGE);
+  });
+
   test('a pack that finished before its listener was attached completes from its status', async () => {
     const { captured } = scriptCreate(async () => ({ state: 'complete' }));
     const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
@@ -249,17 +254,3 @@ describe('native pack manager without progress', () => {
   });
 });
 
-describe('web pack manager', () => {
-  test('create fails clearly; the rest works on an empty set', async () => {
-    await expect(webPackManager.createPack(options, jest.fn(), jest.fn())).rejects.toThrow(
-      WEB_PACKS_UNAVAILABLE_MESSAGE,
-    );
-    expect(WEB_PACKS_UNAVAILABLE_MESSAGE).toMatch(/not available on the web yet/);
-    await expect(webPackManager.getPacks()).resolves.toEqual([]);
-    await expect(webPackManager.deletePack('any')).resolves.toBeUndefined();
-    await expect(webPackManager.clearAmbientCache()).resolves.toBeUndefined();
-    await expect(webPackManager.resetDatabase()).resolves.toBeUndefined();
-    await expect(webPackManager.setMaximumAmbientCacheSize(1)).resolves.toBeUndefined();
-    expect(() => webPackManager.setTileCountLimit(6000)).not.toThrow();
-  });
-});

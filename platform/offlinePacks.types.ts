@@ -1,3 +1,6 @@
+/** The `code` of a create failure caused by a tile address the source rules refuse. */
+export const SOURCE_REFUSED_CODE = 'source-refused';
+
 /** [west, south, east, north] in degrees. */
 export type PackBounds = [number, number, number, number];
 

@@ -1,5 +1,9 @@
 import { offlinePackManager } from '../platform/offlinePacks';
-import type { OfflinePackInfo, PackBounds } from '../platform/offlinePacks.types';
+import {
+  SOURCE_REFUSED_CODE,
+  type OfflinePackInfo,
+  type PackBounds,
+} from '../platform/offlinePacks.types';
 import {
   TILE_SOURCE_REFUSED_REASON,
   isRegionDownloadAvailable,
@@ -73,28 +77,40 @@ export const OfflineMapService = {
       throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
     }
     offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
-    await offlinePackManager.createPack(
-      {
-        mapStyle,
-        bounds: request.bounds,
-        minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
-        maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
-        metadata: { name: request.name },
-        isSourceAllowed: isTileSourceDownloadable,
-      },
-      function progressListener(pack, status) {
-        onProgress?.({
-          name: packDisplayName(pack),
-          percentage: status.percentage,
-          completedTileCount: status.completedTileCount,
-          completedResourceSize: status.completedResourceSize,
-          state: status.state,
-        });
-      },
-      // Reports of tile errors the pack manager retries by itself; the fatal ones make the
-      // create fail, so they are dropped here.
-      function errorListener() {},
-    );
+    try {
+      await createPack();
+    } catch (problem) {
+      // The style led to tiles on a refused host: the same refusal as for the style itself.
+      if ((problem as { code?: unknown } | null)?.code === SOURCE_REFUSED_CODE) {
+        throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
+      }
+      throw problem;
+    }
+
+    function createPack() {
+      return offlinePackManager.createPack(
+        {
+          mapStyle,
+          bounds: request.bounds,
+          minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
+          maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
+          metadata: { name: request.name },
+          isSourceAllowed: isTileSourceDownloadable,
+        },
+        function progressListener(pack, status) {
+          onProgress?.({
+            name: packDisplayName(pack),
+            percentage: status.percentage,
+            completedTileCount: status.completedTileCount,
+            completedResourceSize: status.completedResourceSize,
+            state: status.state,
+          });
+        },
+        // Reports of tile errors the pack manager retries by itself; the fatal ones make the
+        // create fail, so they are dropped here.
+        function errorListener() {},
+      );
+    }
   },
 
   async listRegions(): Promise<OfflineRegion[]> {
