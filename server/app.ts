@@ -61,6 +61,8 @@ export async function seedOnce(settings: Settings): Promise<void> {
   }
 }
 
+const SERVICE_WORKER_FILES = /[\\/]sw(-tiles)?\.js$/;
+
 function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
   const built = existsSync(join(settings.webDir, 'index.html'));
   if (built) {
@@ -68,7 +70,10 @@ function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
       root: settings.webDir,
       index: ['index.html'],
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        // The page and the service worker are checked on every load, so a new build takes over.
+        if (path.endsWith('.html') || SERVICE_WORKER_FILES.test(path)) {
+          reply.header('cache-control', 'no-cache');
+        }
       },
     });
   } else {
