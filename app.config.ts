@@ -13,9 +13,29 @@ export const CONFIG_DEFAULTS = {
   GOOGLE_WEB_CLIENT_ID: '',
   PROHIBITED_TILE_HOST: '127.0.0.1',
   SITE_HOST: '',
+  VIDEO_HOSTS: '',
 } as const;
 
+/** Players the video view may frame besides the site's own (see `VIDEO_HOSTS` in the README). */
+const MAJOR_VIDEO_HOSTS = [
+  'www.youtube.com',
+  'youtube.com',
+  'www.youtube-nocookie.com',
+  'player.vimeo.com',
+];
+
 export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
+
+/** The site's own host (with a non-default port, so exactly its origin) and the major players. */
+function defaultVideoHosts(siteBaseUrl: string): string {
+  let siteHost: string[] = [];
+  try {
+    siteHost = [new URL(siteBaseUrl).host];
+  } catch {
+    // no usable site address: only the major players
+  }
+  return [...siteHost, ...MAJOR_VIDEO_HOSTS].join(',');
+}
 
 function readExtra(): Record<ConfigKey, string> {
   const extra = {} as Record<ConfigKey, string>;
@@ -29,6 +49,7 @@ function readExtra(): Record<ConfigKey, string> {
       extra.SITE_HOST = extra.SITE_BASE_URL;
     }
   }
+  if (!extra.VIDEO_HOSTS) extra.VIDEO_HOSTS = defaultVideoHosts(extra.SITE_BASE_URL);
   return extra;
 }
 

@@ -28,4 +28,28 @@ jest.mock('@react-native-google-signin/google-signin', () => ({
     signIn: jest.fn(),
     signOut: jest.fn(async () => undefined),
   },
+  statusCodes: {
+    SIGN_IN_CANCELLED: 'SIGN_IN_CANCELLED',
+    IN_PROGRESS: 'IN_PROGRESS',
+    PLAY_SERVICES_NOT_AVAILABLE: 'PLAY_SERVICES_NOT_AVAILABLE',
+  },
+  isErrorWithCode: (error: unknown) =>
+    error instanceof Error && 'code' in error && typeof error.code === 'string',
 }));
+
+// The Facebook SDK is native code only; tests replace the sign-in adapter where they need it.
+jest.mock('react-native-fbsdk-next', () => ({
+  __esModule: true,
+  LoginManager: {
+    logInWithPermissions: jest.fn(async () => ({ isCancelled: true })),
+    logOut: jest.fn(),
+  },
+  AccessToken: { getCurrentAccessToken: jest.fn(async () => null) },
+}));
+
+// The web view is a native view with no jest mock; tests read the props it was given.
+jest.mock('react-native-webview', () => {
+  const { createElement } = require('react');
+  const WebView = (props: Record<string, unknown>) => createElement('RNCWebView', props);
+  return { __esModule: true, default: WebView, WebView };
+});

@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { ConfirmDialogHost } from '../platform/confirmDialog';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { LocationProvider } from '../state/LocationProvider';
@@ -25,6 +26,7 @@ export function App() {
                 <StatusBar style="dark" />
                 <AppNavigator />
               </NavigationContainer>
+              <ConfirmDialogHost />
             </LocationProvider>
           </FavoritesProvider>
         </AuthProvider>

@@ -172,6 +172,8 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
   if (firstRunDone) seed['@tramvik/location_perm_shown'] = 'true';
   // Seed the store once per tab: a reload must see what the app itself wrote since.
   await context.addInitScript((entries: Record<string, string>) => {
+    // Frames (the sandboxed video player) have no storage of the app's to seed.
+    if (window !== window.top) return;
     if (sessionStorage.getItem('__e2e_seeded')) return;
     for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
     sessionStorage.setItem('__e2e_seeded', '1');

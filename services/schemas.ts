@@ -28,12 +28,12 @@ function withoutUndefined<T extends object>(record: T): T {
 }
 
 /** A loose record whose wrong-typed fields have been dropped. */
-function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
+export function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   return z.looseObject(shape).transform(withoutUndefined);
 }
 
 /** A text field. */
-const text = z.string().optional().catch(undefined);
+export const text = z.string().optional().catch(undefined);
 
 /** A numeric or id field: a text, or a number turned into its text. */
 const numericText = z
@@ -42,15 +42,21 @@ const numericText = z
   .catch(undefined);
 
 /** A required id: a non-empty text, or a number turned into its text. */
-const id = z.union([z.string().min(1), z.number().transform((n) => String(n))]);
+export const id = z.union([z.string().min(1), z.number().transform((n) => String(n))]);
 
 const count = z.number().optional().catch(undefined);
+
+/** A whole count that some servers send as its text ("1"): read as the number either way. */
+const wholeCount = z
+  .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .optional()
+  .catch(undefined);
 
 /** A flag as the account API sends it: true/false or 1/0. */
 const flag = z.union([z.boolean(), z.number()]).optional().catch(undefined);
 
 /** The items of an array that read by `item`; the others are left out. */
-function itemsOf<T extends z.ZodType>(item: T) {
+export function itemsOf<T extends z.ZodType>(item: T) {
   return z.array(z.unknown()).transform((items) => {
     const out: z.output<T>[] = [];
     for (const value of items) {
@@ -107,8 +113,8 @@ export const UserSchema = record({
 export const ArenaListSchema = record({
   id,
   name: text,
-  /** A number on the wire; the rows count with it. */
-  item_count: count,
+  /** A number on the wire, or its text; the rows count with it. */
+  item_count: wholeCount,
   public: flag,
   /** Present when the request named an arena: whether that arena is in the list. */
   has_arena: flag,
@@ -154,7 +160,7 @@ const activityArray = itemsOf(ActivitySchema);
  * Reads a decoded answer with a schema that never fails; keeps null as null. The schemas above
  * do not throw on any JSON value, the guard only keeps that promise if one ever does.
  */
-function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
+export function readWith<T>(schema: z.ZodType<T>, value: unknown): T | null {
   if (value === null || value === undefined) return null;
   const parsed = schema.safeParse(value);
   return parsed.success ? parsed.data : null;

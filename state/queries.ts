@@ -201,3 +201,15 @@ export function forgetUserQueries(client: QueryClient): void {
  * these pages are not queries; they still go through the service and its cache.
  */
 export const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
+
+// ---- Personal lists and travel log (account screens) ----
+export const accountKeys = {
+  /** The user's own lists, no arena named; under the user, so sign-out forgets them. */
+  ownLists: (userId: string | null) => ['user', userId, 'lists'] as const,
+  listArenas: (userId: string | null, listId: string) =>
+    ['user', userId, 'list-arenas', listId] as const,
+  /** Removals from one list, so the screen can tell while any is under way. */
+  listRemoval: (userId: string | null, listId: string) =>
+    ['user', userId, 'list-arenas', listId, 'remove'] as const,
+};
+// ---- end personal lists ----

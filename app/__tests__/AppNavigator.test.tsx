@@ -10,19 +10,35 @@ import { AppNavigator } from '../AppNavigator';
 import { getStateFromPath } from '../linking';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
 
-// Navigation is under test here, not the screens: the tab screens and the onboarding are stand-ins.
-jest.mock('../../screens/ListViewScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { ListViewScreen: () => <T>list tab</T> };
-});
-jest.mock('../../screens/MapViewScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { MapViewScreen: () => <T>map tab</T> };
-});
-jest.mock('../../screens/AccountScreen', () => {
-  const { Text: T } = jest.requireActual('react-native');
-  return { AccountScreen: () => <T>account tab</T> };
-});
+// Navigation is under test here, not the screens: they are stand-ins that draw their names.
+jest.mock('../../screens/ListViewScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('ListViewScreen', 'list tab'),
+);
+jest.mock('../../screens/MapViewScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('MapViewScreen', 'map tab'),
+);
+jest.mock('../../screens/AccountScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('AccountScreen', 'account tab'),
+);
+jest.mock('../../screens/SavedScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('SavedScreen', 'saved screen'),
+);
+jest.mock('../../screens/ListsScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('ListsScreen', 'lists screen'),
+);
+jest.mock('../../screens/TravelLogScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('TravelLogScreen', 'travel log screen'),
+);
+jest.mock('../../screens/ListDetailScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('ListDetailScreen', 'list detail screen'),
+);
+jest.mock('../../screens/SignupScreen', () =>
+  jest.requireActual('../__testSupport__/screenStandIn').standIn('SignupScreen', 'signup'),
+);
 jest.mock('../LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {

@@ -40,5 +40,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.xs + 2,
   },
-  buttonText: { color: Colors.primary, fontWeight: '600', fontSize: FontSizes.sm },
+  buttonText: { color: Colors.primaryText, fontWeight: '600', fontSize: FontSizes.sm },
 });

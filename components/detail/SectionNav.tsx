@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textSecondary },
-  labelActive: { color: Colors.primary },
+  labelActive: { color: Colors.primaryText },
   underline: {
     position: 'absolute',
     left: Spacing.md,

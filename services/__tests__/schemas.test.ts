@@ -178,10 +178,16 @@ describe('activities, users and lists', () => {
       { id: '3', name: 'Trips', item_count: 12, public: 1, has_arena: false },
     ],
     [
-      'a text count, a text flag and an object name are absent',
-      { id: '3', name: { t: 'x' }, item_count: '12', public: 'yes', has_arena: null },
+      'a count sent as its text reads as the number',
+      { id: '3', name: 'Trips', item_count: '1' },
+      { id: '3', name: 'Trips', item_count: 1 },
+    ],
+    [
+      'a count text that is no whole number, a text flag and an object name are absent',
+      { id: '3', name: { t: 'x' }, item_count: '1.5', public: 'yes', has_arena: null },
       { id: '3' },
     ],
+    ['a negative count text is absent', { id: '3', item_count: '-1' }, { id: '3' }],
   ])('list: %s', (_name, input, expected) => {
     expect(ArenaListSchema.parse(input)).toStrictEqual(expected);
   });

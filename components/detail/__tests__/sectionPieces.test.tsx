@@ -26,7 +26,7 @@ describe('section tab bar', () => {
     ]);
     for (const { key, label } of SECTIONS) {
       const colour = StyleSheet.flatten(screen.getByText(label).props.style).color;
-      expect(colour).toBe(key === 'reviews' ? Colors.primary : Colors.textSecondary);
+      expect(colour).toBe(key === 'reviews' ? Colors.primaryText : Colors.textSecondary);
       expect(screen.queryByTestId(`section-nav-${key}-underline`) !== null).toBe(key === 'reviews');
     }
     expect(StyleSheet.flatten(screen.getByTestId('section-nav').props.style).height).toBe(
