@@ -109,7 +109,8 @@ export function createWebPackManager(options: WebPackManagerOptions = {}): Offli
         for (let attempt = 1; ; attempt += 1) {
           let problem: string;
           try {
-            const response = await fetchFile(address, { signal: abort.signal });
+            // Kept in the pack's cache only: a copy in the HTTP cache would outlive the pack's deletion.
+            const response = await fetchFile(address, { signal: abort.signal, cache: 'no-store' });
             if (response.ok) return response;
             // A tile the source does not have is no failure: the map draws nothing there.
             if (response.status === 404) return null;

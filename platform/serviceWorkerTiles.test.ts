@@ -101,3 +101,14 @@ test('pack tiles never count against the ambient bound', async () => {
   await get('/tiles/1/0/0.pbf');
   expect(caches.caches.has('tramvik-ambient')).toBe(false);
 });
+
+test('files a pack download asks for unstored are neither answered from caches nor kept', async () => {
+  await (
+    await caches.open('tramvik-pack-a')
+  ).put(`${server.url}/tiles/1/0/0.pbf`, new Response('old'));
+  const response = await handler.handle(
+    new Request(`${server.url}/tiles/1/0/0.pbf`, { cache: 'no-store' }),
+  );
+  expect(await response.text()).toBe('net /tiles/1/0/0.pbf');
+  expect(caches.caches.has('tramvik-ambient')).toBe(false);
+});

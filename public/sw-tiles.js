@@ -71,6 +71,8 @@
     }
 
     async function handle(request) {
+      // A pack download asks for its files unstored; they go into the pack's cache, not here.
+      if (request.cache === 'no-store') return env.fetch(request);
       var packed = await fromPacks(request.url);
       if (packed) return packed;
       var response;

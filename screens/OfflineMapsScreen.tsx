@@ -94,9 +94,10 @@ export function OfflineMapsScreen() {
                   <Pressable
                     key={miles}
                     testID={`offline-radius-${miles}`}
-                    accessibilityRole="radio"
-                    accessibilityLabel={`${miles} mi`}
-                    accessibilityState={{ checked: chosen, disabled: downloading }}
+                    role="radio"
+                    aria-label={`${miles} mi`}
+                    aria-checked={chosen}
+                    aria-disabled={downloading}
                     disabled={downloading}
                     onPress={() => setRadius(miles)}
                     style={[styles.chip, chosen && styles.chipChosen]}

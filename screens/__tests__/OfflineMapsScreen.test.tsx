@@ -116,12 +116,12 @@ describe('OfflineMapsScreen', () => {
       origin: 'http://app.test',
     });
     await openScreen();
-    expect(screen.getByTestId('offline-radius-25').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('offline-radius-25')).toBeChecked();
     await press('offline-radius-10');
     await press('offline-download-start');
     await waitFor(() => expect(screen.getByText('Area near 59.91, 10.75 (10 mi)')).toBeTruthy());
     expect(screen.getByText('Download this area')).toBeTruthy();
-    expect(screen.getByTestId('offline-radius-10').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByTestId('offline-radius-10')).toBeChecked();
     expect(screen.queryByTestId('offline-error')).toBeNull();
     const [pack] = await mockPacks.getPacks();
     expect(server.requests.some((r) => r.path.startsWith('/t/9/'))).toBe(true);
@@ -171,7 +171,7 @@ describe('OfflineMapsScreen', () => {
     ] as const) {
       await act(async () => report!(reported));
       expect(screen.getByText(`Downloading ${shown}%`)).toBeTruthy();
-      expect(screen.getByTestId('offline-radius-50').props.accessibilityState.disabled).toBe(true);
+      expect(screen.getByTestId('offline-radius-50')).toBeDisabled();
     }
     await act(async () => finish!());
     expect(screen.getByText('Download this area')).toBeTruthy();
