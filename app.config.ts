@@ -53,6 +53,23 @@ function readExtra(): Record<ConfigKey, string> {
   return extra;
 }
 
+// Facebook's native SDK needs its app id in the native project; without one the plugin is left
+// out and the Facebook button reports that the service is unavailable.
+const FACEBOOK_APP_ID = process.env.FACEBOOK_APP_ID ?? '';
+const facebookPlugin: NonNullable<ExpoConfig['plugins']> = FACEBOOK_APP_ID
+  ? [
+      [
+        'react-native-fbsdk-next',
+        {
+          appID: FACEBOOK_APP_ID,
+          clientToken: process.env.FACEBOOK_CLIENT_TOKEN ?? '',
+          displayName: 'Tramvik',
+          scheme: `fb${FACEBOOK_APP_ID}`,
+        },
+      ],
+    ]
+  : [];
+
 const config: ExpoConfig = {
   name: 'Tramvik',
   slug: 'tramvik',
@@ -84,6 +101,7 @@ const config: ExpoConfig = {
     ],
     '@maplibre/maplibre-react-native',
     '@react-native-google-signin/google-signin',
+    ...facebookPlugin,
   ],
   extra: readExtra(),
 };

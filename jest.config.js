@@ -4,6 +4,7 @@ process.env.EXPO_PUBLIC_USE_RN_FETCH ??= '1';
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   // Component suites talk to real local servers; a loaded CI machine needs more than 5 s.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/bench/', '<rootDir>/dist/'],

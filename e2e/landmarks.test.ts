@@ -38,7 +38,8 @@ describe('landmarks in the browser', () => {
 
       const banner = page.getByRole('banner').filter({ visible: true });
       await banner.getByRole('heading', { name: 'Arena Detail' }).waitFor();
-      assert.ok(await page.getByTestId('arena-detail-screen').isVisible());
+      // The page's code may still be on its way (a chunk of its own): wait for it to show.
+      await page.getByTestId('arena-detail-screen').waitFor();
       await banner.getByRole('button').or(banner.getByRole('link')).first().click();
       await page.getByTestId('arena-search-input').waitFor();
       assert.equal(await page.getByTestId('arena-detail-screen').count(), 0);

@@ -1,5 +1,265 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { getConfig } from '../app/config';
+import type { RootStackParamList } from '../app/navigationTypes';
+import { OfflineNotice } from '../app/OfflineNotice';
+import { Colors, FontSizes, Spacing } from '../app/theme';
+import { useActivityMap } from '../components/discovery/activityMap';
+import type { ActivityMap } from '../components/discovery/cardText';
+import { MapArenaSheet } from '../components/discovery/map/MapArenaSheet';
+import { MapControls } from '../components/discovery/map/MapControls';
+import {
+  clampZoom,
+  DEFAULT_RADIUS_MILES,
+  DEFAULT_ZOOM,
+  markerPictureFor,
+  RECENTER_FLIGHT_MS,
+  REGION_DEBOUNCE_MS,
+  regionTarget,
+  sheetDistanceText,
+  ZOOM_FLIGHT_MS,
+  type MappedArena,
+} from '../components/discovery/map/mapModel';
+import { MarkerPicture } from '../components/discovery/map/MarkerPicture';
+import { useMapArenas } from '../components/discovery/map/useMapArenas';
+import {
+  MapMarker,
+  MapView,
+  type LngLat,
+  type MapCamera,
+  type RegionChange,
+} from '../platform/map';
+import { useActivityFilter } from '../state/activityFilter';
+import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
+import { useLocation } from '../state/LocationProvider';
+
+export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';
+export const LOADING_TEXT = 'Loading arenas…';
+
+/** The online outdoor style; the key is configuration, so it is escaped into the address. */
+export function mapStyleUrl(): string {
+  const key = encodeURIComponent(getConfig('MAPTILER_KEY'));
+  return `${getConfig('MAP_STYLE_BASE_URL')}/maps/outdoor-v2/style.json?key=${key}`;
+}
+
+const ArenaMarker = memo(function ArenaMarker({
+  item,
+  activityMap,
+  onSelect,
+}: {
+  item: MappedArena;
+  activityMap: ActivityMap;
+  onSelect: (item: MappedArena) => void;
+}) {
+  const picture = markerPictureFor(item.arena, activityMap);
+  const name = typeof item.arena.name === 'string' ? item.arena.name : 'Arena';
+  return (
+    <MapMarker
+      id={item.id}
+      coordinate={item.coordinate}
+      anchor="bottom"
+      onPress={() => onSelect(item)}
+      testID={`map-marker-${item.id}`}
+      accessibilityLabel={name}
+    >
+      {picture ? (
+        <MarkerPicture picture={picture} />
+      ) : (
+        <View style={styles.dot} testID="marker-dot" />
+      )}
+    </MapMarker>
+  );
+});
 
 export function MapViewScreen() {
-  return <PlaceholderScreen title="Map" />;
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { coords } = useLocation();
+  const activityMap = useActivityMap();
+  const [activity] = useActivityFilter();
+  const { load, loading, arenas, fromCache } = useMapArenas(activity);
+  const [selected, setSelected] = useState<MappedArena | null>(null);
+  const camera = useRef<MapCamera | null>(null);
+  const currentZoom = useRef(DEFAULT_ZOOM);
+  const lastCentre = useRef<LngLat | null>(null);
+  const pendingReload = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const styleUrl = useMemo(() => mapStyleUrl(), []);
+
+  const latitude = coords?.latitude;
+  const longitude = coords?.longitude;
+  const hasPosition = typeof latitude === 'number' && typeof longitude === 'number';
+
+  useEffect(() => {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    load({ latitude, longitude, radiusMiles: DEFAULT_RADIUS_MILES });
+    // A new position loads; `load` changing with the target must not load again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [latitude, longitude]);
+
+  const loadRef = useRef(load);
+  useEffect(() => {
+    loadRef.current = load;
+  });
+
+  useEffect(
+    () => () => {
+      if (pendingReload.current) clearTimeout(pendingReload.current);
+    },
+    [],
+  );
+
+  const handleRegionDidChange = useCallback((change: RegionChange) => {
+    const target = regionTarget(change);
+    if (!target) return;
+    lastCentre.current = target.center;
+    if (target.zoom !== null) currentZoom.current = target.zoom;
+    if (pendingReload.current) clearTimeout(pendingReload.current);
+    pendingReload.current = setTimeout(() => {
+      pendingReload.current = null;
+      loadRef.current({
+        latitude: target.center[1],
+        longitude: target.center[0],
+        radiusMiles: target.radiusMiles,
+      });
+    }, REGION_DEBOUNCE_MS);
+  }, []);
+
+  const zoomBy = useCallback(
+    (step: number) => {
+      const centre: LngLat | null =
+        lastCentre.current ??
+        (typeof latitude === 'number' && typeof longitude === 'number'
+          ? [longitude, latitude]
+          : null);
+      if (!centre) return;
+      currentZoom.current = clampZoom(currentZoom.current + step);
+      camera.current?.flyTo({
+        center: centre,
+        zoom: currentZoom.current,
+        durationMs: ZOOM_FLIGHT_MS,
+      });
+    },
+    [latitude, longitude],
+  );
+
+  const recenter = useCallback(() => {
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    camera.current?.flyTo({
+      center: [longitude, latitude],
+      zoom: DEFAULT_ZOOM,
+      durationMs: RECENTER_FLIGHT_MS,
+    });
+  }, [latitude, longitude]);
+
+  const onCamera = useCallback((handle: MapCamera | null) => {
+    camera.current = handle;
+  }, []);
+
+  const openSelected = useCallback(() => {
+    if (selected) navigation.navigate('ArenaDetail', { arenaId: selected.id });
+  }, [navigation, selected]);
+
+  const initialCamera = useMemo(
+    () => (hasPosition ? { center: [longitude, latitude] as LngLat, zoom: DEFAULT_ZOOM } : null),
+    // The camera is placed once, where the user first was; later moves are flights.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [hasPosition],
+  );
+
+  if (!hasPosition || !initialCamera) {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top']} role="main">
+        <LocationDeniedBanner />
+        <View style={styles.prompt}>
+          <Text style={styles.promptText} testID="map-no-position">
+            {NO_POSITION_TEXT}
+          </Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top']} role="main">
+      <LocationDeniedBanner />
+      <OfflineNotice visible={fromCache} />
+      <View style={styles.mapArea} testID="map-area">
+        <MapView
+          styleUrl={styleUrl}
+          initialCamera={initialCamera}
+          userPosition={[longitude, latitude]}
+          onRegionDidChange={handleRegionDidChange}
+          onCamera={onCamera}
+          testID="map-view"
+        >
+          {arenas.map((item) => (
+            <ArenaMarker
+              key={item.id}
+              item={item}
+              activityMap={activityMap}
+              onSelect={setSelected}
+            />
+          ))}
+        </MapView>
+        {loading ? (
+          <View style={styles.pillRow} pointerEvents="none">
+            <View style={styles.pill} testID="map-loading-pill">
+              <ActivityIndicator size="small" color={Colors.white} />
+              <Text style={styles.pillText}>{LOADING_TEXT}</Text>
+            </View>
+          </View>
+        ) : null}
+        <MapControls
+          sheetOpen={selected !== null}
+          onZoomIn={() => zoomBy(1)}
+          onZoomOut={() => zoomBy(-1)}
+          onRecenter={recenter}
+        />
+        {selected ? (
+          <MapArenaSheet
+            arena={selected.arena}
+            distanceText={sheetDistanceText({ latitude, longitude }, selected.coordinate)}
+            activityMap={activityMap}
+            onOpen={openSelected}
+            onClose={() => setSelected(null)}
+          />
+        ) : null}
+      </View>
+    </SafeAreaView>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.background },
+  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  promptText: { fontSize: FontSizes.md, color: Colors.textSecondary, textAlign: 'center' },
+  mapArea: { flex: 1, overflow: 'hidden' },
+  dot: {
+    width: 18,
+    height: 18,
+    borderRadius: 9,
+    backgroundColor: Colors.primary,
+    borderWidth: 2,
+    borderColor: Colors.white,
+  },
+  pillRow: {
+    zIndex: 5,
+    position: 'absolute',
+    top: Spacing.sm + Spacing.xs,
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+  },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs + 2,
+    borderRadius: 18,
+    backgroundColor: 'rgba(28,30,33,0.82)',
+  },
+  pillText: { color: Colors.white, fontSize: FontSizes.sm, fontWeight: '600' },
+});

@@ -1,5 +1,192 @@
-import { PlaceholderScreen } from './PlaceholderScreen';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
+import type { Preference, PreferenceGroup } from '../services/types';
+import { usePreferences } from '../state/account/accountSettings';
 
 export function PreferencesScreen() {
-  return <PlaceholderScreen title="Preferences" />;
+  const { groups, loading, error, savingKey, choose, reload } = usePreferences();
+
+  if (loading) {
+    return (
+      <View style={styles.centre} role="main">
+        <ActivityIndicator
+          size="large"
+          color={Colors.primary}
+          testID="preferences-loading"
+          accessibilityLabel="Loading"
+        />
+      </View>
+    );
+  }
+  if (error && groups.length === 0) {
+    return (
+      <View style={styles.centre} role="main">
+        <Text style={styles.centredError} testID="preferences-error">
+          {error}
+        </Text>
+        <Pressable
+          testID="preferences-retry"
+          accessibilityRole="button"
+          onPress={reload}
+          style={({ pressed }) => [styles.retry, pressed && styles.pressed]}
+        >
+          <Text style={styles.retryText}>Try Again</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const saving = savingKey !== null;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
+      {error ? (
+        <Text style={styles.error} testID="preferences-error" role="alert">
+          {error}
+        </Text>
+      ) : null}
+      {groups
+        .filter((group) => !group.hidden)
+        .map((group, index) => (
+          <Group
+            key={group.key ?? `group-${index}`}
+            group={group}
+            disabled={saving}
+            onChoose={choose}
+          />
+        ))}
+    </ScrollView>
+  );
 }
+
+function Group({
+  group,
+  disabled,
+  onChoose,
+}: {
+  group: PreferenceGroup;
+  disabled: boolean;
+  onChoose(key: string, option: string): void;
+}) {
+  return (
+    <View style={styles.group}>
+      <Text style={styles.heading} role="heading" aria-level={2}>
+        {group.label}
+      </Text>
+      {group.intro ? <Text style={styles.intro}>{group.intro}</Text> : null}
+      <View style={styles.card}>
+        {group.preferences.map((preference, index) => (
+          <PreferenceRow
+            key={preference.key}
+            preference={preference}
+            first={index === 0}
+            disabled={disabled}
+            onChoose={onChoose}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function PreferenceRow({
+  preference,
+  first,
+  disabled,
+  onChoose,
+}: {
+  preference: Preference;
+  first: boolean;
+  disabled: boolean;
+  onChoose(key: string, option: string): void;
+}) {
+  const name = preference.name ?? '';
+  return (
+    <View style={[styles.row, !first && styles.separated]}>
+      <Text style={styles.name}>{name}</Text>
+      <View style={styles.chips} role="radiogroup" aria-label={name}>
+        {preference.options.map((option) => {
+          const selected = preference.value === option;
+          return (
+            <Pressable
+              key={option}
+              testID={`pref-${preference.key}-${option}`}
+              accessibilityRole="radio"
+              accessibilityLabel={`${name}: ${option}`}
+              aria-checked={selected}
+              aria-disabled={disabled}
+              disabled={disabled}
+              onPress={() => onChoose(preference.key, option)}
+              style={[styles.chip, selected && styles.chipSelected]}
+            >
+              <Text style={[styles.chipText, selected && styles.chipTextSelected]}>{option}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Colors.background },
+  content: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+    backgroundColor: Colors.background,
+  },
+  centredError: {
+    color: ERROR_COLOR,
+    fontSize: FontSizes.md,
+    textAlign: 'center',
+    marginBottom: Spacing.md,
+  },
+  retry: {
+    minHeight: 44,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.lg,
+    borderRadius: 10,
+    backgroundColor: Colors.primary,
+  },
+  retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+  pressed: { opacity: 0.85 },
+  error: { color: ERROR_COLOR, fontSize: FontSizes.sm, marginBottom: Spacing.md },
+  group: { marginBottom: Spacing.lg },
+  heading: {
+    fontSize: FontSizes.lg,
+    fontWeight: '700',
+    color: Colors.textPrimary,
+    marginBottom: Spacing.xs,
+  },
+  intro: { fontSize: FontSizes.sm, color: Colors.textSecondary, marginBottom: Spacing.sm },
+  card: {
+    marginTop: Spacing.xs,
+    borderRadius: 12,
+    backgroundColor: Colors.surface,
+    paddingHorizontal: Spacing.md,
+  },
+  row: { paddingVertical: Spacing.md },
+  separated: { borderTopWidth: StyleSheet.hairlineWidth * 2, borderTopColor: Colors.border },
+  name: {
+    fontSize: FontSizes.md,
+    fontWeight: '600',
+    color: Colors.textPrimary,
+    marginBottom: Spacing.sm,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm },
+  chip: {
+    minHeight: 36,
+    justifyContent: 'center',
+    paddingHorizontal: Spacing.md,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    backgroundColor: Colors.surface,
+  },
+  chipSelected: { backgroundColor: Colors.primary, borderColor: Colors.primary },
+  chipText: { fontSize: FontSizes.sm, color: Colors.textPrimary },
+  chipTextSelected: { color: Colors.onPrimary, fontWeight: '700' },
+});

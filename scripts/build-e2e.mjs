@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 import { buildServiceWorker } from './service-worker.mjs';
 
+import { compressWebDir } from './compress-web.mjs';
+
 export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
 
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -33,6 +35,8 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 await buildServiceWorker(outDir);
+// After the worker, so that it gets its compressed copies too.
+await compressWebDir(outDir);
 // As `npm start` leaves it: the server lets the page reach the origins it was built for (the
 // offline tile source sits on another host than the app).
 const settings = Object.fromEntries(

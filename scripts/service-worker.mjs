@@ -17,7 +17,7 @@ export async function buildServiceWorker(outDir) {
   return generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,mjs,css,ttf,woff,woff2,png,jpg,svg,ico,json}'],
-    globIgnores: ['sw.js', 'sw-tiles.js', '.build-settings.json', '**/*.map'],
+    globIgnores: ['sw.js', 'sw-tiles.js', '.build-settings.json', '**/*.map', '**/*.br', '**/*.gz'],
     swDest: join(outDir, 'sw.js'),
     importScripts: ['sw-tiles.js'],
     // The one page of the app answers every address of it, offline too.

@@ -1,5 +1,6 @@
 import { getConfig } from '../app/config';
 import { encodeForm, type FormFields } from './formEncoding';
+import { readPreferencesAnswer } from './preferenceSchemas';
 import { NO_CONNECTION_TEXT, request } from './request';
 import { readResult, readSignIn, readUser } from './schemas';
 import type {
@@ -64,6 +65,18 @@ async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<Si
 
 async function userAnswer(path: string, token: string): Promise<ServiceResult<UserAnswer>> {
   return readResult(await authPost(path, [], token), readUser);
+}
+
+/**
+ * For the two calls that end an account's access, a success status whose body still names an
+ * error is a refusal: otherwise a deletion the server did not carry out would sign the user out
+ * believing the account gone. Every other call keeps the plain status rule.
+ */
+function refusedInBody(result: ServiceResult): ServiceResult {
+  if (result.error !== null) return result;
+  const bodyText = (result.data as { error?: unknown } | null)?.error;
+  if (typeof bodyText === 'string' && bodyText !== '') return { data: null, error: bodyText };
+  return result;
 }
 
 const MOBILE = ['platform', 'mobile'] as const;
@@ -166,34 +179,38 @@ export const AuthService = {
     );
   },
 
-  getPreferences(token: string): Promise<ServiceResult<PreferencesAnswer>> {
-    return authPost('preferences/', [], token);
+  async getPreferences(token: string): Promise<ServiceResult<PreferencesAnswer>> {
+    return readPreferencesAnswer(await authPost('preferences/', [], token));
   },
 
-  updatePreferences(
+  async updatePreferences(
     token: string,
     changes: Record<string, unknown>,
   ): Promise<ServiceResult<PreferencesAnswer>> {
-    return authPost('preferences/', [['preferences', JSON.stringify(changes)]], token);
+    return readPreferencesAnswer(
+      await authPost('preferences/', [['preferences', JSON.stringify(changes)]], token),
+    );
   },
 
-  changePassword(
+  async changePassword(
     token: string,
     currentPassword: string,
     newPassword: string,
   ): Promise<ServiceResult> {
-    return authPost(
-      'password/',
-      [
-        ['current_password', text(currentPassword)],
-        ['new_password', text(newPassword)],
-      ],
-      token,
+    return refusedInBody(
+      await authPost(
+        'password/',
+        [
+          ['current_password', text(currentPassword)],
+          ['new_password', text(newPassword)],
+        ],
+        token,
+      ),
     );
   },
 
-  deleteAccount(token: string, password: string): Promise<ServiceResult> {
-    return authPost('delete-account/', [['password', text(password)]], token);
+  async deleteAccount(token: string, password: string): Promise<ServiceResult> {
+    return refusedInBody(await authPost('delete-account/', [['password', text(password)]], token));
   },
 
   setVisit(token: string, aid: Id, action: MembershipAction): Promise<ServiceResult> {

@@ -36,7 +36,7 @@ export function record<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
 export const text = z.string().optional().catch(undefined);
 
 /** A numeric or id field: a text, or a number turned into its text. */
-const numericText = z
+export const numericText = z
   .union([z.string(), z.number().transform((n) => String(n))])
   .optional()
   .catch(undefined);
@@ -221,3 +221,6 @@ export function readListArenasAnswer(
 ): ServiceResult<ListArenasAnswer> {
   return readResult(result, (value) => readWith(ListArenasAnswerSchema, value));
 }
+
+/** The building blocks above, for the schemas of records that live beside their screens. */
+export const schemaParts = { record, text, flag, arrayOf, answer, readWith };

@@ -30,9 +30,7 @@ export type {
 export type ArenaPageResult = ServiceResult<Arena[]> & { received?: number };
 
 /** Answer of `getPreferences` and `updatePreferences`; the group records belong to the preferences screen. */
-export interface PreferencesAnswer {
-  groups?: unknown[];
-}
+export type { Preference, PreferenceGroup, PreferencesAnswer } from './preferenceSchemas';
 
 /** "add" or "remove", for favorites, visited marks and list items. */
 export type MembershipAction = 'add' | 'remove';

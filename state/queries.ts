@@ -213,3 +213,39 @@ export const accountKeys = {
     ['user', userId, 'list-arenas', listId, 'remove'] as const,
 };
 // ---- end personal lists ----
+
+// ---- Profile and preferences (account settings screens) ----
+
+/** Under the user's key, so sign-out and a user switch remove them with the rest. */
+export const settingsKeys = {
+  profile: (userId: string | null) => ['user', userId, 'profile'] as const,
+  preferences: (userId: string | null) => ['user', userId, 'preferences'] as const,
+  /** Every change the settings screens send for one user. */
+  change: (userId: string | null, what: 'profile' | 'password' | 'delete' | 'preference') =>
+    ['user', userId, 'settings-change', what] as const,
+};
+
+/**
+ * The server's copy of the profile, asked for on every opening of the profile screen and dropped
+ * when the screen is left: the form starts from the signed-in user and takes this copy over.
+ */
+export function profileQuery(token: string | null, userId: string | null) {
+  return queryOptions({
+    queryKey: settingsKeys.profile(userId),
+    queryFn: async () => settled(await AuthService.getProfile(token ?? '')),
+    enabled: token !== null,
+    staleTime: 0,
+    gcTime: 0,
+  });
+}
+
+/** The server's preference groups with the user's values, loaded afresh on every opening. */
+export function preferencesQuery(token: string | null, userId: string | null) {
+  return queryOptions({
+    queryKey: settingsKeys.preferences(userId),
+    queryFn: async () => settled(await AuthService.getPreferences(token ?? '')),
+    enabled: token !== null,
+    staleTime: 0,
+    gcTime: 0,
+  });
+}

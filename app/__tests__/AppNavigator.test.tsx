@@ -44,6 +44,26 @@ jest.mock('../../screens/OfflineMapsScreen', () =>
 jest.mock('../../screens/SignupScreen', () =>
   jest.requireActual('../__testSupport__/screenStandIn').standIn('SignupScreen', 'signup'),
 );
+jest.mock('../../screens/EditProfileScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('EditProfileScreen', 'profile screen'),
+);
+jest.mock('../../screens/ChangePasswordScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('ChangePasswordScreen', 'password screen'),
+);
+jest.mock('../../screens/DeleteAccountScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('DeleteAccountScreen', 'delete screen'),
+);
+jest.mock('../../screens/PreferencesScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('PreferencesScreen', 'preferences screen'),
+);
 jest.mock('../LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {

@@ -58,5 +58,13 @@ export function directionsUrl(route: Route | null | undefined, baseUrl: string):
   const [latitude, longitude] = first as unknown[];
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
-  return `${baseUrl}/maps/dir/?api=1&destination=${shortestText(latitude)},${shortestText(longitude)}`;
+  return directionsAddress(baseUrl, shortestText(latitude), shortestText(longitude));
+}
+
+/**
+ * The outside directions service's address to a destination; the caller passes the position as
+ * decimal texts already checked to be in range.
+ */
+export function directionsAddress(baseUrl: string, latitude: string, longitude: string): string {
+  return `${baseUrl}/maps/dir/?api=1&destination=${latitude},${longitude}`;
 }

@@ -179,7 +179,8 @@ describe('wire form of every operation', () => {
     ],
   ] as const)('%s', async (_name, call, path, body, withToken) => {
     const result = await call();
-    expect(result).toEqual({ data: { ok: true }, error: null });
+    // Read answers (the preference groups) may add their absent members as empty.
+    expect(result).toEqual({ data: expect.objectContaining({ ok: true }), error: null });
     const request = lastRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe(`/api/${path}`);
@@ -337,5 +338,78 @@ describe('records read from the answers', () => {
     ]) {
       expect(await call()).toEqual({ data: wire, error: null });
     }
+  });
+});
+
+describe('refusals inside a success answer', () => {
+  test.each([
+    ['changePassword', () => AuthService.changePassword('t', 'old', 'new-one')],
+    ['deleteAccount', () => AuthService.deleteAccount('t', 'pw')],
+  ] as const)('%s: a success naming an error fails with that text', async (_n, call) => {
+    server.reply(200, { error: 'Not now.' });
+    expect(await call()).toEqual({ data: null, error: 'Not now.' });
+    server.reply(200, { ok: true, error: '' });
+    expect(await call()).toEqual({ data: { ok: true, error: '' }, error: null });
+    server.reply(200, { error: 3 });
+    expect(await call()).toEqual({ data: { error: 3 }, error: null });
+    server.reply(200, 'not json');
+    expect(await call()).toEqual({ data: null, error: null });
+  });
+
+  test('every other call keeps the status rule', async () => {
+    server.replyWith({ status: 200, body: { error: 'Not now.' } });
+    expect(await AuthService.updateProfile('t', { first_name: 'A' })).toEqual({
+      data: { error: 'Not now.' },
+      error: null,
+    });
+    expect((await AuthService.setFavorite('t', 1, 'add')).error).toBeNull();
+  });
+});
+
+describe('preferences answers', () => {
+  test.each([
+    ['no groups member', { other: 1 }, { other: 1, groups: [] }],
+    ['a body that is not JSON', 'oops', { groups: [] }],
+    [
+      'groups with a member of each kind',
+      {
+        groups: [
+          {
+            key: 'g',
+            label: 'G',
+            hidden: 1,
+            preferences: [
+              { key: 'p', name: 'P', options: ['A', 2, 'B'], value: null, is_set: false },
+              { name: 'no key', options: ['A'] },
+            ],
+          },
+          { key: 'bare' },
+          'junk',
+        ],
+      },
+      {
+        groups: [
+          {
+            key: 'g',
+            label: 'G',
+            hidden: 1,
+            preferences: [{ key: 'p', name: 'P', options: ['A', 'B'], value: null, is_set: false }],
+          },
+          { key: 'bare', preferences: [] },
+        ],
+      },
+    ],
+  ])('%s', async (_n, body, groups) => {
+    server.replyWith({ status: 200, body });
+    expect(await AuthService.getPreferences('t')).toEqual({ data: groups, error: null });
+    expect(await AuthService.updatePreferences('t', { p: 'A' })).toEqual({
+      data: groups,
+      error: null,
+    });
+  });
+
+  test('a failed load stays a failure without data', async () => {
+    server.reply(500, { error: 'Down.' });
+    expect(await AuthService.getPreferences('t')).toEqual({ data: null, error: 'Down.' });
   });
 });

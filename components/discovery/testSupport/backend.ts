@@ -29,6 +29,8 @@ export interface Backend {
   favorites: string[];
   visits: string[];
   lists: FakeList[];
+  /** The reviews posted to "review/", as their form fields. */
+  reviews: Record<string, string>[];
   /** Paths ("/api/list-item/") answered with a 500 and this error text. */
   failing: Map<string, string>;
   /** Holds the next request to a path open until the test settles the returned gate. */
@@ -93,6 +95,9 @@ export async function startBackend(): Promise<Backend> {
         list.items = toggled(list.items, fields.aid, fields.action);
         return ok({ success: true });
       }
+      case '/api/review/':
+        backend.reviews.push(fields);
+        return ok({ ok: true, review_id: String(backend.reviews.length) });
       case '/api/list/': {
         const id = Math.max(0, ...backend.lists.map((l) => l.id)) + 1;
         backend.lists.push({ id, name: fields.name, items: fields.aid ? [fields.aid] : [] });
@@ -123,6 +128,7 @@ export async function startBackend(): Promise<Backend> {
     favorites: [],
     visits: [],
     lists: [],
+    reviews: [],
     failing: new Map(),
     hold(path) {
       const gate = deferred<FakeReply | undefined>();

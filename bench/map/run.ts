@@ -1,0 +1,191 @@
+// The map tab in Chromium against the reference server, with the CPU slowed 4x:
+//  - time from the Map tab tap to the first marker drawn (by the stand-in while maplibre's chunk
+//    loads, and by maplibre itself), on a first visit (nothing cached);
+//  - frame times while panning with 500 markers on the map.
+// Needs the browser-test build: npm run build:e2e && npx tsx bench/map/run.ts
+// BENCH_RUNS (5) tab taps, BENCH_PAN_RUNS (3) panning runs, BENCH_CPU (4) throttle rate,
+// BENCH_MARKERS (500) markers while panning.
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { browser, closeBrowser, startStack, type Stack } from '../../e2e/harness';
+import { REGIONS } from '../../server/demo/regions';
+
+const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
+const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
+const RUNS = Number(process.env.BENCH_RUNS || 5);
+const PAN_RUNS = Number(process.env.BENCH_PAN_RUNS || 3);
+const CPU = Number(process.env.BENCH_CPU || 4);
+const MARKERS = Number(process.env.BENCH_MARKERS || 500);
+const FRAME_MS = 1000 / 60;
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
+}
+
+// Times (ms since navigation) of the tab tap and of the first frame showing a marker, from the
+// stand-in and from maplibre's own marker layer.
+const PROBE = `
+  window.__bench = {};
+  document.addEventListener('pointerdown', (event) => {
+    if (event.target.closest && event.target.closest('[data-testid="tab-MapView"]')) {
+      window.__bench.tap = performance.now();
+    }
+  }, true);
+  new MutationObserver(() => {
+    const b = window.__bench;
+    if (b.tap === undefined) return;
+    if (b.anyMarker === undefined && document.querySelector('[data-testid^="map-marker-"]')) {
+      b.anyMarker = -1;
+      requestAnimationFrame(() => { b.anyMarker = performance.now(); });
+    }
+    if (b.glMarker === undefined && document.querySelector('.maplibregl-marker [data-testid^="map-marker-"]')) {
+      b.glMarker = -1;
+      requestAnimationFrame(() => { b.glMarker = performance.now(); });
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function freshPage(): Promise<{
+  page: Page;
+  context: BrowserContext;
+  close(): Promise<void>;
+}> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    geolocation: ORIGIN,
+    permissions: ['geolocation'],
+  });
+  await context.addInitScript(() => localStorage.setItem('@tramvik/location_perm_shown', 'true'));
+  const page = await context.newPage();
+  return { page, context, close: () => context.close() };
+}
+
+async function tapToFirstMarker(stack: Stack) {
+  const app = await freshPage();
+  try {
+    const { page, context } = app;
+    await page.addInitScript(PROBE);
+    await page.goto(stack.baseUrl + '/');
+    await page.locator('[data-testid="arena-card"]').first().waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    await page.click('[data-testid="tab-MapView"]');
+    await page.waitForFunction('window.__bench.glMarker > 0', undefined, { timeout: 120_000 });
+    const b = (await page.evaluate('window.__bench')) as Record<string, number>;
+    return { any: b.anyMarker - b.tap, gl: b.glMarker - b.tap };
+  } finally {
+    await app.close();
+  }
+}
+
+/** Arenas from the real answer, repeated with new ids and scattered over the first view. */
+function scatter(real: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  let seed = 7;
+  const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
+  return Array.from({ length: count }, (_, i) => ({
+    ...real[i % real.length],
+    id: `bench-${i}`,
+    gps_latitude: String(ORIGIN.latitude + (random() - 0.5) * 0.25),
+    gps_longitude: String(ORIGIN.longitude + (random() - 0.5) * 0.25),
+  }));
+}
+
+async function panWithMarkers(stack: Stack) {
+  const app = await freshPage();
+  try {
+    const { page, context } = app;
+    await page.route('**/api/get/arenas/', async (route) => {
+      const real = await route.fetch();
+      const isMap = !new URLSearchParams(route.request().postData() ?? '').has('pg');
+      const arenas = (await real.json()) as Record<string, unknown>[];
+      await route.fulfill({ response: real, json: isMap ? scatter(arenas, MARKERS) : arenas });
+    });
+    await page.goto(stack.baseUrl + '/');
+    await page.click('[data-testid="tab-MapView"]');
+    await page.waitForSelector('[data-map-state="ready"]', { timeout: 60_000 });
+    await page.waitForFunction(
+      `document.querySelectorAll('.maplibregl-marker [data-testid^="map-marker-bench-"]').length === ${MARKERS}`,
+      undefined,
+      { timeout: 60_000 },
+    );
+    await page.waitForTimeout(1500);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+
+    const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    await page.mouse.move(cx, cy);
+    await page.evaluate(`
+      window.__frames = [];
+      (function tick(t) { window.__frames.push(t); window.__rafId = requestAnimationFrame(tick); })(performance.now());
+    `);
+    await page.mouse.down();
+    // Two slow circles of 120 pixels, one pointer move every ~16 ms.
+    const steps = 180;
+    for (let i = 1; i <= steps; i++) {
+      const angle = (i / steps) * 4 * Math.PI;
+      await page.mouse.move(cx + 120 * Math.sin(angle), cy + 120 * (1 - Math.cos(angle)) - 120);
+      await page.waitForTimeout(16);
+    }
+    await page.mouse.up();
+    const frames = (await page.evaluate(
+      'cancelAnimationFrame(window.__rafId), window.__frames',
+    )) as number[];
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    let dropped = 0;
+    for (const gap of gaps) dropped += Math.max(0, Math.round(gap / FRAME_MS) - 1);
+    const markers = await page.$$eval('.maplibregl-marker', (n) => n.length);
+    return {
+      median: median(gaps),
+      p95: percentile(gaps, 0.95),
+      dropped: dropped / (dropped + frames.length),
+      frames: frames.length,
+      markers,
+    };
+  } finally {
+    await app.close();
+  }
+}
+
+async function main() {
+  const stack = await startStack();
+  try {
+    const taps: { any: number; gl: number }[] = [];
+    for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstMarker(stack));
+    console.log(
+      `Map tab tap to first marker, CPU ${CPU}x, ${RUNS} runs: ` +
+        `stand-in median ${median(taps.map((t) => t.any)).toFixed(0)} ms ` +
+        `(${taps.map((t) => t.any.toFixed(0)).join(', ')}); ` +
+        `on the maplibre map median ${median(taps.map((t) => t.gl)).toFixed(0)} ms ` +
+        `(${taps.map((t) => t.gl.toFixed(0)).join(', ')})`,
+    );
+    const pans = [];
+    for (let i = 0; i < PAN_RUNS; i++) pans.push(await panWithMarkers(stack));
+    console.log(
+      `panning with ${MARKERS} markers, CPU ${CPU}x, ${PAN_RUNS} runs: ` +
+        `frame time median ${median(pans.map((p) => p.median)).toFixed(1)} ms, ` +
+        `p95 ${median(pans.map((p) => p.p95)).toFixed(1)} ms, ` +
+        `${(median(pans.map((p) => p.dropped)) * 100).toFixed(1)} % of frames dropped ` +
+        `(runs: ${pans.map((p) => `${p.median.toFixed(1)}/${p.p95.toFixed(1)} ms, ${p.frames} frames, ${p.markers} markers`).join('; ')})`,
+    );
+  } finally {
+    await closeBrowser();
+    await stack.stop();
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});

@@ -1,0 +1,184 @@
+import { useCallback, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontSizes, Spacing } from '../../app/theme';
+import type { ArenaReview } from '../../services/reviewSchemas';
+import { useAuth } from '../../state/AuthProvider';
+import type { ActionResult } from '../../state/types';
+import { SectionErrorState } from './SectionErrorState';
+import { SectionSkeleton } from './SectionSkeleton';
+import type { SectionStatus } from './sectionTypes';
+import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
+import { useReviewPost } from '../../state/useReviewPost';
+import { WriteReviewModal } from './WriteReviewModal';
+
+export interface ReviewsSectionProps {
+  reviews: readonly ArenaReview[];
+  status: SectionStatus;
+  onRetry: () => void;
+  arenaId: string;
+  onNeedLogin: () => void;
+  onReviewPosted: () => void;
+}
+
+export function SectionHeader({ onWriteReview }: { onWriteReview: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.heading} accessibilityRole="header">
+        Reviews
+      </Text>
+      <Pressable
+        testID="write-review-button"
+        accessibilityRole="button"
+        accessibilityLabel="Write a Review"
+        onPress={onWriteReview}
+        style={({ pressed }) => [styles.writeButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.writeText}>Write a Review</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function StarRow({ rating, reviewId }: { rating: unknown; reviewId: string }) {
+  const filled = filledStars(rating);
+  return (
+    <View
+      style={styles.stars}
+      accessible
+      accessibilityLabel={`${filled} out of ${STAR_COUNT} stars`}
+      testID={`stars-${reviewId}`}
+    >
+      {Array.from({ length: STAR_COUNT }, (_, i) => (
+        <Text
+          key={i}
+          testID={`star-${i < filled ? 'filled' : 'empty'}-${reviewId}-${i}`}
+          style={[styles.star, i < filled ? styles.starFilled : styles.starEmpty]}
+        >
+          ★
+        </Text>
+      ))}
+    </View>
+  );
+}
+
+function ReviewRow({ review }: { review: ArenaReview }) {
+  const id = review.review_id ?? '';
+  const date = reviewDateText(review);
+  return (
+    <View testID={`review-row-${id}`} style={styles.row}>
+      <View style={styles.rowTop}>
+        <StarRow rating={review.rating} reviewId={id} />
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+      <Text testID={`reviewer-name-${id}`} style={styles.reviewer}>
+        {reviewerName(review)}
+      </Text>
+      <Text style={styles.text}>{review.review ?? ''}</Text>
+    </View>
+  );
+}
+
+function Body({
+  reviews,
+  status,
+  onRetry,
+}: Pick<ReviewsSectionProps, 'reviews' | 'status' | 'onRetry'>) {
+  if (status === 'loading') {
+    return (
+      <View testID="reviews-skeleton" style={styles.skeletons}>
+        <SectionSkeleton width="100%" height={60} />
+        <SectionSkeleton width="100%" height={60} />
+      </View>
+    );
+  }
+  if (status === 'error') {
+    return <SectionErrorState message="Reviews unavailable. Retry." onRetry={onRetry} />;
+  }
+  const list = Array.isArray(reviews) ? reviews : [];
+  if (list.length === 0) return <Text style={styles.empty}>No reviews yet.</Text>;
+  return (
+    <View>
+      {list.map((review, index) => (
+        // Ids may repeat or be missing in an answer; the index keeps the keys apart.
+        <ReviewRow key={`${index}-${review.review_id ?? ''}`} review={review} />
+      ))}
+    </View>
+  );
+}
+
+/** The arena's reviews, and the sheet a signed-in user writes a new one in. */
+export function ReviewsSection({
+  reviews,
+  status,
+  onRetry,
+  arenaId,
+  onNeedLogin,
+  onReviewPosted,
+}: ReviewsSectionProps) {
+  const { user } = useAuth();
+  const [writing, setWriting] = useState(false);
+  const postReview = useReviewPost(arenaId);
+
+  const handleWriteReview = () => {
+    if (user) setWriting(true);
+    else onNeedLogin();
+  };
+
+  const submitReview = useCallback(
+    async (rating: number, review: string): Promise<ActionResult> => {
+      const result = await postReview(rating, review);
+      if (result.ok) onReviewPosted();
+      return result;
+    },
+    [onReviewPosted, postReview],
+  );
+
+  return (
+    <View style={styles.section}>
+      <SectionHeader onWriteReview={handleWriteReview} />
+      <Body reviews={reviews} status={status} onRetry={onRetry} />
+      <WriteReviewModal
+        visible={writing}
+        onClose={() => setWriting(false)}
+        onSubmit={submitReview}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  section: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.md },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    marginBottom: Spacing.sm,
+  },
+  heading: { flex: 1, fontSize: FontSizes.lg, fontWeight: '600', color: Colors.textPrimary },
+  writeButton: {
+    backgroundColor: 'rgba(120,125,133,0.12)',
+    borderRadius: 6,
+    paddingHorizontal: Spacing.sm + Spacing.xs,
+    paddingVertical: Spacing.xs + 2,
+  },
+  // The muted grey is too faint for small text (below 4.5:1); the secondary grey reads.
+  writeText: { color: Colors.textSecondary, fontSize: FontSizes.sm, fontWeight: '400' },
+  pressed: { opacity: 0.7 },
+  skeletons: { gap: Spacing.sm },
+  empty: { color: Colors.textSecondary, fontSize: FontSizes.sm },
+  row: {
+    paddingVertical: Spacing.sm + Spacing.xs,
+    borderBottomWidth: 1,
+    borderBottomColor: Colors.border,
+    gap: Spacing.xs,
+  },
+  rowTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  stars: { flexDirection: 'row' },
+  star: { fontSize: FontSizes.md },
+  starFilled: { color: Colors.primary },
+  starEmpty: { color: Colors.textMuted },
+  date: { fontSize: FontSizes.xs, color: Colors.textSecondary },
+  reviewer: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textSecondary },
+  text: { fontSize: FontSizes.md, color: Colors.textPrimary },
+});

@@ -1,0 +1,192 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, FontSizes, Spacing } from '../../app/theme';
+import type { ActionResult } from '../../state/types';
+import { BottomSheet, SheetError } from '../discovery/BottomSheet';
+import { SheetTextInput } from '../discovery/SheetTextInput';
+
+export interface WriteReviewModalProps {
+  visible: boolean;
+  onClose: () => void;
+  /** Gets the rating (0 when no star was chosen) and the trimmed text. */
+  onSubmit: (rating: number, review: string) => Promise<ActionResult>;
+}
+
+export const EMPTY_REVIEW_MESSAGE = 'Write a few words about your visit.';
+export const POST_FAILED_MESSAGE = 'Could not post your review.';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+const BACKDROP = { testID: 'review-backdrop', accessibilityLabel: 'Close review' };
+const STAR_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
+
+function failureText(result: ActionResult | null): string {
+  return result && typeof result.error === 'string' && result.error !== ''
+    ? result.error
+    : POST_FAILED_MESSAGE;
+}
+
+/** The sheet for writing a review: a star rating and a text, posted through `onSubmit`. */
+export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModalProps) {
+  const [rating, setRating] = useState(0);
+  const [text, setText] = useState('');
+  const [submitting, setSubmitting] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Read synchronously, so a second tap in the same frame cannot send a second review.
+  const posting = useRef(false);
+  // Which opening of the sheet a post belongs to; an answer for an earlier one is dropped.
+  const opening = useRef(0);
+
+  const clearFields = () => {
+    setRating(0);
+    setText('');
+    setError(null);
+    setSubmitting(false);
+  };
+
+  // Hidden by the owner, the sheet starts empty next time (adjusted while rendering, not after).
+  const [shownBefore, setShownBefore] = useState(visible);
+  if (visible !== shownBefore) {
+    setShownBefore(visible);
+    if (!visible) clearFields();
+  }
+
+  // Hidden or gone by any way, the sheet is done with whatever post it started.
+  useEffect(() => {
+    if (visible) return;
+    opening.current += 1;
+    posting.current = false;
+  }, [visible]);
+  useEffect(
+    () => () => {
+      opening.current += 1;
+    },
+    [],
+  );
+
+  const reset = () => {
+    opening.current += 1;
+    posting.current = false;
+    clearFields();
+  };
+
+  // While a review is being posted the sheet stays open: close, backdrop and back wait for it.
+  const requestClose = () => {
+    if (posting.current) return;
+    reset();
+    onClose();
+  };
+
+  const submit = async () => {
+    if (posting.current) return;
+    Keyboard.dismiss();
+    setError(null);
+    const review = text.trim();
+    if (review === '') {
+      setError(EMPTY_REVIEW_MESSAGE);
+      return;
+    }
+    posting.current = true;
+    setSubmitting(true);
+    const mine = opening.current;
+    let result: ActionResult | null = null;
+    try {
+      result = await onSubmit(rating, review);
+    } catch {
+      // The owner reports failures as results; a thrown one is a failure too.
+    }
+    if (mine !== opening.current) return;
+    posting.current = false;
+    setSubmitting(false);
+    if (result?.ok) requestClose();
+    else setError(failureText(result));
+  };
+
+  return (
+    <BottomSheet
+      visible={visible}
+      onClose={requestClose}
+      title="Write a Review"
+      testID="write-review-modal"
+      closeTestID="review-close"
+      backdrop={BACKDROP}
+    >
+      <Text style={styles.label}>Your rating</Text>
+      <View style={styles.stars}>
+        {STARS.map((star) => {
+          const filled = star <= rating;
+          return (
+            <Pressable
+              key={star}
+              testID={`rate-star-${star}`}
+              accessibilityRole="button"
+              accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
+              accessibilityState={{ selected: filled }}
+              hitSlop={STAR_SLOP}
+              onPress={() => setRating(star)}
+            >
+              <Ionicons
+                name={filled ? 'star' : 'star-outline'}
+                size={32}
+                color={filled ? Colors.primary : Colors.textMuted}
+              />
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <SheetTextInput
+        testID="review-text"
+        accessibilityLabel="Your review"
+        style={styles.text}
+        value={text}
+        onChangeText={setText}
+        placeholder="Share what this arena was like…"
+        multiline
+        textAlignVertical="top"
+      />
+
+      <SheetError testID="review-error" message={error} />
+
+      <Pressable
+        testID="review-submit"
+        accessibilityRole="button"
+        accessibilityLabel="Post Review"
+        accessibilityState={{ disabled: submitting, busy: submitting }}
+        disabled={submitting}
+        onPress={() => void submit()}
+        style={[styles.submit, submitting && styles.busy]}
+      >
+        {submitting ? (
+          <ActivityIndicator color={Colors.onPrimary} />
+        ) : (
+          <Text style={styles.submitText}>Post Review</Text>
+        )}
+      </Pressable>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: {
+    marginTop: Spacing.md,
+    marginBottom: Spacing.xs,
+    fontSize: FontSizes.sm,
+    fontWeight: '600',
+    color: Colors.textPrimary,
+  },
+  stars: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
+  text: { minHeight: 96 },
+  submit: {
+    marginTop: Spacing.md,
+    height: 48,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // White on the brand orange is too faint to read; the darker orange carries it.
+    backgroundColor: Colors.primaryText,
+  },
+  busy: { opacity: 0.7 },
+  submitText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+});

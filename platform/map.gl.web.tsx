@@ -1,0 +1,232 @@
+// The maplibre-gl map, in its own chunk (see map.web.tsx). Its worker is served from the site's
+// root: Metro cannot bundle a module worker, so the build copies the file into public/.
+import 'maplibre-gl/dist/maplibre-gl.css';
+
+import { Map as GlMapInstance, Marker, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { MapHostContext, type MapHost } from './map.context.web';
+import {
+  LINE_LAYOUT,
+  lineLayerPaint,
+  type CameraPlacement,
+  type FeatureProperties,
+  type LngLat,
+  type MapCamera,
+  type MapFailure,
+  type MapLineSource,
+  type MapViewProps,
+} from './map.types';
+
+export const WORKER_PATH = '/maplibre-gl-worker.mjs';
+
+setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
+
+interface GlMapProps extends Omit<MapViewProps, 'onFailure' | 'testID' | 'style'> {
+  initialCamera: CameraPlacement;
+  onFailure: (reason: MapFailure) => void;
+  onReady: () => void;
+  children?: ReactNode;
+}
+
+function cameraOptions(placement: CameraPlacement) {
+  if ('bounds' in placement) {
+    const [west, south, east, north] = placement.bounds;
+    return {
+      bounds: [west, south, east, north] as [number, number, number, number],
+      fitBoundsOptions: { padding: placement.padding ?? 0 },
+    };
+  }
+  return { center: [...placement.center] as [number, number], zoom: placement.zoom };
+}
+
+function userDot(): HTMLElement {
+  const dot = document.createElement('div');
+  Object.assign(dot.style, {
+    width: '16px',
+    height: '16px',
+    borderRadius: '8px',
+    background: '#2f7df6',
+    border: '3px solid #ffffff',
+    boxSizing: 'border-box',
+    boxShadow: '0 0 0 6px rgba(47,125,246,0.2)',
+    pointerEvents: 'none',
+  });
+  return dot;
+}
+
+/** Adds, updates and removes the line sources so the map shows exactly the given ones. */
+function syncLineSources(
+  map: GlMapInstance,
+  sources: readonly MapLineSource[],
+  shown: Map<string, { layerIds: string[]; press: { current: MapLineSource['onFeaturesPress'] } }>,
+) {
+  const wanted = new Set(sources.map((s) => s.id));
+  for (const [id, entry] of shown) {
+    if (wanted.has(id)) continue;
+    for (const layerId of entry.layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
+    if (map.getSource(id)) map.removeSource(id);
+    shown.delete(id);
+  }
+  for (const source of sources) {
+    const existing = shown.get(source.id);
+    const geo = map.getSource(source.id) as { setData?: (d: unknown) => void } | undefined;
+    if (existing && geo?.setData) {
+      geo.setData(source.data);
+      existing.press.current = source.onFeaturesPress;
+      for (const layer of source.layers) {
+        for (const [name, value] of Object.entries(lineLayerPaint(layer))) {
+          map.setPaintProperty(layer.id, name as never, value as never);
+        }
+      }
+      continue;
+    }
+    map.addSource(source.id, { type: 'geojson', data: source.data });
+    const press = { current: source.onFeaturesPress };
+    const layerIds = source.layers.map((layer) => layer.id);
+    for (const layer of source.layers) {
+      map.addLayer({
+        id: layer.id,
+        type: 'line',
+        source: source.id,
+        layout: LINE_LAYOUT,
+        paint: lineLayerPaint(layer) as never,
+      });
+    }
+    map.on('click', (event: MapMouseEvent) => {
+      if (!press.current) return;
+      const present = layerIds.filter((id) => map.getLayer(id));
+      if (present.length === 0) return;
+      const features = map.queryRenderedFeatures(event.point, { layers: present });
+      if (features.length > 0) {
+        press.current(features.map((f) => (f.properties ?? {}) as FeatureProperties));
+      }
+    });
+    shown.set(source.id, { layerIds, press });
+  }
+}
+
+export default function GlMap({
+  styleUrl,
+  initialCamera,
+  userPosition,
+  lineSources,
+  onRegionDidChange,
+  onFailure,
+  onCamera,
+  onReady,
+  children,
+}: GlMapProps) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const [map, setMap] = useState<GlMapInstance | null>(null);
+  const [styleLoaded, setStyleLoaded] = useState(false);
+  const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady });
+  useEffect(() => {
+    latest.current = { onRegionDidChange, onFailure, onCamera, onReady };
+  });
+  const first = useRef({ styleUrl, initialCamera });
+
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    let instance: GlMapInstance;
+    try {
+      instance = new GlMapInstance({
+        container,
+        style: first.current.styleUrl,
+        ...cameraOptions(first.current.initialCamera),
+        // Written out: the folded button is smaller than a finger and sits under the controls.
+        attributionControl: { compact: false },
+        dragRotate: false,
+        pitchWithRotate: false,
+        // Zoom buttons of the screen decide the limits; maplibre's own stay wide.
+        maxZoom: 22,
+      });
+    } catch {
+      latest.current.onFailure('no-webgl');
+      return;
+    }
+    let styleReady = false;
+    instance.on('style.load', () => {
+      styleReady = true;
+      setStyleLoaded(true);
+    });
+    // Before the style has loaded, any error means the style itself failed; later ones are
+    // single tiles, which the map retries on its own.
+    instance.on('error', () => {
+      if (!styleReady) latest.current.onFailure('style');
+    });
+    instance.on('moveend', () => {
+      const center = instance.getCenter();
+      const bounds = instance.getBounds();
+      latest.current.onRegionDidChange?.({
+        center: [center.lng, center.lat],
+        zoom: instance.getZoom(),
+        bounds: [bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()],
+      });
+    });
+    const camera: MapCamera = {
+      flyTo({ center, zoom, durationMs }) {
+        instance.flyTo({ center: [...center], zoom, duration: durationMs, essential: true });
+      },
+      fitBounds([west, south, east, north], options) {
+        instance.fitBounds([west, south, east, north], {
+          padding: options?.padding ?? 0,
+          duration: options?.durationMs ?? 0,
+        });
+      },
+    };
+    setMap(instance);
+    latest.current.onReady();
+    latest.current.onCamera?.(camera);
+    return () => {
+      latest.current.onCamera?.(null);
+      instance.remove();
+    };
+  }, []);
+
+  // The user's own position.
+  const [userLng, userLat] = userPosition ?? [NaN, NaN];
+  useEffect(() => {
+    if (!map || !Number.isFinite(userLng) || !Number.isFinite(userLat)) return;
+    const marker = new Marker({ element: userDot(), anchor: 'center' })
+      .setLngLat([userLng, userLat])
+      .addTo(map);
+    marker.getElement().removeAttribute('aria-label');
+    marker.getElement().setAttribute('aria-hidden', 'true');
+    return () => {
+      marker.remove();
+    };
+  }, [map, userLng, userLat]);
+
+  const shownSources = useRef(new Map());
+  useEffect(() => {
+    if (!map || !styleLoaded) return;
+    syncLineSources(map, lineSources ?? [], shownSources.current);
+  }, [map, styleLoaded, lineSources]);
+
+  const host = useMemo<MapHost | null>(
+    () =>
+      map && {
+        kind: 'gl',
+        addMarker(element, anchor, lngLat: LngLat) {
+          const marker = new Marker({ element, anchor }).setLngLat([...lngLat]).addTo(map);
+          // The button inside carries the label; a label on a plain box is not allowed.
+          element.removeAttribute('aria-label');
+          return {
+            setLngLat: (next) => marker.setLngLat([...next]),
+            remove: () => marker.remove(),
+          };
+        },
+      },
+    [map],
+  );
+
+  return (
+    <div ref={containerRef} style={fill} data-testid="map-markers">
+      {host ? <MapHostContext.Provider value={host}>{children}</MapHostContext.Provider> : null}
+    </div>
+  );
+}
+
+const fill = { position: 'absolute', inset: 0 } as const;

@@ -1,0 +1,104 @@
+// What the app asks of a map view, the same on the phone and on the web. Screens build on these
+// types only; `map.native.tsx` (MapLibre Native) and `map.web.tsx` (maplibre-gl) draw them.
+import type { FeatureCollection } from 'geojson';
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+/** A position as maps take it: longitude first. */
+export type LngLat = readonly [longitude: number, latitude: number];
+
+/** A rectangle: west, south, east, north. */
+export type LngLatBounds = readonly [west: number, south: number, east: number, north: number];
+
+/**
+ * The notice given when a camera movement (a gesture or a flight) has ended. Typed loosely on
+ * purpose: native maps hand over whatever they measured, so the receiver checks every number.
+ */
+export interface RegionChange {
+  center: readonly number[];
+  zoom: number;
+  /** West, south, east, north of the visible area. */
+  bounds: readonly number[];
+}
+
+export type CameraPlacement =
+  { center: LngLat; zoom: number } | { bounds: LngLatBounds; padding?: number };
+
+/** A handle on the camera, for flights; calls made before the map has started are dropped. */
+export interface MapCamera {
+  flyTo(target: { center: LngLat; zoom?: number; durationMs: number }): void;
+  fitBounds(bounds: LngLatBounds, options?: { padding?: number; durationMs?: number }): void;
+}
+
+/** A paint value that is either fixed or read from each feature's properties (times `factor`). */
+export type FeatureValue<T> = T | { property: string; factor?: number };
+
+export interface MapLineLayer {
+  id: string;
+  color: FeatureValue<string>;
+  width: FeatureValue<number>;
+  opacity: FeatureValue<number>;
+}
+
+/** The properties of a line feature as a tap reports them. */
+export type FeatureProperties = Record<string, unknown>;
+
+export interface MapLineSource {
+  id: string;
+  /** Line features; layers are drawn in the order given, the first underneath. */
+  data: FeatureCollection;
+  layers: readonly MapLineLayer[];
+  /** Called with the features under a tap, in the order the map reports them. */
+  onFeaturesPress?: (features: FeatureProperties[]) => void;
+}
+
+export type MapFailure = 'no-webgl' | 'style';
+
+export interface MapViewProps {
+  styleUrl: string;
+  /** Where the camera starts; later changes are flights through the `camera` handle. */
+  initialCamera: CameraPlacement;
+  /** Draws the user's own position. */
+  userPosition?: LngLat | null;
+  lineSources?: readonly MapLineSource[];
+  onRegionDidChange?: (change: RegionChange) => void;
+  /** The map could not start or its style failed; markers and controls stay on screen. */
+  onFailure?: (reason: MapFailure) => void;
+  /** Receives the camera handle once the map is ready. */
+  onCamera?: (camera: MapCamera | null) => void;
+  /** `MapMarker` elements. */
+  children?: ReactNode;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+export interface MapMarkerProps {
+  /** Stable key of the marker among its siblings. */
+  id: string;
+  coordinate: LngLat;
+  /** Which point of the content sits on the coordinate. */
+  anchor?: 'bottom' | 'center';
+  onPress?: () => void;
+  testID?: string;
+  accessibilityLabel?: string;
+  children: ReactNode;
+}
+
+/** The line paint expressions both map libraries understand. */
+export function featureValueExpression<T extends string | number>(
+  value: FeatureValue<T>,
+): T | unknown[] {
+  if (typeof value !== 'object' || value === null) return value;
+  const read = ['get', value.property];
+  return value.factor === undefined || value.factor === 1 ? read : ['*', read, value.factor];
+}
+
+export function lineLayerPaint(layer: MapLineLayer): Record<string, unknown> {
+  return {
+    'line-color': featureValueExpression(layer.color),
+    'line-width': featureValueExpression(layer.width),
+    'line-opacity': featureValueExpression(layer.opacity),
+  };
+}
+
+export const LINE_LAYOUT = { 'line-cap': 'round', 'line-join': 'round' } as const;

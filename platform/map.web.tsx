@@ -1,0 +1,330 @@
+// The map view on the web. maplibre-gl is large, so it comes in its own chunk (map.gl.web.tsx),
+// loaded when a map is first shown. Until it runs, and for good when it cannot start (no WebGL,
+// the style failed, the chunk failed), a flat stand-in keeps the area, the markers and the
+// camera flights working, so the screen never goes blank.
+import {
+  Component,
+  lazy,
+  Suspense,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
+
+import {
+  flatBounds,
+  MapHostContext,
+  mercatorX,
+  mercatorY,
+  useMapHost,
+  type MapHost,
+} from './map.context.web';
+import type {
+  CameraPlacement,
+  LngLat,
+  MapCamera,
+  MapFailure,
+  MapMarkerProps,
+  MapViewProps,
+} from './map.types';
+
+export * from './map.types';
+
+const GlMap = lazy(() => import('./map.gl.web'));
+
+function hasWebGL(): boolean {
+  try {
+    const canvas = document.createElement('canvas');
+    return !!(canvas.getContext('webgl2') ?? canvas.getContext('webgl'));
+  } catch {
+    return false;
+  }
+}
+
+/** Catches a chunk that failed to load, so the stand-in stays instead of an empty screen. */
+class ChunkBoundary extends Component<
+  { fallback: ReactNode; onError: () => void; children: ReactNode },
+  { failed: boolean }
+> {
+  state = { failed: false };
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+  componentDidCatch() {
+    this.props.onError();
+  }
+  render() {
+    return this.state.failed ? this.props.fallback : this.props.children;
+  }
+}
+
+interface FlatCamera {
+  center: LngLat;
+  zoom: number;
+}
+
+function flatCameraOf(placement: CameraPlacement, width: number, height: number): FlatCamera {
+  if ('center' in placement) return { center: placement.center, zoom: placement.zoom };
+  const [west, south, east, north] = placement.bounds;
+  const pad = (placement.padding ?? 0) * 2;
+  const dx = Math.abs(mercatorX(east, 0) - mercatorX(west, 0)) || 1e-9;
+  const dy = Math.abs(mercatorY(south, 0) - mercatorY(north, 0)) || 1e-9;
+  const fit = Math.min((width - pad || 1) / dx, (height - pad || 1) / dy);
+  const zoom = Math.max(0, Math.min(20, Math.log2(fit)));
+  return { center: [(west + east) / 2, (south + north) / 2], zoom };
+}
+
+function FlatMap({
+  camera,
+  size,
+  userPosition,
+  children,
+}: {
+  camera: FlatCamera;
+  size: { width: number; height: number };
+  userPosition?: LngLat | null;
+  children?: ReactNode;
+}) {
+  const host = useMemo<MapHost>(() => {
+    const cx = mercatorX(camera.center[0], camera.zoom);
+    const cy = mercatorY(camera.center[1], camera.zoom);
+    return {
+      kind: 'flat',
+      project([lng, lat]) {
+        const x = mercatorX(lng, camera.zoom) - cx + size.width / 2;
+        const y = mercatorY(lat, camera.zoom) - cy + size.height / 2;
+        const margin = 60;
+        if (x < -margin || y < -margin || x > size.width + margin || y > size.height + margin) {
+          return null;
+        }
+        return { x, y };
+      },
+    };
+  }, [camera, size]);
+  const user = userPosition ? host.kind === 'flat' && host.project(userPosition) : null;
+  return (
+    <MapHostContext.Provider value={host}>
+      <div style={flatStyles.layer} data-testid="map-markers">
+        {user ? <div style={{ ...flatStyles.userDot, left: user.x, top: user.y }} /> : null}
+        {children}
+      </div>
+    </MapHostContext.Provider>
+  );
+}
+
+export function MapView(props: MapViewProps) {
+  const { initialCamera, onFailure, onCamera, onRegionDidChange, testID } = props;
+  const [failure, setFailure] = useState<MapFailure | null>(() => (hasWebGL() ? null : 'no-webgl'));
+  const [glReady, setGlReady] = useState(false);
+  const areaRef = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState({ width: 0, height: 0 });
+  const [flatCamera, setFlatCamera] = useState<FlatCamera | null>(null);
+
+  const latest = useRef({ onFailure, onCamera, onRegionDidChange });
+  useEffect(() => {
+    latest.current = { onFailure, onCamera, onRegionDidChange };
+  });
+
+  useLayoutEffect(() => {
+    const area = areaRef.current;
+    if (!area) return;
+    const measure = () => setSize({ width: area.clientWidth, height: area.clientHeight });
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, []);
+
+  const [firstCamera] = useState(initialCamera);
+  const camera =
+    flatCamera ?? (size.width > 0 ? flatCameraOf(firstCamera, size.width, size.height) : null);
+
+  const fail = useCallback((reason: MapFailure) => {
+    setGlReady(false);
+    setFailure((current) => current ?? reason);
+  }, []);
+
+  useEffect(() => {
+    if (failure) latest.current.onFailure?.(failure);
+  }, [failure]);
+
+  // The stand-in's own camera: flights jump, then report the new region like the real map does.
+  const cameraRef = useRef<FlatCamera | null>(null);
+  useEffect(() => {
+    cameraRef.current = camera;
+  });
+  const flatHandle = useMemo<MapCamera>(() => {
+    const move = (next: FlatCamera) => {
+      cameraRef.current = next;
+      setFlatCamera(next);
+      const width = areaRef.current?.clientWidth ?? 0;
+      const height = areaRef.current?.clientHeight ?? 0;
+      latest.current.onRegionDidChange?.({
+        center: [...next.center],
+        zoom: next.zoom,
+        bounds: flatBounds(next.center, next.zoom, width, height),
+      });
+    };
+    return {
+      flyTo({ center, zoom }) {
+        move({ center, zoom: zoom ?? cameraRef.current?.zoom ?? 11 });
+      },
+      fitBounds(bounds, options) {
+        const width = areaRef.current?.clientWidth ?? 0;
+        const height = areaRef.current?.clientHeight ?? 0;
+        move(flatCameraOf({ bounds, padding: options?.padding }, width, height));
+      },
+    };
+  }, []);
+
+  const glActive = failure === null;
+  useEffect(() => {
+    if (!glReady) latest.current.onCamera?.(flatHandle);
+  }, [glReady, flatHandle]);
+
+  const flat = camera ? (
+    <FlatMap camera={camera} size={size} userPosition={props.userPosition}>
+      {props.children}
+    </FlatMap>
+  ) : null;
+
+  return (
+    <div
+      ref={areaRef}
+      style={flatStyles.area}
+      data-testid={testID}
+      data-map-state={failure ? 'failed' : glReady ? 'ready' : 'loading'}
+    >
+      {failure ? (
+        <div style={flatStyles.notice} role="status">
+          Map unavailable
+        </div>
+      ) : null}
+      {glActive && camera ? (
+        <ChunkBoundary fallback={flat} onError={() => fail('no-webgl')}>
+          <Suspense fallback={flat}>
+            <GlMap
+              {...props}
+              initialCamera={camera}
+              onFailure={fail}
+              onReady={() => setGlReady(true)}
+            />
+          </Suspense>
+        </ChunkBoundary>
+      ) : (
+        flat
+      )}
+    </div>
+  );
+}
+
+export function MapMarker(props: MapMarkerProps) {
+  const host = useMapHost();
+  if (!host) return null;
+  return host.kind === 'gl' ? <GlMarker {...props} host={host} /> : <FlatMarker {...props} />;
+}
+
+function MarkerButton({
+  onPress,
+  testID,
+  accessibilityLabel,
+  children,
+}: Omit<MapMarkerProps, 'id' | 'coordinate' | 'anchor'>) {
+  return (
+    <div
+      role="button"
+      tabIndex={0}
+      aria-label={accessibilityLabel}
+      data-testid={testID}
+      style={flatStyles.button}
+      onClick={(event) => {
+        event.stopPropagation();
+        onPress?.();
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter' || event.key === ' ') {
+          event.preventDefault();
+          onPress?.();
+        }
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+function FlatMarker({ coordinate, anchor = 'bottom', ...rest }: MapMarkerProps) {
+  const host = useMapHost();
+  const point = host?.kind === 'flat' ? host.project(coordinate) : null;
+  if (!point) return null;
+  const shift = anchor === 'bottom' ? 'translate(-50%, -100%)' : 'translate(-50%, -50%)';
+  return (
+    <div style={{ position: 'absolute', left: point.x, top: point.y, transform: shift }}>
+      <MarkerButton {...rest} />
+    </div>
+  );
+}
+
+function GlMarker({
+  coordinate,
+  anchor = 'bottom',
+  host,
+  ...rest
+}: MapMarkerProps & { host: Extract<MapHost, { kind: 'gl' }> }) {
+  const [element] = useState(() => document.createElement('div'));
+  const handle = useRef<ReturnType<typeof host.addMarker> | null>(null);
+  const [lng, lat] = coordinate;
+  const first = useRef(coordinate);
+  useLayoutEffect(() => {
+    const added = host.addMarker(element, anchor, first.current);
+    handle.current = added;
+    return () => {
+      handle.current = null;
+      added.remove();
+    };
+  }, [host, element, anchor]);
+  useLayoutEffect(() => {
+    handle.current?.setLngLat([lng, lat]);
+  }, [lng, lat]);
+  return createPortal(<MarkerButton {...rest} />, element);
+}
+
+const flatStyles = {
+  area: {
+    position: 'relative',
+    flex: 1,
+    overflow: 'hidden',
+    backgroundColor: '#e7e9ec',
+    minHeight: 0,
+  },
+  layer: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  notice: {
+    position: 'absolute',
+    zIndex: 1,
+    left: 8,
+    bottom: 8,
+    padding: '2px 8px',
+    borderRadius: 4,
+    font: '12px/18px system-ui, sans-serif',
+    color: '#4b4f56',
+    backgroundColor: 'rgba(255,255,255,0.85)',
+  },
+  button: { cursor: 'pointer', outlineOffset: 2 },
+  userDot: {
+    position: 'absolute',
+    width: 16,
+    height: 16,
+    marginLeft: -8,
+    marginTop: -8,
+    borderRadius: 8,
+    backgroundColor: '#2f7df6',
+    border: '3px solid #ffffff',
+    boxSizing: 'border-box',
+    boxShadow: '0 0 0 6px rgba(47,125,246,0.2)',
+  },
+} as const satisfies Record<string, React.CSSProperties>;

@@ -1,0 +1,88 @@
+// Renders one account settings screen on a stack above a stand-in for the account tab, with
+// the app's query layer and sign-in around it, signed in with the token the test stored.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, screen, waitFor } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '../../app/navigationTypes';
+import { resetDeviceStorage } from '../../state/__testSupport__/fakes';
+import { AuthTestProviders } from '../../state/__testSupport__/queries';
+import { useAuth } from '../../state/AuthProvider';
+import type { AuthContextValue } from '../../state/types';
+import { ChangePasswordScreen } from '../ChangePasswordScreen';
+import { DeleteAccountScreen } from '../DeleteAccountScreen';
+import { EditProfileScreen } from '../EditProfileScreen';
+import { PreferencesScreen } from '../PreferencesScreen';
+
+export type SettingsScreen = 'EditProfile' | 'ChangePassword' | 'DeleteAccount' | 'Preferences';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+let latest: AuthContextValue | null = null;
+
+/** The sign-in state as the screens last saw it. */
+export const auth = {
+  get current(): AuthContextValue | null {
+    return latest;
+  },
+};
+
+function AuthProbe() {
+  const value = useAuth();
+  useEffect(() => {
+    latest = value;
+  }, [value]);
+  return null;
+}
+
+function AccountTabStandIn() {
+  const { user } = useAuth();
+  return (
+    <Text testID="account-tab">
+      {user ? `Signed in as ${user.first_name ?? ''}` : 'Signed out'}
+    </Text>
+  );
+}
+
+/**
+ * Shows `name` over the account tab. With a token it waits until the stored sign-in has been
+ * restored; without one the screen shows signed out.
+ */
+export async function renderSettings(name: SettingsScreen, token?: string): Promise<void> {
+  await resetDeviceStorage();
+  if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
+  latest = null;
+  await render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <AuthTestProviders>
+        <AuthProbe />
+        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Main' }, { name }] }}>
+          <Stack.Navigator>
+            <Stack.Screen name="Main" component={AccountTabStandIn} />
+            <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+            <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+            <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+            <Stack.Screen name="Preferences" component={PreferencesScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AuthTestProviders>
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(auth.current?.status).toBe('ready'));
+  if (token) expect(auth.current?.token).toBe(token);
+}
+
+/** The screen has gone back: its button is gone and the account tab shows. */
+export async function wentBack(buttonTestId: string): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId(buttonTestId)).toBeNull(), { timeout: 10_000 });
+  expect(screen.getByTestId('account-tab')).toBeTruthy();
+}

@@ -1,0 +1,41 @@
+import { useMutation } from '@tanstack/react-query';
+import { useCallback } from 'react';
+
+import { AuthService } from '../services/AuthService';
+import type { ServiceResult } from '../services/types';
+import { useAuth } from './AuthProvider';
+import type { ActionResult } from './types';
+
+export const SIGN_IN_REQUIRED = 'Sign in required.';
+
+interface ReviewPost {
+  token: string;
+  arenaId: string;
+  rating: number;
+  review: string;
+}
+
+/**
+ * Posting a review for an arena as the signed-in user. Posts are never repeated: a failure goes
+ * back to the sheet, which keeps what was typed for another try.
+ */
+export function useReviewPost(arenaId: string) {
+  const { token } = useAuth();
+  const { mutateAsync } = useMutation<ServiceResult, never, ReviewPost>({
+    mutationKey: ['arena', arenaId, 'review'],
+    mutationFn: (post) =>
+      AuthService.postReview(post.token, post.arenaId, post.rating, post.review),
+    retry: false,
+    // Offline the post is sent anyway and fails with the service's text, never left paused.
+    networkMode: 'always',
+  });
+
+  return useCallback(
+    async (rating: number, review: string): Promise<ActionResult> => {
+      if (!token) return { ok: false, error: SIGN_IN_REQUIRED };
+      const result = await mutateAsync({ token, arenaId, rating, review });
+      return result.error ? { ok: false, error: result.error } : { ok: true };
+    },
+    [arenaId, mutateAsync, token],
+  );
+}
