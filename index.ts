@@ -3,8 +3,10 @@ import { AppRegistry } from 'react-native';
 
 import { App } from './app/App';
 import { runStartupActions } from './app/startup';
+import { registerServiceWorker } from './platform/serviceWorker';
 
 runStartupActions();
+registerServiceWorker();
 // Expo's native host looks for "main"; the app's own registration name is "Tramvik".
 AppRegistry.registerComponent('Tramvik', () => App);
 registerRootComponent(App);

@@ -41,7 +41,9 @@ export function findChromium(): string {
 
 function stopGroup(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
-    if (child.exitCode !== null || child.pid === undefined) return done();
+    if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) {
+      return done();
+    }
     const timer = setTimeout(() => {
       try {
         process.kill(-child.pid!, 'SIGKILL');

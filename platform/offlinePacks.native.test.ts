@@ -1,10 +1,12 @@
 import { OfflineManager } from '@maplibre/maplibre-react-native';
 
-import { offlinePackManager, PACK_DOWNLOAD_FAILED_MESSAGE } from './offlinePacks.native';
 import {
-  offlinePackManager as webPackManager,
-  WEB_PACKS_UNAVAILABLE_MESSAGE,
-} from './offlinePacks.web';
+  createNativePackManager,
+  offlinePackManager,
+  PACK_DOWNLOAD_FAILED_MESSAGE,
+  PACK_STALLED_MESSAGE,
+} from './offlinePacks.native';
+import { PACK_STALL_TIMEOUT_MS, type PackTimers } from './packDownloadWatch';
 
 // The map library is stubbed in the jest setup; these cases drive its offline manager by hand.
 const manager = OfflineManager as unknown as Record<string, jest.Mock>;
@@ -92,25 +94,63 @@ describe('native pack manager', () => {
     ]);
   });
 
-  test('an error report fails the download, also after the pack was registered', async () => {
+  test('tile errors the SDK retries by itself do not fail the download', async () => {
     const { captured, pack } = scriptCreate();
     const errors = jest.fn();
     const download = offlinePackManager.createPack(options, jest.fn(), errors);
     captured.finishCreate!();
     captured.progress!(pack, status('active', 10));
-    captured.error!(pack, { id: 'p1', message: 'HTTP status code 404' });
-    await expect(download).rejects.toThrow('HTTP status code 404');
+    captured.error!(pack, { id: 'p1', message: 'HTTP status code 503' });
+    captured.progress!(pack, status('active', 60));
+    expect(await settled(download)).toBe('pending');
+    captured.progress!(pack, status('complete', 100));
+    await expect(download).resolves.toMatchObject({ id: 'p1' });
     expect(errors).toHaveBeenCalledWith(expect.objectContaining({ id: 'p1' }), {
-      message: 'HTTP status code 404',
+      message: 'HTTP status code 503',
     });
-    expect(manager.removeListener).toHaveBeenCalledWith('p1');
+    expect(manager.deletePack).not.toHaveBeenCalled();
   });
 
-  test('an error report without a message still fails', async () => {
+  test.each([
+    ['Mapbox tile limit exceeded 6000'],
+    ['Tile limit exceeded'],
+  ])('the tile limit report %j fails the download and deletes its pack', async (message) => {
+    const { captured, pack } = scriptCreate();
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    captured.progress!(pack, status('active', 10));
+    captured.error!(pack, { id: 'p1', message });
+    await expect(download).rejects.toThrow(message);
+    expect(manager.removeListener).toHaveBeenCalledWith('p1');
+    expect(manager.deletePack).toHaveBeenCalledWith('p1');
+  });
+
+  test('a pack that stops after an error fails and is deleted', async () => {
+    const { captured, pack } = scriptCreate();
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    captured.error!(pack, { id: 'p1', message: 'style not readable' });
+    expect(await settled(download)).toBe('pending');
+    captured.progress!(pack, status('inactive', 0));
+    await expect(download).rejects.toThrow('style not readable');
+    expect(manager.deletePack).toHaveBeenCalledWith('p1');
+  });
+
+  test('an inactive report without an error is no failure by itself', async () => {
+    const { captured, pack } = scriptCreate();
+    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    captured.progress!(pack, status('inactive', 0));
+    expect(await settled(download)).toBe('pending');
+    captured.progress!(pack, status('complete', 100));
+    await expect(download).resolves.toMatchObject({ id: 'p1' });
+  });
+  test('a stop after an error without a message still fails with a text', async () => {
     const { captured, pack } = scriptCreate();
     const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
     captured.error!(pack, { id: 'p1', message: '' });
     captured.finishCreate!();
+    captured.progress!(pack, status('inactive', 0));
     await expect(download).rejects.toThrow(PACK_DOWNLOAD_FAILED_MESSAGE);
   });
 
@@ -149,17 +189,68 @@ describe('native pack manager', () => {
   });
 });
 
-describe('web pack manager', () => {
-  test('create fails clearly; the rest works on an empty set', async () => {
-    await expect(webPackManager.createPack(options, jest.fn(), jest.fn())).rejects.toThrow(
-      WEB_PACKS_UNAVAILABLE_MESSAGE,
-    );
-    expect(WEB_PACKS_UNAVAILABLE_MESSAGE).toMatch(/not available on the web yet/);
-    await expect(webPackManager.getPacks()).resolves.toEqual([]);
-    await expect(webPackManager.deletePack('any')).resolves.toBeUndefined();
-    await expect(webPackManager.clearAmbientCache()).resolves.toBeUndefined();
-    await expect(webPackManager.resetDatabase()).resolves.toBeUndefined();
-    await expect(webPackManager.setMaximumAmbientCacheSize(1)).resolves.toBeUndefined();
-    expect(() => webPackManager.setTileCountLimit(6000)).not.toThrow();
+describe('native pack manager without progress', () => {
+  // A hand-driven timer: the test says when the minute has passed.
+  function manualTimers() {
+    const pending = new Map<number, { run: () => void; ms: number }>();
+    let next = 0;
+    const timers: PackTimers = {
+      setTimeout: (run, ms) => {
+        pending.set(++next, { run, ms });
+        return next;
+      },
+      clearTimeout: (handle) => pending.delete(handle as number),
+    };
+    const elapse = () => {
+      const due = [...pending.entries()];
+      pending.clear();
+      for (const [, timer] of due) timer.run();
+    };
+    return { timers, pending, elapse };
+  }
+
+  test('a download with no progress for 60 s fails as timed out and deletes its pack', async () => {
+    const clock = manualTimers();
+    const packs = createNativePackManager(OfflineManager, clock.timers);
+    const { captured, pack } = scriptCreate();
+    const download = packs.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    captured.progress!(pack, status('active', 10));
+    expect([...clock.pending.values()].map((t) => t.ms)).toEqual([PACK_STALL_TIMEOUT_MS]);
+    expect(await settled(download)).toBe('pending');
+    clock.elapse();
+    await expect(download).rejects.toThrow(PACK_STALLED_MESSAGE);
+    expect(manager.deletePack).toHaveBeenCalledWith('p1');
+  });
+
+  test('each report with progress restarts the minute; a repeated report does not', async () => {
+    const clock = manualTimers();
+    const packs = createNativePackManager(OfflineManager, clock.timers);
+    const { captured, pack } = scriptCreate();
+    const download = packs.createPack(options, jest.fn(), jest.fn());
+    captured.finishCreate!();
+    captured.progress!(pack, status('active', 10));
+    const first = [...clock.pending.keys()];
+    captured.progress!(pack, status('active', 10));
+    expect([...clock.pending.keys()]).toEqual(first);
+    captured.progress!(pack, status('active', 20));
+    expect([...clock.pending.keys()]).not.toEqual(first);
+    captured.progress!(pack, status('complete', 100));
+    await expect(download).resolves.toMatchObject({ id: 'p1' });
+    expect(clock.pending.size).toBe(0);
+  });
+
+  test('a create that answers only after the minute is deleted once it answers', async () => {
+    const clock = manualTimers();
+    const packs = createNativePackManager(OfflineManager, clock.timers);
+    const { captured } = scriptCreate();
+    const download = packs.createPack(options, jest.fn(), jest.fn());
+    clock.elapse();
+    await expect(download).rejects.toThrow(PACK_STALLED_MESSAGE);
+    expect(manager.deletePack).not.toHaveBeenCalled();
+    captured.finishCreate!();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(manager.deletePack).toHaveBeenCalledWith('p1');
   });
 });
+

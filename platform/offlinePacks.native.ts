@@ -5,8 +5,16 @@ import type {
   OfflinePackManager,
   OfflinePackStatusReport,
 } from './offlinePacks.types';
+import {
+  PACK_DOWNLOAD_FAILED_MESSAGE,
+  PACK_STALLED_MESSAGE,
+  isTileLimitReport,
+  realTimers,
+  startStallWatch,
+  type PackTimers,
+} from './packDownloadWatch';
 
-export const PACK_DOWNLOAD_FAILED_MESSAGE = 'The offline region download failed.';
+export { PACK_DOWNLOAD_FAILED_MESSAGE, PACK_STALLED_MESSAGE };
 
 interface NativePackLike {
   id: string;
@@ -14,6 +22,19 @@ interface NativePackLike {
   bounds: number[];
   status?: () => Promise<{ state: string }>;
 }
+
+/** The parts of the SDK's offline manager this adapter drives. */
+export type NativeOfflineManager = Pick<
+  typeof OfflineManager,
+  | 'createPack'
+  | 'deletePack'
+  | 'getPacks'
+  | 'removeListener'
+  | 'setMaximumAmbientCacheSize'
+  | 'setTileCountLimit'
+  | 'clearAmbientCache'
+  | 'resetDatabase'
+>;
 
 function toInfo(pack: NativePackLike): OfflinePackInfo {
   return { id: pack.id, metadata: pack.metadata, bounds: pack.bounds };
@@ -28,88 +49,135 @@ function toStatus(status: OfflinePackStatusReport): OfflinePackStatusReport {
   };
 }
 
-export const offlinePackManager: OfflinePackManager = {
-  setMaximumAmbientCacheSize: (bytes) => OfflineManager.setMaximumAmbientCacheSize(bytes),
+const statusKey = (s: OfflinePackStatusReport) =>
+  `${s.state}|${s.percentage}|${s.completedTileCount}|${s.completedResourceSize}`;
 
-  setTileCountLimit: (limit) => OfflineManager.setTileCountLimit(limit),
+export function createNativePackManager(
+  manager: NativeOfflineManager = OfflineManager,
+  timers: PackTimers = realTimers,
+): OfflinePackManager {
+  return {
+    setMaximumAmbientCacheSize: (bytes) => manager.setMaximumAmbientCacheSize(bytes),
 
-  // The library's create completes as soon as the pack is registered and reports download
-  // errors only to the listener. Completing on the "complete" status and failing on the first
-  // error report makes a failed download fail instead of passing for a finished one.
-  createPack(options, progressListener, errorListener) {
-    return new Promise<OfflinePackInfo>((resolve, reject) => {
-      let settled = false;
-      let created: OfflinePackInfo | null = null;
-      let complete = false;
-      let failure: Error | null = null;
-      let packId: string | null = null;
+    setTileCountLimit: (limit) => manager.setTileCountLimit(limit),
 
-      const settle = () => {
-        if (settled) return;
-        if (failure) {
-          settled = true;
-          // Stop the reports of a download that has already been given up on.
-          if (packId) OfflineManager.removeListener(packId);
-          reject(failure);
-        } else if (complete && created) {
-          settled = true;
-          resolve(created);
-        }
-      };
+    // The SDK's create completes as soon as the pack is registered, and its error reports mix
+    // tile errors it retries by itself with fatal ones. The download completes on the "complete"
+    // status; it fails on the tile limit, on a pack that stops after an error, or after a minute
+    // without progress; and a failed download takes its pack with it.
+    createPack(options, progressListener, errorListener) {
+      return new Promise<OfflinePackInfo>((resolve, reject) => {
+        let settled = false;
+        let created: OfflinePackInfo | null = null;
+        let complete = false;
+        let packId: string | null = null;
+        let lastError: string | null = null;
+        let lastStatus = '';
+        let discarded = false;
 
-      OfflineManager.createPack(
-        {
-          mapStyle: options.mapStyle,
-          bounds: options.bounds as [number, number, number, number],
-          minZoom: options.minZoom,
-          maxZoom: options.maxZoom,
-          metadata: options.metadata,
-        },
-        (pack, status) => {
-          const info = toInfo(pack);
-          progressListener(info, toStatus(status));
-          if (status.state === 'complete') {
-            complete = true;
-            created ??= info;
-            settle();
-          }
-        },
-        (pack, error) => {
-          packId = pack.id;
-          errorListener(toInfo(pack), { message: error.message });
-          failure ??= new Error(error.message || PACK_DOWNLOAD_FAILED_MESSAGE);
-          settle();
-        },
-      ).then(
-        async (pack: NativePackLike) => {
+        const discard = async (id: string) => {
+          discarded = true;
+          manager.removeListener(id);
           try {
-            created = toInfo(pack);
-            packId = pack.id;
-            // A pack that finished before its observer was attached reports no further status.
-            if (!complete && !failure && pack.status) {
-              const status = await pack.status();
-              if (status.state === 'complete') complete = true;
-            }
-          } catch (problem) {
-            failure ??=
-              problem instanceof Error ? problem : new Error(PACK_DOWNLOAD_FAILED_MESSAGE);
+            await manager.deletePack(id);
+          } catch {
+            // The pack may already be gone; the download has failed either way.
           }
-          settle();
-        },
-        (problem: unknown) => {
+        };
+
+        const fail = (failure: Error) => {
           if (settled) return;
           settled = true;
-          reject(problem);
-        },
-      );
-    });
-  },
+          watch.stop();
+          if (packId) void discard(packId).then(() => reject(failure));
+          // Without an id the create is still under way; its completion deletes the pack.
+          else reject(failure);
+        };
 
-  getPacks: async () => (await OfflineManager.getPacks()).map(toInfo),
+        const succeedIfDone = () => {
+          if (settled || !complete || !created) return;
+          settled = true;
+          watch.stop();
+          resolve(created);
+        };
 
-  deletePack: (id) => OfflineManager.deletePack(id),
+        const watch = startStallWatch(timers, () => fail(new Error(PACK_STALLED_MESSAGE)));
 
-  clearAmbientCache: () => OfflineManager.clearAmbientCache(),
+        const onState = (state: string) => {
+          if (state === 'complete') {
+            complete = true;
+            succeedIfDone();
+          } else if (state === 'inactive' && lastError !== null) {
+            // The SDK stopped the pack after an error instead of retrying.
+            fail(new Error(lastError || PACK_DOWNLOAD_FAILED_MESSAGE));
+          }
+        };
 
-  resetDatabase: () => OfflineManager.resetDatabase(),
-};
+        manager
+          .createPack(
+            {
+              mapStyle: options.mapStyle,
+              bounds: options.bounds as [number, number, number, number],
+              minZoom: options.minZoom,
+              maxZoom: options.maxZoom,
+              metadata: options.metadata,
+            },
+            (pack, status) => {
+              const info = toInfo(pack);
+              packId ??= pack.id;
+              const report = toStatus(status);
+              progressListener(info, report);
+              if (settled) return;
+              const key = statusKey(report);
+              if (key !== lastStatus) watch.touch();
+              lastStatus = key;
+              if (report.state === 'complete') created ??= info;
+              onState(report.state);
+            },
+            (pack, error) => {
+              packId ??= pack.id;
+              errorListener(toInfo(pack), { message: error.message });
+              lastError = error.message ?? '';
+              if (isTileLimitReport(error.message)) {
+                fail(new Error(error.message || PACK_DOWNLOAD_FAILED_MESSAGE));
+              }
+            },
+          )
+          .then(
+            async (pack: NativePackLike) => {
+              packId = pack.id;
+              created = toInfo(pack);
+              if (settled) {
+                // Given up on before the SDK even answered: nothing half-done stays stored.
+                if (!complete && !discarded) await discard(pack.id);
+                return;
+              }
+              try {
+                // A pack that finished before its observer was attached reports no further status.
+                if (!complete && pack.status) onState((await pack.status()).state);
+              } catch (problem) {
+                fail(problem instanceof Error ? problem : new Error(PACK_DOWNLOAD_FAILED_MESSAGE));
+              }
+              succeedIfDone();
+            },
+            (problem: unknown) => {
+              if (settled) return;
+              settled = true;
+              watch.stop();
+              reject(problem);
+            },
+          );
+      });
+    },
+
+    getPacks: async () => (await manager.getPacks()).map(toInfo),
+
+    deletePack: (id) => manager.deletePack(id),
+
+    clearAmbientCache: () => manager.clearAmbientCache(),
+
+    resetDatabase: () => manager.resetDatabase(),
+  };
+}
+
+export const offlinePackManager: OfflinePackManager = createNativePackManager();

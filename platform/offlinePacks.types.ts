@@ -1,3 +1,6 @@
+/** The `code` of a create failure caused by a tile address the source rules refuse. */
+export const SOURCE_REFUSED_CODE = 'source-refused';
+
 /** [west, south, east, north] in degrees. */
 export type PackBounds = [number, number, number, number];
 
@@ -26,6 +29,11 @@ export interface CreatePackOptions {
   minZoom: number;
   maxZoom: number;
   metadata: Record<string, unknown>;
+  /**
+   * Whether tiles may be taken from an address. Where the app fetches the tiles itself (the web)
+   * every address the style leads to is checked; a map SDK that fetches them checks nothing.
+   */
+  isSourceAllowed?: (address: string) => boolean;
 }
 
 export type PackProgressListener = (pack: OfflinePackInfo, status: OfflinePackStatusReport) => void;
@@ -38,7 +46,9 @@ export interface OfflinePackManager {
   setTileCountLimit(limit: number): void;
   /**
    * Creates a pack and downloads it. Completes only once every resource of the pack is stored;
-   * fails when the pack cannot be created or the manager reports an error for it.
+   * fails when the pack cannot be created, on a fatal report (the tile limit, a pack stopped by
+   * an error) or after a minute without progress, and then deletes the pack. The error listener
+   * also hears of errors the manager retries by itself.
    */
   createPack(
     options: CreatePackOptions,

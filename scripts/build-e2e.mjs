@@ -1,5 +1,9 @@
 // The web export the browser tests drive: the app configured for the test server's port.
 import { spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { buildServiceWorker } from './service-worker.mjs';
 
 import { compressWebDir } from './compress-web.mjs';
 
@@ -14,6 +18,7 @@ const env = {
   OFFLINE_TILE_SOURCE_URL: `http://localhost:${E2E_PORT}/maps/offline-v1/style.json`,
   PROHIBITED_TILE_HOST: '127.0.0.1',
 };
+const outDir = process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e';
 const result = spawnSync(
   'npx',
   // --clear: Metro's cache does not see configuration changes in the environment.
@@ -24,9 +29,17 @@ const result = spawnSync(
     '--platform',
     'web',
     '--output-dir',
-    process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e',
+    outDir,
   ],
   { stdio: 'inherit', env },
 );
-if (result.status === 0) await compressWebDir(process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
-process.exit(result.status ?? 1);
+if (result.status !== 0) process.exit(result.status ?? 1);
+await buildServiceWorker(outDir);
+// After the worker, so that it gets its compressed copies too.
+await compressWebDir(outDir);
+// As `npm start` leaves it: the server lets the page reach the origins it was built for (the
+// offline tile source sits on another host than the app).
+const settings = Object.fromEntries(
+  ['SITE_BASE_URL', 'MAP_STYLE_BASE_URL', 'OFFLINE_TILE_SOURCE_URL'].map((key) => [key, env[key]]),
+);
+writeFileSync(join(outDir, '.build-settings.json'), `${JSON.stringify(settings, null, 2)}\n`);

@@ -18,6 +18,7 @@ const SOURCES = [
   'state',
   'platform',
   'assets',
+  'public',
   'index.ts',
   'app.config.ts',
 ];
@@ -89,7 +90,14 @@ async function main(): Promise<void> {
         env: { ...process.env, ...wanted, CI: process.env.CI ?? '1' },
       },
     );
-    if (result.status !== 0) {
+    const worker =
+      result.status === 0
+        ? spawnSync(process.execPath, ['scripts/service-worker.mjs', settings.webDir], {
+            cwd: PROJECT_ROOT,
+            stdio: 'inherit',
+          })
+        : result;
+    if (worker.status !== 0) {
       process.stderr.write('The web build failed; see the output above.\n');
       process.exit(1);
     }

@@ -1,5 +1,9 @@
 import { offlinePackManager } from '../platform/offlinePacks';
-import type { OfflinePackInfo, PackBounds } from '../platform/offlinePacks.types';
+import {
+  SOURCE_REFUSED_CODE,
+  type OfflinePackInfo,
+  type PackBounds,
+} from '../platform/offlinePacks.types';
 import {
   TILE_SOURCE_REFUSED_REASON,
   isRegionDownloadAvailable,
@@ -60,8 +64,8 @@ export const OfflineMapService = {
   isRegionDownloadAvailable,
 
   /**
-   * Downloads a region as a pack. Completes once the pack is stored; fails when the pack cannot
-   * be created or the pack manager reports an error for it.
+   * Downloads a region as a pack. Completes once the pack is stored; fails when the pack manager
+   * gives the download up (it then removes the pack itself).
    */
   async downloadRegion(
     request: OfflineRegionRequest,
@@ -73,29 +77,40 @@ export const OfflineMapService = {
       throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
     }
     offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
-    let reported: Error | null = null;
-    await offlinePackManager.createPack(
-      {
-        mapStyle,
-        bounds: request.bounds,
-        minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
-        maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
-        metadata: { name: request.name },
-      },
-      function progressListener(pack, status) {
-        onProgress?.({
-          name: packDisplayName(pack),
-          percentage: status.percentage,
-          completedTileCount: status.completedTileCount,
-          completedResourceSize: status.completedResourceSize,
-          state: status.state,
-        });
-      },
-      function errorListener(_pack, error) {
-        reported ??= new Error(error.message || 'The offline region download failed.');
-      },
-    );
-    if (reported) throw reported;
+    try {
+      await createPack();
+    } catch (problem) {
+      // The style led to tiles on a refused host: the same refusal as for the style itself.
+      if ((problem as { code?: unknown } | null)?.code === SOURCE_REFUSED_CODE) {
+        throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
+      }
+      throw problem;
+    }
+
+    function createPack() {
+      return offlinePackManager.createPack(
+        {
+          mapStyle,
+          bounds: request.bounds,
+          minZoom: request.minZoom ?? OFFLINE_MIN_ZOOM,
+          maxZoom: request.maxZoom ?? OFFLINE_MAX_ZOOM,
+          metadata: { name: request.name },
+          isSourceAllowed: isTileSourceDownloadable,
+        },
+        function progressListener(pack, status) {
+          onProgress?.({
+            name: packDisplayName(pack),
+            percentage: status.percentage,
+            completedTileCount: status.completedTileCount,
+            completedResourceSize: status.completedResourceSize,
+            state: status.state,
+          });
+        },
+        // Reports of tile errors the pack manager retries by itself; the fatal ones make the
+        // create fail, so they are dropped here.
+        function errorListener() {},
+      );
+    }
   },
 
   async listRegions(): Promise<OfflineRegion[]> {
@@ -107,6 +122,12 @@ export const OfflineMapService = {
     const packs = await offlinePackManager.getPacks();
     const pack = packs.find((candidate) => packDisplayName(candidate) === name);
     if (pack) await offlinePackManager.deletePack(pack.id);
+  },
+
+  /** Deletes the pack with this id; a row on screen knows which pack it shows. */
+  async deleteRegionById(id: string): Promise<void> {
+    const packs = await offlinePackManager.getPacks();
+    if (packs.some((pack) => pack.id === id)) await offlinePackManager.deletePack(id);
   },
 
   clearAmbientCache(): Promise<void> {

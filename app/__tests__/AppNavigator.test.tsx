@@ -36,6 +36,11 @@ jest.mock('../../screens/ListDetailScreen', () =>
     .requireActual('../__testSupport__/screenStandIn')
     .standIn('ListDetailScreen', 'list detail screen'),
 );
+jest.mock('../../screens/OfflineMapsScreen', () =>
+  jest
+    .requireActual('../__testSupport__/screenStandIn')
+    .standIn('OfflineMapsScreen', 'offline maps screen'),
+);
 jest.mock('../../screens/SignupScreen', () =>
   jest.requireActual('../__testSupport__/screenStandIn').standIn('SignupScreen', 'signup'),
 );

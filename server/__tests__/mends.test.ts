@@ -421,4 +421,27 @@ describe('the web app', () => {
       rmSync(web, { recursive: true, force: true });
     }
   });
+
+  test('the service worker files are revalidated on every load and served as scripts of ours', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'tramvik-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(web, 'sw.js'), 'importScripts("sw-tiles.js");');
+    writeFileSync(join(web, 'sw-tiles.js'), '// map files');
+    writeFileSync(join(web, 'app-0123456789abcdef.js'), '// a chunk');
+    const site = await startTestServer({ demoSize: 20, webDir: web });
+    try {
+      for (const path of ['/sw.js', '/sw-tiles.js']) {
+        const res = await fetch(site.base + path);
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', path);
+        assert.match(res.headers.get('content-type') ?? '', /javascript/, path);
+        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/, path);
+      }
+      const chunk = await fetch(site.base + '/app-0123456789abcdef.js');
+      assert.notEqual(chunk.headers.get('cache-control'), 'no-cache');
+    } finally {
+      await site.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
 });

@@ -145,6 +145,7 @@ describe('downloadRegion', () => {
         minZoom,
         maxZoom,
         metadata: { name: 'Home' },
+        isSourceAllowed: isTileSourceDownloadable,
       },
       expect.any(Function),
       expect.any(Function),
@@ -205,14 +206,12 @@ describe('downloadRegion', () => {
     await expect(OfflineMapService.downloadRegion(request)).resolves.toBeUndefined();
   });
 
-  test('a download the pack manager reports as failed fails', async () => {
+  test('an error report the pack manager retried past does not fail a finished download', async () => {
     packs.createPack.mockImplementationOnce(async (_o, _progress, error) => {
-      error({ id: 'p', bounds: [] }, { message: 'Tile count limit exceeded' });
+      error({ id: 'p', bounds: [] }, { message: 'HTTP status code 503' });
       return { id: 'p', bounds: [] };
     });
-    await expect(OfflineMapService.downloadRegion(request)).rejects.toThrow(
-      'Tile count limit exceeded',
-    );
+    await expect(OfflineMapService.downloadRegion(request)).resolves.toBeUndefined();
   });
 
   test('a failing create passes its failure unchanged', async () => {
@@ -256,6 +255,15 @@ describe('packs', () => {
     await expect(OfflineMapService.deleteRegion('oslo')).resolves.toBeUndefined();
     await expect(OfflineMapService.deleteRegion('Oslo ')).resolves.toBeUndefined();
     expect(packs.deletePack).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['d', ['d']],
+    ['c', ['c']],
+    ['gone', []],
+  ])('deleteRegionById(%j) deletes exactly that pack', async (id, deleted) => {
+    await OfflineMapService.deleteRegionById(id);
+    expect(packs.deletePack.mock.calls).toEqual(deleted.map((one) => [one]));
   });
 
   test('pack manager failures pass through unchanged', async () => {

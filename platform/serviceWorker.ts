@@ -1,0 +1,2 @@
+// Phones have no service worker; the web variant registers it.
+export function registerServiceWorker(): void {}
