@@ -46,9 +46,13 @@ export const id = z.union([z.string().min(1), z.number().transform((n) => String
 
 const count = z.number().optional().catch(undefined);
 
-/** A whole count that some servers send as its text ("1"): read as the number either way. */
+/**
+ * A whole count that some servers send as its text ("1"): read as the number either way. A
+ * negative, fractional or too large one (400 digits read as Infinity) is no count.
+ */
 const wholeCount = z
   .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .refine((n) => Number.isSafeInteger(n) && n >= 0)
   .optional()
   .catch(undefined);
 
