@@ -164,24 +164,34 @@ export function field<T>(valid: fc.Arbitrary<T>, shape: Shape = 'wire'): fc.Arbi
   return fc.oneof({ weight: 3, arbitrary: valid }, { weight: 1, arbitrary: oddValue(shape) });
 }
 
+const ABSENT = Symbol('absent');
+
 /**
- * A record of `fields`, each member possibly missing and possibly of the wrong kind, and now and
- * then "__proto__" and "constructor" members of its own.
+ * A record of `fields`, each member now and then missing and now and then of the wrong kind, and
+ * now and then with "__proto__" and "constructor" members of its own.
  */
 export function oddRecord(
   fields: Record<string, fc.Arbitrary<unknown>>,
   shape: Shape = 'wire',
 ): fc.Arbitrary<Record<string, unknown>> {
   const members = Object.fromEntries(
-    Object.entries(fields).map(([name, valid]) => [name, field(valid, shape)]),
+    Object.entries(fields).map(([name, valid]) => [
+      name,
+      fc.oneof(
+        { weight: 6, arbitrary: field(valid, shape) },
+        { weight: 1, arbitrary: fc.constant(ABSENT) },
+      ),
+    ]),
   );
   const extras = fc.array(
     fc.tuple(fc.constantFrom('__proto__', 'constructor', 'extra_from_server'), oddValue(shape)),
     { maxLength: 2 },
   );
   return fc
-    .tuple(fc.record(members, { requiredKeys: [] }), extras)
-    .map(([record, more]) => ownObject([...Object.entries(record), ...more]));
+    .tuple(fc.record(members), extras)
+    .map(([record, more]) =>
+      ownObject([...Object.entries(record).filter(([, value]) => value !== ABSENT), ...more]),
+    );
 }
 
 /** A list answer: mostly an array of records, now and then something that is no list. */
@@ -561,7 +571,12 @@ export function oddRoutePanel(shape: Shape = 'wire') {
     { id: idField, type: oddText, lat: latitudeField, lng: longitudeField, name: oddText },
     shape,
   );
-  return oddRecord(
+  // Most panels carry routes: a panel without any draws nothing, which tests little.
+  const routes = fc.oneof(
+    { weight: 3, arbitrary: fc.array(oddRoute(shape), { minLength: 1, maxLength: 5 }) },
+    { weight: 1, arbitrary: fc.constant(ABSENT) },
+  );
+  const panel = oddRecord(
     {
       routes: oddList(oddRoute(shape), shape, 5),
       activities: ownMap(activityKey, field(activity, shape)),
@@ -574,6 +589,9 @@ export function oddRoutePanel(shape: Shape = 'wire') {
     },
     shape,
   );
+  return fc
+    .tuple(panel, routes)
+    .map(([record, some]) => (some === ABSENT ? record : Object.assign(record, { routes: some })));
 }
 
 // ---------------------------------------------------------------------------------------------
