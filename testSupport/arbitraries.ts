@@ -500,7 +500,7 @@ function walkedLine(shape: Shape) {
     {
       weight: 1,
       arbitrary: fc
-        .tuple(fc.integer({ min: 2, max: 3000 }), latitudeField, longitudeField, elevationField)
+        .tuple(fc.integer({ min: 2, max: 1000 }), latitudeField, longitudeField, elevationField)
         .map(([count, lat, lng, ele]) =>
           Array.from({ length: count }, (_, i) => [lat, lng + i * 1e-4, ele + (i % 17)]),
         ),

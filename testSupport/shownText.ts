@@ -68,19 +68,30 @@ export function expectCleanText(text: unknown): void {
 }
 
 /**
- * Renders `ui`, fails on any odd shown text, runs `inspect` on the view, and unmounts it again,
- * so that one property run leaves nothing mounted for the next.
+ * Renders `ui`, fails on any odd shown text or any warning a view library printed (an unusable
+ * colour, a key used twice), runs `inspect` on the view, and unmounts it again, so that one
+ * property run leaves nothing mounted for the next.
  */
 export async function expectRendersCleanly(
   ui: React.ReactElement,
   options?: RenderOptions,
   inspect?: (view: RenderResult) => void | Promise<void>,
 ): Promise<void> {
-  const view = await render(ui, options);
+  const printed: string[] = [];
+  const keep = (...args: unknown[]) => void printed.push(args.map(String).join(' ').slice(0, 300));
+  const warn = jest.spyOn(console, 'warn').mockImplementation(keep);
+  const error = jest.spyOn(console, 'error').mockImplementation(keep);
   try {
-    expectNothingOddShown(view.container);
-    await inspect?.(view);
+    const view = await render(ui, options);
+    try {
+      expectNothingOddShown(view.container);
+      await inspect?.(view);
+    } finally {
+      await view.unmount();
+    }
+    if (printed.length > 0) throw new Error(`Printed while rendering: ${printed.join(' | ')}`);
   } finally {
-    await view.unmount();
+    warn.mockRestore();
+    error.mockRestore();
   }
 }

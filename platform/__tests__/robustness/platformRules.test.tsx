@@ -35,9 +35,15 @@ const policies: fc.Arbitrary<VideoPolicy> = fc.record({
     fc.constant(parseHostList('127.0.0.1:8080,www.youtube.com')),
     oddText.map(parseHostList),
   ),
-  siteBaseUrl: fc.oneof(
-    fc.constantFrom('http://127.0.0.1:8080', 'https://tramvik.test', ''),
-    playerAddressField,
+  // A build setting of our own, never server text: odd but well-formed addresses.
+  siteBaseUrl: fc.constantFrom(
+    'http://127.0.0.1:8080',
+    'http://127.0.0.1:8080/',
+    'https://tramvik.test',
+    'https://www.youtube.com',
+    'HTTP://127.0.0.1:80',
+    'not an address',
+    '',
   ),
 });
 

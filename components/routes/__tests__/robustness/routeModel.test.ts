@@ -228,10 +228,11 @@ describe('panel state', () => {
           );
           for (const feature of lines.features) {
             expect(feature.geometry.coordinates.length).toBeGreaterThanOrEqual(2);
-            for (const [lng, lat] of feature.geometry.coordinates) {
-              expect(Math.abs(lng)).toBeLessThanOrEqual(180);
-              expect(Math.abs(lat)).toBeLessThanOrEqual(90);
-            }
+            // A plain check per point: a line may have a thousand.
+            const outside = feature.geometry.coordinates.filter(
+              ([lng, lat]) => !(Math.abs(lng) <= 180 && Math.abs(lat) <= 90),
+            );
+            expect(outside).toEqual([]);
           }
         }
       }),

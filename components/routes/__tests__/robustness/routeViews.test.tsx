@@ -9,7 +9,12 @@ import { expectNothingOddShown, expectRendersCleanly } from '../../../../testSup
 import { ElevationProfile } from '../../ElevationProfile';
 import { RouteCard } from '../../RouteCard';
 import { RouteDetailSheet } from '../../RouteDetailSheet';
-import { colorFor, type ActivitySelection, type RoutePanelData } from '../../routeModel';
+import {
+  colorFor,
+  UNRATED_COLOR,
+  type ActivitySelection,
+  type RoutePanelData,
+} from '../../routeModel';
 import { RoutePanel } from '../../RoutePanel';
 import { parseRoutePanelData } from '../../routePanelSchema';
 
@@ -104,6 +109,41 @@ describe('route pieces', () => {
       { numRuns: 120 },
     );
   });
+
+  test.each(['constructor', 'hasOwnProperty', 'RED', '#12', ' red'])(
+    'a difficulty colour %p that is no colour draws in the unrated grey',
+    async (colour) => {
+      // Found by the properties above: the drawing was handed the text and warned it was none.
+      const data = parseRoutePanelData({
+        routes: [
+          {
+            id: 1,
+            diff: { '3': 1 },
+            pts: [
+              [46, 7, 1000],
+              [46.1, 7.1, 1100],
+            ],
+          },
+        ],
+        difficulties: { '1': { color: colour, label: 'Easy' } },
+      })!;
+      const color = colorFor(data, data.routes[0], 3, 0);
+      expect(color).toBe(UNRATED_COLOR);
+      await expectRendersCleanly(
+        <>
+          <RouteCard
+            data={data}
+            route={data.routes[0]}
+            color={color}
+            selection={3}
+            selected
+            onPress={noop}
+          />
+          <ElevationProfile route={data.routes[0]} color={color} width={300} />
+        </>,
+      );
+    },
+  );
 
   test('the elevation profile of any read route at any width', async () => {
     await fc.assert(
