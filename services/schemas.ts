@@ -76,6 +76,20 @@ function arrayOf<T extends z.ZodType>(item: T) {
   return itemsOf(item).optional().catch(undefined);
 }
 
+/**
+ * An array field of records shown as rows keyed by their id: a repeat of an id (also one sent
+ * once as a number and once as its text) is dropped, the first one kept.
+ */
+function rowsOf<T extends z.ZodType<{ id: string }>>(item: T) {
+  return itemsOf(item)
+    .transform((items) => {
+      const seen = new Set<string>();
+      return items.filter((row) => !seen.has(row.id) && !!seen.add(row.id));
+    })
+    .optional()
+    .catch(undefined);
+}
+
 export const ArenaSchema = record({
   id,
   name: text,
@@ -136,10 +150,10 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   });
 }
 
-export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
-export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
-export const ListsAnswerSchema = answer({ lists: arrayOf(ArenaListSchema) });
-export const ListArenasAnswerSchema = answer({ arenas: arrayOf(ArenaSchema) });
+export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
+export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
+export const ListsAnswerSchema = answer({ lists: rowsOf(ArenaListSchema) });
+export const ListArenasAnswerSchema = answer({ arenas: rowsOf(ArenaSchema) });
 export const SignInAnswerSchema = answer({
   token: text,
   user: UserSchema.optional().catch(undefined),

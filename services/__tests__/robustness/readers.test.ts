@@ -160,6 +160,36 @@ describe('answer readers', () => {
     );
   });
 
+  const twice = [
+    [
+      'lists',
+      readListsAnswer,
+      { lists: [{ id: 1, name: 'A' }, { id: '1', name: 'B' }, { id: 2 }] },
+      ['1', '2'],
+    ],
+    ['favorites', readFavoritesAnswer, { arenas: [{ id: '4', name: 'A' }, { id: 4 }] }, ['4']],
+    ['visits', readVisitsAnswer, { arenas: [{ id: 9, name: 'A' }, { id: '9' }] }, ['9']],
+    [
+      'list arenas',
+      readListArenasAnswer,
+      { arenas: [{ id: 'x', name: 'A' }, { id: 'x' }, { id: 'y' }] },
+      ['x', 'y'],
+    ],
+  ] as const;
+  test.each(twice)(
+    'a row sent twice is read once, the first kept: %s',
+    (_name, read, body, ids) => {
+      // Found by the list picker's property: two rows under one key, both toggling the same list.
+      const data = read({ data: body, error: null }).data as Record<
+        string,
+        { id: string; name?: string }[]
+      >;
+      const rows = data.lists ?? data.arenas;
+      expect(rows.map((row) => row.id)).toEqual(ids);
+      expect(rows[0].name).toBe('A');
+    },
+  );
+
   test('photos and videos', () => {
     const answers = fc.tuple(
       oddResult(oddList(oddArenaImage('wire'), 'wire')),

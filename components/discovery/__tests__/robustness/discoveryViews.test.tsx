@@ -1,7 +1,7 @@
 // The discovery views with random records: cards, status views and both sheets render without a
 // throw and never show a value written out.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { readArenaPage, readListsAnswer } from '../../../../services/schemas';
@@ -214,32 +214,40 @@ describe('list picker', () => {
     const answer = fc.oneof(
       { weight: 5, arbitrary: fc.record({ lists: oddList(oddArenaList('wire'), 'wire') }) },
       { weight: 1, arbitrary: oddValue('wire') },
+      // One list sent twice, once with its id as a number and once as its text.
+      {
+        weight: 1,
+        arbitrary: fc.constant({
+          lists: [
+            { id: 1, name: 'A' },
+            { id: '1', name: 'B' },
+          ],
+        }),
+      },
     );
     await fc.assert(
       fc.asyncProperty(answer, oddText, async (body, arenaId) => {
         listsAnswer = body;
         await resetDeviceStorage();
         await AsyncStorage.setItem('@tramvik/auth_token', 'tok');
-        const view = await render(
+        // The rows once the answer is in: one per list the reader keeps.
+        const read = readListsAnswer({
+          data: JSON.parse(JSON.stringify(body ?? null)),
+          error: null,
+        });
+        const expected = new Set((read.data?.lists ?? []).map((list) => String(list.id))).size;
+        await expectRendersCleanly(
           <WhenSignedIn>
             <ListPickerModal visible onClose={noop} arenaId={arenaId} token="tok" />
           </WhenSignedIn>,
           { wrapper: AuthTestProviders },
+          async () => {
+            await screen.findByTestId('new-list-name');
+            await waitFor(() => expect(screen.queryByTestId('lists-loading')).toBeNull());
+            expect(screen.queryAllByTestId(/^list-row-/)).toHaveLength(expected);
+            expectNothingOddShown();
+          },
         );
-        try {
-          await screen.findByTestId('new-list-name');
-          // The rows once the answer is in: as many as the reader keeps.
-          const read = readListsAnswer({
-            data: JSON.parse(JSON.stringify(body ?? null)),
-            error: null,
-          });
-          const expected = new Set((read.data?.lists ?? []).map((list) => String(list.id))).size;
-          await waitFor(() => expect(screen.queryByTestId('lists-loading')).toBeNull());
-          expect(screen.queryAllByTestId(/^list-row-/)).toHaveLength(expected);
-          expectNothingOddShown();
-        } finally {
-          await view.unmount();
-        }
       }),
       { numRuns: 60 },
     );
