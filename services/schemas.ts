@@ -46,9 +46,13 @@ export const id = z.union([z.string().min(1), z.number().transform((n) => String
 
 const count = z.number().optional().catch(undefined);
 
-/** A whole count that some servers send as its text ("1"): read as the number either way. */
+/**
+ * A whole count that some servers send as its text ("1"): read as the number either way. A
+ * negative, fractional or too large one (400 digits read as Infinity) is no count.
+ */
 const wholeCount = z
   .union([z.number(), z.string().regex(/^\d+$/).transform(Number)])
+  .refine((n) => Number.isSafeInteger(n) && n >= 0)
   .optional()
   .catch(undefined);
 
@@ -70,6 +74,20 @@ export function itemsOf<T extends z.ZodType>(item: T) {
 /** An array field; anything but an array is absent. */
 function arrayOf<T extends z.ZodType>(item: T) {
   return itemsOf(item).optional().catch(undefined);
+}
+
+/**
+ * An array field of records shown as rows keyed by their id: a repeat of an id (also one sent
+ * once as a number and once as its text) is dropped, the first one kept.
+ */
+function rowsOf<T extends z.ZodType<{ id: string }>>(item: T) {
+  return itemsOf(item)
+    .transform((items) => {
+      const seen = new Set<string>();
+      return items.filter((row) => !seen.has(row.id) && !!seen.add(row.id));
+    })
+    .optional()
+    .catch(undefined);
 }
 
 export const ArenaSchema = record({
@@ -132,10 +150,10 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   });
 }
 
-export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
-export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: arrayOf(ArenaSchema) });
-export const ListsAnswerSchema = answer({ lists: arrayOf(ArenaListSchema) });
-export const ListArenasAnswerSchema = answer({ arenas: arrayOf(ArenaSchema) });
+export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
+export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
+export const ListsAnswerSchema = answer({ lists: rowsOf(ArenaListSchema) });
+export const ListArenasAnswerSchema = answer({ arenas: rowsOf(ArenaSchema) });
 export const SignInAnswerSchema = answer({
   token: text,
   user: UserSchema.optional().catch(undefined),

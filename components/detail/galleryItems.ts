@@ -1,6 +1,11 @@
 // The gallery's model: photos and videos as one list of tiles, newest first, and the viewer's pages.
 import { Spacing } from '../../app/theme';
-import type { ArenaImage, ArenaVideo } from '../../services/mediaSchemas';
+import {
+  readArenaImages,
+  readArenaVideos,
+  type ArenaImage,
+  type ArenaVideo,
+} from '../../services/mediaSchemas';
 import type { SectionStatus } from './sectionTypes';
 
 export interface GalleryItem {
@@ -31,9 +36,13 @@ export interface MediaItem {
 /** One kind and id; a photo and a video may share an id, so React keys need both. */
 export const galleryKey = (item: Pick<GalleryItem, 'kind' | 'id'>) => `${item.kind}-${item.id}`;
 
-/** Lists as the screen hands them; anything but an array is no list. */
-const listOf = <T>(value: readonly T[] | unknown): readonly T[] =>
-  Array.isArray(value) ? (value as readonly T[]) : [];
+/**
+ * Lists as the screen hands them, read again by the media readers: anything but an array is no
+ * list, and an item of a list that never went through them (null, an id that is no text, a date
+ * that is a number) is dropped or loses that field instead of breaking the grid.
+ */
+const imagesOf = (value: unknown): readonly ArenaImage[] => readArenaImages(value) ?? [];
+const videosOf = (value: unknown): readonly ArenaVideo[] => readArenaVideos(value) ?? [];
 
 /**
  * Photos, then videos, each in the order received; repeats of a kind and id dropped (the first
@@ -45,7 +54,7 @@ export function buildGallery(
   videos: readonly ArenaVideo[] | unknown,
 ): GalleryItem[] {
   const all: GalleryItem[] = [
-    ...listOf<ArenaImage>(images).map((image): GalleryItem => ({
+    ...imagesOf(images).map((image): GalleryItem => ({
       kind: 'image',
       id: image.id,
       thumbnail: image.thumbnail,
@@ -54,7 +63,7 @@ export function buildGallery(
       credit: image.credit,
       sortKey: image.creation_date ?? '',
     })),
-    ...listOf<ArenaVideo>(videos).map((video): GalleryItem => ({
+    ...videosOf(videos).map((video): GalleryItem => ({
       kind: 'video',
       id: video.id,
       thumbnail: video.thumbnail,

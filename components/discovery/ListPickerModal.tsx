@@ -30,7 +30,9 @@ export const NO_LISTS_TEXT = 'No lists yet — create one below.';
 const LIST_BACKDROP = { testID: 'list-backdrop', accessibilityLabel: 'Close list picker' };
 
 export function itemCountText(count: unknown): string {
-  const n = Number(count) || 0;
+  const read = typeof count === 'number' || typeof count === 'string' ? Number(count) : 0;
+  // Only a whole count is one: 1e400, -3 or 1.5 would show as "Infinity", "-3" or "5e-324".
+  const n = Number.isSafeInteger(read) && read >= 0 ? read : 0;
   return `${n} ${n === 1 ? 'arena' : 'arenas'}`;
 }
 

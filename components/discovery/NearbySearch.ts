@@ -64,8 +64,10 @@ export interface Position {
 function arenaKey(entry: unknown): string | null {
   if (entry === null || typeof entry !== 'object') return null;
   const id = (entry as { id?: unknown }).id;
-  if (id === undefined || id === null || id === '' || id === 0) return null;
-  return String(id as string);
+  // Only a text or a number is an id: an object one may not even turn into a text.
+  if (typeof id !== 'string' && typeof id !== 'number') return null;
+  if (id === '' || id === 0) return null;
+  return String(id);
 }
 
 /** Leading blanks skipped, trailing characters ignored; null unless the result is finite. */

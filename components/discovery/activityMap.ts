@@ -19,8 +19,9 @@ export function buildActivityMap(
   for (const record of result.data as unknown[]) {
     if (!record || typeof record !== 'object') continue;
     const { id, url_key: urlKey } = record as { id?: unknown; url_key?: unknown };
-    if (id === undefined || id === null || typeof urlKey !== 'string') continue;
-    map.set(String(id as string), urlKey);
+    // An id that is no text or number may not even turn into a text ({"toString": 0}).
+    if ((typeof id !== 'string' && typeof id !== 'number') || typeof urlKey !== 'string') continue;
+    map.set(String(id), urlKey);
   }
   return map;
 }

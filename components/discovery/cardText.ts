@@ -60,8 +60,12 @@ export function ratingText(rating: unknown, ratingCount: unknown): string | null
   if (typeof rating !== 'string' && typeof rating !== 'number') return null;
   const value = typeof rating === 'number' ? rating : Number.parseFloat(rating);
   if (!Number.isFinite(value)) return null;
+  // A count of the wrong kind (a list, an object, a non-finite number) reads as absent.
   const count =
-    ratingCount === undefined || ratingCount === null ? '0' : String(ratingCount as string);
+    typeof ratingCount === 'string' ||
+    (typeof ratingCount === 'number' && Number.isFinite(ratingCount))
+      ? String(ratingCount)
+      : '0';
   return `★ ${formatOneDecimal(value)} (${count})`;
 }
 

@@ -1,6 +1,8 @@
 // Where the route-panel answer enters the app. A field of the wrong type becomes absent (or the
 // field's empty value) instead of failing the whole answer; map keys and ids stay as sent.
 
+import { processColor } from 'react-native';
+
 import { z } from '../../services/zod';
 
 import type {
@@ -116,8 +118,14 @@ const activitySchema: z.ZodType<RouteActivity> = z.object({
   route_label_plural: optional(z.string()),
 });
 
+/**
+ * A colour the views can draw ("#1e88e5", "red", "rgb(…)"). Any other text is no colour, so the
+ * route falls back to the unrated grey instead of reaching the drawing as a colour it cannot read.
+ */
+const colour = z.string().refine((text) => processColor(text) != null);
+
 const difficultySchema: z.ZodType<RouteDifficulty> = z.object({
-  color: optional(z.string()),
+  color: optional(colour),
   label: optional(z.string()),
   icon: optional(z.string()),
 });

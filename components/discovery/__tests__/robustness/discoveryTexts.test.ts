@@ -1,0 +1,247 @@
+// The discovery texts and helpers on random input. Records come the app's way (through the
+// readers of services/schemas) and raw, as these functions take `unknown` and promise to cope.
+import * as fc from 'fast-check';
+
+import { readActivities, readArenaPage } from '../../../../services/schemas';
+import {
+  activityMapArb,
+  activityIdsField,
+  bearingField,
+  countField,
+  decimalField,
+  oddActivity,
+  oddArena,
+  oddList,
+  oddResult,
+  oddValue,
+  rawNumber,
+} from '../../../../testSupport/arbitraries';
+import { expectCleanText } from '../../../../testSupport/shownText';
+import { buildActivityMap } from '../../activityMap';
+import {
+  activityIdList,
+  cardIcons,
+  distanceText,
+  formatOneDecimal,
+  MAX_CARD_ICONS,
+  plainDecimal,
+  ratingText,
+} from '../../cardText';
+import { nextRating } from '../../CheckInModal';
+import { isValidDate, today } from '../../dates';
+import { itemCountText } from '../../ListPickerModal';
+import { withDistances } from '../../NearbySearch';
+
+const RUNS = { numRuns: 1000 };
+const anything = fc.oneof(oddValue('raw'), rawNumber, decimalField, countField);
+
+describe('card texts', () => {
+  test('a finite number is written without exponent and reads back as itself', () => {
+    fc.assert(
+      fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (value) => {
+        const text = plainDecimal(value);
+        expect(text).toMatch(/^-?\d+(\.\d+)?$/);
+        expect(Number(text)).toBe(value === 0 ? 0 : value);
+      }),
+      RUNS,
+    );
+  });
+
+  test('one decimal is always digits, a point and one digit', () => {
+    fc.assert(
+      fc.property(rawNumber, (value) => {
+        expect(formatOneDecimal(value)).toMatch(/^-?\d+\.\d$/);
+      }),
+      RUNS,
+    );
+  });
+
+  test('the distance line is the miles and the bearing as given', () => {
+    fc.assert(
+      fc.property(rawNumber, bearingField, (miles, bearing) => {
+        const text = distanceText(miles, bearing);
+        expect(text.startsWith(`${formatOneDecimal(miles)} mi `)).toBe(true);
+        expectCleanText(text);
+      }),
+      RUNS,
+    );
+  });
+
+  test('a rating line is absent or "★ n.n (count)", whatever the two fields hold', () => {
+    fc.assert(
+      fc.property(anything, anything, (rating, count) => {
+        const text = ratingText(rating, count);
+        if (text === null) return;
+        expect(text).toMatch(/^★ -?\d+\.\d \(.*\)$/s);
+        expectCleanText(text);
+      }),
+      RUNS,
+    );
+  });
+
+  test.each<[string, unknown, unknown, string | null]>([
+    // Found by the property above: a count of the wrong type was written out.
+    ['a count that is an object', '4.5', {}, '★ 4.5 (0)'],
+    ['a count that is a list', '4.5', [3], '★ 4.5 (0)'],
+    ['a count that is not a number', 4, NaN, '★ 4.0 (0)'],
+    ['an infinite count', 4, Infinity, '★ 4.0 (0)'],
+    ['a count as text', '4.25', '12', '★ 4.3 (12)'],
+    ['a count as number', '4.25', 12, '★ 4.3 (12)'],
+    ['no rating', '', 12, null],
+  ])('rating line with %s', (_name, rating, count, expected) => {
+    expect(ratingText(rating, count)).toBe(expected);
+  });
+
+  test('activity ids are trimmed, non-empty texts', () => {
+    fc.assert(
+      fc.property(fc.oneof(activityIdsField, anything), (ids) => {
+        for (const id of activityIdList(ids)) {
+          expect(id).toBe(id.trim());
+          expect(id).not.toBe('');
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test('a card shows at most three known icons and an honest "+N"', () => {
+    fc.assert(
+      fc.property(fc.oneof(activityIdsField, anything), activityMapArb, (ids, map) => {
+        const { keys, overflow } = cardIcons(ids, map);
+        const known = new Set(map.values());
+        expect(keys.length).toBeLessThanOrEqual(MAX_CARD_ICONS);
+        for (const key of keys) expect(known.has(key)).toBe(true);
+        if (overflow !== null) expect(overflow).toMatch(/^\+[1-9]\d*$/);
+      }),
+      RUNS,
+    );
+  });
+
+  test('the activity map holds only texts, read or raw', () => {
+    const answers = oddResult(oddList(oddActivity('raw'), 'raw', 12));
+    fc.assert(
+      fc.property(answers, fc.boolean(), (result, throughReader) => {
+        const input = throughReader ? { ...result, data: readActivities(result.data) } : result;
+        const map = buildActivityMap(input);
+        if (map === null) return;
+        for (const [id, key] of map) {
+          expect(typeof id).toBe('string');
+          expect(typeof key).toBe('string');
+        }
+      }),
+      RUNS,
+    );
+  });
+
+  test('an activity whose id cannot become a text is left out', () => {
+    // Found by the property above: String() throws on {"toString": 0}, which JSON can carry.
+    const result = {
+      data: [
+        { id: { toString: 0 }, url_key: '' },
+        { id: 3, url_key: 'x' },
+      ],
+      error: null,
+    };
+    expect([...buildActivityMap(result)!]).toEqual([['3', 'x']]);
+  });
+});
+
+describe('dates and counts', () => {
+  test('any value either is a real calendar date or is not; never a throw', () => {
+    fc.assert(
+      fc.property(fc.oneof(anything, fc.string()), (value) => {
+        const valid = isValidDate(value as string);
+        if (!valid) return;
+        const [year, month, day] = (value as string).split('-').map(Number);
+        const date = new Date(year, month - 1, day);
+        expect([date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([
+          year,
+          month,
+          day,
+        ]);
+      }),
+      RUNS,
+    );
+  });
+
+  test("today's date is always a valid date text", () => {
+    const days = fc.date({
+      min: new Date('0100-01-02T00:00:00Z'),
+      max: new Date('9999-12-30T00:00:00Z'),
+      noInvalidDate: true,
+    });
+    fc.assert(
+      fc.property(days, (now) => {
+        expect(isValidDate(today(now))).toBe(true);
+      }),
+      RUNS,
+    );
+  });
+
+  test('a list count reads "n arena(s)" for anything the server sends', () => {
+    fc.assert(
+      fc.property(fc.oneof(countField, anything), (count) => {
+        const text = itemCountText(count);
+        expect(text).toMatch(/^\d+(\.\d+)? arenas?$/);
+        expectCleanText(text);
+      }),
+      RUNS,
+    );
+  });
+
+  test.each<[string, unknown, string]>([
+    // Found by the property above: a count past the largest number was shown as "Infinity".
+    ['a count past the largest number', Infinity, '0 arenas'],
+    ['a count text of 400 nines', '9'.repeat(400), '0 arenas'],
+    ['one', 1, '1 arena'],
+  ])('list count of %s', (_name, count, expected) => {
+    expect(itemCountText(count)).toBe(expected);
+  });
+
+  test('a tapped star sets or clears the rating, always 0 to 5', () => {
+    const stars = fc.integer({ min: 0, max: 5 });
+    fc.assert(
+      fc.property(stars, fc.integer({ min: 1, max: 5 }), (current, tapped) => {
+        const next = nextRating(current, tapped);
+        expect(next === 0 || next === tapped).toBe(true);
+        expect(next === 0).toBe(current === tapped);
+      }),
+      RUNS,
+    );
+  });
+});
+
+describe('nearby distances', () => {
+  const origin = fc.tuple(
+    fc.double({ min: -90, max: 90, noNaN: true }),
+    fc.double({ min: -180, max: 180, noNaN: true }),
+  );
+
+  test('read or raw, every arena gets a finite distance and a bearing; repeats are dropped', () => {
+    const pages = oddList(oddArena('raw'), 'raw', 12);
+    fc.assert(
+      fc.property(pages, origin, fc.boolean(), (page, [lat, lng], throughReader) => {
+        const arenas = throughReader
+          ? (readArenaPage({ data: page, error: null }).data ?? [])
+          : Array.isArray(page)
+            ? page
+            : [];
+        const out = withDistances(arenas, lat, lng);
+        const ids = out.map((arena) => String(arena.id));
+        expect(new Set(ids).size).toBe(ids.length);
+        for (const arena of out) {
+          expect(Number.isFinite(arena.distanceMiles)).toBe(true);
+          expect(arena.distanceMiles).toBeGreaterThanOrEqual(0);
+          expectCleanText(distanceText(arena.distanceMiles, arena.bearing));
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('an arena whose id cannot become a text is left out', () => {
+    // Found by the property above: String() threw on it and took the whole page down.
+    const page = [{ id: { toString: null } }, { id: [1] }, { id: '4' }];
+    expect(withDistances(page, 0, 0).map((arena) => arena.id)).toEqual(['4']);
+  });
+});
