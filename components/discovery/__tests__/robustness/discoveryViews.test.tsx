@@ -51,6 +51,10 @@ function cardsOf(arenas: Arena[], activityMap: ReadonlyMap<string, string>) {
       distanceMiles={arena.distanceMiles}
       bearing={arena.bearing}
       activityMap={activityMap}
+      signedIn={i % 2 === 0}
+      favorite={i % 3 === 0}
+      visited={i % 4 === 0}
+      onToggleFavorite={noop}
       onPress={noop}
       onNeedLogin={noop}
       onCheckIn={noop}
@@ -90,6 +94,10 @@ describe('arena cards', () => {
                 distanceMiles={miles}
                 bearing={bearing}
                 activityMap={map}
+                signedIn={i % 2 === 0}
+                favorite={i % 3 === 0}
+                visited={i % 4 === 0}
+                onToggleFavorite={noop}
                 onPress={noop}
                 onNeedLogin={noop}
                 onCheckIn={noop}
