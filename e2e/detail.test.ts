@@ -177,8 +177,8 @@ describe('arena page in the browser', () => {
       await play.scrollIntoViewIfNeeded();
       await play.click();
       await page.getByTestId('media-viewer-pager').waitFor();
-      await page.getByTestId(`viewer-play-${videoId}`).click();
-      const frame = page.getByTestId(`viewer-video-${videoId}`).locator('iframe');
+      await page.getByTestId(`viewer-play-vid-${videoId}`).click();
+      const frame = page.getByTestId(`viewer-video-vid-${videoId}`).locator('iframe');
       await frame.waitFor({ timeout: 15_000 });
       assert.match((await frame.getAttribute('src')) ?? '', /^http:\/\/127\.0\.0\.1:\d+\/videos\//);
       await screenshot(page, 'detail-video-playing');

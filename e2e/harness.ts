@@ -147,6 +147,11 @@ export interface OpenAppOptions {
   storage?: Record<string, string>;
   path?: string;
   viewport?: { width: number; height: number };
+  /**
+   * The app's service worker answers requests the page's routes never see, so it is blocked
+   * unless a test is about it (offline use).
+   */
+  serviceWorkers?: 'allow' | 'block';
   /** Runs before the first navigation, to attach listeners that must see the first requests. */
   onPage?: (page: Page) => void;
 }
@@ -166,6 +171,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     deviceScaleFactor: 1,
+    serviceWorkers: options.serviceWorkers ?? 'block',
     ...(geolocation === 'denied'
       ? { permissions: [] }
       : { geolocation, permissions: ['geolocation'] }),

@@ -51,6 +51,7 @@ describe('offline maps', () => {
       firstRunDone: true,
       geolocation: TAHOE,
       path: '/account/offline-maps',
+      serviceWorkers: 'allow',
     });
     try {
       const { page, context } = app;
