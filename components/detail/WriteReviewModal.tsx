@@ -184,8 +184,8 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    // White on the brand orange is too faint to read; the darker orange carries it.
-    backgroundColor: Colors.primaryText,
+    // The brand orange with the dark text on it, as on every primary button.
+    backgroundColor: Colors.primary,
   },
   busy: { opacity: 0.7 },
   submitText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
