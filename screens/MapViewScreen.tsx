@@ -171,7 +171,7 @@ export function MapViewScreen() {
 
   if (!hasPosition || !initialCamera) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top']}>
+      <SafeAreaView style={styles.screen} edges={['top']} role="main">
         <LocationDeniedBanner />
         <View style={styles.prompt}>
           <Text style={styles.promptText} testID="map-no-position">
@@ -183,7 +183,7 @@ export function MapViewScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <LocationDeniedBanner />
       <ActivityChips testID="map-activity-chips" />
       <OfflineNotice visible={fromCache} />

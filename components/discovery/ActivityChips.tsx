@@ -1,6 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
-import { useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { Activity, ServiceResult } from '../../services/types';
@@ -25,7 +35,10 @@ function labelOf(activity: Activity, key: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-/** The catalogue as chips, in the server's order; records without a key are left out. */
+/**
+ * The catalogue as chips, sorted by their names as a reader sorts them ("Airsoft", "ATV riding",
+ * "Backpacking"): the server's order is no order a user can scan. Records without a key are left out.
+ */
 export function activityChoices(result: ServiceResult<Activity[]>): ActivityChoice[] {
   if (!Array.isArray(result.data)) return NO_CHOICES;
   const seen = new Set<string>();
@@ -36,7 +49,7 @@ export function activityChoices(result: ServiceResult<Activity[]>): ActivityChoi
     seen.add(key);
     out.push({ key, label: labelOf(activity, key) });
   }
-  return out;
+  return out.sort((a, b) => a.label.localeCompare(b.label, 'en', { sensitivity: 'base' }));
 }
 
 /** What a web key press does in a radio group: the index it moves to, or null for none. */
@@ -60,7 +73,47 @@ export function radioKeyTarget(key: string, index: number, count: number): numbe
   }
 }
 
-type Focusable = View & { focus?: () => void };
+/** A key press on a chip, as the web delivers it. */
+interface ChipKeyEvent {
+  key: string;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+/**
+ * Scrolls the row so that the checked chip is whole in view: when the row first shows, when it
+ * shows again after being hidden (the other tab may have chosen meanwhile) and when the choice
+ * changes. A chip already in view is left where it is, so a tap never makes the row jump.
+ */
+function useCheckedInView(checkedKey: string) {
+  const scroller = useRef<ScrollView>(null);
+  const boxes = useRef(new Map<string, { x: number; width: number }>());
+  const offset = useRef(0);
+  const [viewWidth, setViewWidth] = useState(0);
+  const [boxOfChecked, setBoxOfChecked] = useState(0);
+
+  useEffect(() => {
+    const box = boxes.current.get(checkedKey);
+    if (!box || viewWidth <= 0) return;
+    const left = offset.current;
+    if (box.x >= left && box.x + box.width <= left + viewWidth) return;
+    const x = box.x < left ? box.x - Spacing.md : box.x + box.width + Spacing.md - viewWidth;
+    scroller.current?.scrollTo({ x: Math.max(0, x), animated: false });
+  }, [checkedKey, viewWidth, boxOfChecked]);
+
+  return {
+    scroller,
+    onViewLayout: (event: LayoutChangeEvent) => setViewWidth(event.nativeEvent.layout.width),
+    onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = event.nativeEvent.contentOffset.x;
+    },
+    onChipLayout: (key: string, event: LayoutChangeEvent) => {
+      const { x, width } = event.nativeEvent.layout;
+      boxes.current.set(key, { x, width });
+      if (key === checkedKey) setBoxOfChecked((n) => n + 1);
+    },
+  };
+}
 
 /**
  * The row of activity chips, "All" first, that filters the list and the map. The choice lives in
@@ -71,7 +124,6 @@ export function ActivityChips({ testID }: { testID: string }) {
   const [chosen, choose] = useActivityFilter();
   const { data } = useQuery({ ...activitiesQuery(), select: activityChoices });
   const choices = data ?? NO_CHOICES;
-  const chips = useRef(new Map<string, Focusable | null>());
 
   const options: ActivityChoice[] = [{ key: '', label: ALL_ACTIVITIES_LABEL }, ...choices];
   const checkedKey = chosen ?? '';
@@ -81,14 +133,16 @@ export function ActivityChips({ testID }: { testID: string }) {
     0,
     options.findIndex((option) => option.key === checkedKey),
   );
+  const { scroller, onViewLayout, onScroll, onChipLayout } = useCheckedInView(checkedKey);
 
-  const onKey = (index: number, event: { key: string; preventDefault(): void }) => {
+  const onKey = (index: number, event: ChipKeyEvent) => {
     const target = radioKeyTarget(event.key, index, options.length);
     if (target === null) return;
     event.preventDefault();
-    const option = options[target];
-    choose(option.key);
-    chips.current.get(option.key)?.focus?.();
+    choose(options[target].key);
+    // On the web the chips are sibling elements in the row's content box.
+    const row = (event.currentTarget as HTMLElement | null)?.parentElement;
+    (row?.children[target] as HTMLElement | undefined)?.focus();
   };
 
   if (choices.length === 0) return null;
@@ -96,6 +150,10 @@ export function ActivityChips({ testID }: { testID: string }) {
   return (
     <View style={styles.group} role="radiogroup" aria-label={ACTIVITY_CHIPS_LABEL} testID={testID}>
       <ScrollView
+        ref={scroller}
+        onLayout={onViewLayout}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -107,21 +165,18 @@ export function ActivityChips({ testID }: { testID: string }) {
             Platform.OS === 'web'
               ? {
                   tabIndex: index === stop ? 0 : -1,
-                  onKeyDown: (event: { key: string; preventDefault(): void }) =>
-                    onKey(index, event),
+                  onKeyDown: (event: ChipKeyEvent) => onKey(index, event),
                 }
               : {};
           return (
             <Pressable
               key={option.key || 'all'}
-              ref={(node: Focusable | null) => {
-                chips.current.set(option.key, node);
-              }}
               testID={`activity-chip-${option.key || 'all'}`}
               accessibilityRole="radio"
               accessibilityLabel={option.label}
               aria-checked={checked}
               onPress={() => choose(option.key)}
+              onLayout={(event) => onChipLayout(option.key, event)}
               hitSlop={{ top: 4, bottom: 4 }}
               style={({ pressed }) => [
                 styles.chip,

@@ -233,8 +233,8 @@ describe('activity chips', () => {
     const radios = within(screen.getByTestId('list-activity-chips')).getAllByRole('radio');
     expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
       'All',
-      'Hiking',
       'Camping',
+      'Hiking',
       'Kayaking',
     ]);
     expect(checkedChips('list')).toEqual(['activity-chip-all']);

@@ -1,7 +1,7 @@
 import { activityChoices, radioKeyTarget } from '../ActivityChips';
 
 describe('activityChoices', () => {
-  it('keeps the server order, names from the catalogue, drops keyless and repeated keys', () => {
+  it('sorts by name whatever the case, names from the catalogue, drops keyless and repeated keys', () => {
     const choices = activityChoices({
       data: [
         { id: '3', url_key: 'hiking', name: 'hiking' },
@@ -14,9 +14,9 @@ describe('activityChoices', () => {
       error: null,
     });
     expect(choices).toEqual([
+      { key: 'atv', label: 'ATV riding' },
       { key: 'hiking', label: 'Hiking' },
       { key: 'mountain-biking', label: 'Mountain biking' },
-      { key: 'atv', label: 'ATV riding' },
     ]);
   });
 
