@@ -2,7 +2,13 @@
 // root: Metro cannot bundle a module worker, so the build copies the file into public/.
 import 'maplibre-gl/dist/maplibre-gl.css';
 
-import { Map as GlMapInstance, Marker, setWorkerUrl, type MapMouseEvent } from 'maplibre-gl';
+import {
+  AttributionControl,
+  Map as GlMapInstance,
+  Marker,
+  setWorkerUrl,
+  type MapMouseEvent,
+} from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { MapHostContext, type MapHost } from './map.context.web';
@@ -135,8 +141,7 @@ export default function GlMap({
         container,
         style: first.current.styleUrl,
         ...cameraOptions(first.current.initialCamera),
-        // Written out: the folded button is smaller than a finger and sits under the controls.
-        attributionControl: { compact: false },
+        attributionControl: false,
         dragRotate: false,
         pitchWithRotate: false,
         // Zoom buttons of the screen decide the limits; maplibre's own stay wide.
@@ -146,6 +151,10 @@ export default function GlMap({
       latest.current.onFailure('no-webgl');
       return;
     }
+    // Bottom left: the screen's zoom and recenter buttons take the bottom right corner, and an
+    // attribution button under them could not be tapped.
+    // Written out rather than folded behind a finger-small button.
+    instance.addControl(new AttributionControl({ compact: false }), 'bottom-left');
     let styleReady = false;
     instance.on('style.load', () => {
       styleReady = true;

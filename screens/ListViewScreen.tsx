@@ -9,6 +9,7 @@ import { ArenaDetailScreen } from '../app/lazyScreens';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
+import { ActivityChips } from '../components/discovery/ActivityChips';
 import { useActivityMap } from '../components/discovery/activityMap';
 import { ArenaCard } from '../components/discovery/ArenaCard';
 import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
@@ -19,6 +20,7 @@ import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import type { Arena } from '../services/types';
+import { useActivityFilter } from '../state/activityFilter';
 import { useAuth } from '../state/AuthProvider';
 import { useFavorites } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
@@ -41,6 +43,7 @@ export function ListViewScreen() {
   const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
+  const [activity] = useActivityFilter();
   const [search, state] = useNearbySearch(fetchArenaPage);
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
@@ -49,6 +52,10 @@ export function ListViewScreen() {
 
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
+
+  // Before the position effect, so that the first search already carries the filter; a later
+  // change restarts the search by itself.
+  useEffect(() => search.setActivity(activity), [search, activity]);
 
   useEffect(() => {
     if (typeof latitude !== 'number' || typeof longitude !== 'number') {
@@ -244,6 +251,8 @@ export function ListViewScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <LocationDeniedBanner />
+      {/* Outside the states below, so that it stays put (and keeps focus) while a new search loads. */}
+      <ActivityChips testID="list-activity-chips" />
       {body}
       {token ? (
         <>

@@ -7,6 +7,7 @@ import { getConfig } from '../app/config';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
+import { ActivityChips } from '../components/discovery/ActivityChips';
 import { useActivityMap } from '../components/discovery/activityMap';
 import type { ActivityMap } from '../components/discovery/cardText';
 import { MapArenaSheet } from '../components/discovery/map/MapArenaSheet';
@@ -190,6 +191,7 @@ export function MapViewScreen() {
   return (
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <LocationDeniedBanner />
+      <ActivityChips testID="map-activity-chips" />
       <OfflineNotice visible={fromCache} />
       <View style={styles.mapArea} testID="map-area">
         <MapView

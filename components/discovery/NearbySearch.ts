@@ -27,6 +27,8 @@ export type ArenaFetcher = (
 export interface NearbyCursor {
   lat: number;
   lng: number;
+  /** The activity filter sent with every page of this cursor; '' for all activities. */
+  activity: string;
   radius: typeof FIRST_RADIUS | typeof WIDENED_RADIUS;
   page: number;
   lastFullPage: number;
@@ -126,10 +128,11 @@ export function withDistances(
   return out.map((item) => item.arena);
 }
 
-export function newCursor(lat: number, lng: number): NearbyCursor {
+export function newCursor(lat: number, lng: number, activity = ''): NearbyCursor {
   return {
     lat,
     lng,
+    activity,
     radius: FIRST_RADIUS,
     page: 0,
     lastFullPage: 0,
@@ -171,11 +174,13 @@ export async function fetchNextPage(
   fetcher: ArenaFetcher,
 ): Promise<PageResult> {
   const page = cursor.page + 1;
-  const result = await callSafely(fetcher, {
+  const params: Record<string, string> = {
     location: locationParam(cursor.lat, cursor.lng),
     distance: cursor.radius,
     pg: String(page),
-  });
+  };
+  if (cursor.activity !== '') params.activity = cursor.activity;
+  const result = await callSafely(fetcher, params);
   const error = failure(result);
   if (error !== null || !result) return { fresh: [], error: error ?? GENERIC_ERROR };
 
@@ -223,6 +228,9 @@ export class NearbySearch {
   private readonly listeners = new Set<() => void>();
   private cursor: NearbyCursor = newCursor(0, 0);
   private position: Position | null = null;
+  /** Where the last nearby search started; null before the first and after `stop`. */
+  private origin: Position | null = null;
+  private activity = '';
   private keywordTimer: ReturnType<typeof setTimeout> | null = null;
   /** Bumped on every keyword or position change; answers for an older value are dropped. */
   private keywordRound = 0;
@@ -255,7 +263,8 @@ export class NearbySearch {
   }
 
   async fetchArenas(lat: number, lng: number): Promise<void> {
-    const cursor = newCursor(lat, lng);
+    this.origin = { latitude: lat, longitude: lng };
+    const cursor = newCursor(lat, lng, this.activity);
     this.cursor = cursor;
     cursor.busy = true;
     this.set({
@@ -307,6 +316,20 @@ export class NearbySearch {
     this.set({ loadingMore: false, done: cursor.done });
   }
 
+  /**
+   * The activity to filter by; null or '' for all. A new filter is a new search, as a new
+   * position is: the nearby list starts again at its origin with a fresh cursor (answers for the
+   * old filter are dropped), and active keywords are searched again.
+   */
+  setActivity(activity: string | null): void {
+    const next = activity ?? '';
+    if (next === this.activity) return;
+    this.activity = next;
+    if (this.state.keywords !== '') this.restartKeywordSearch();
+    const origin = this.origin;
+    if (origin) void this.fetchArenas(origin.latitude, origin.longitude);
+  }
+
   /** The text in the search field, as typed. */
   setSearchText(text: string): void {
     const keywords = text.trim();
@@ -338,6 +361,7 @@ export class NearbySearch {
     this.cancelKeywordTimer();
     const round = ++this.keywordRound;
     const keywords = this.state.keywords;
+    const activity = this.activity;
     if (keywords === '') {
       this.set({ searchStatus: 'idle', searchResults: [] });
       return;
@@ -346,16 +370,19 @@ export class NearbySearch {
     const origin = this.position ?? { latitude: 0, longitude: 0 };
     this.keywordTimer = setTimeout(() => {
       this.keywordTimer = null;
-      void this.sendKeywordSearch(round, keywords, origin);
+      void this.sendKeywordSearch(round, keywords, activity, origin);
     }, this.debounceMs);
   }
 
   private async sendKeywordSearch(
     round: number,
     keywords: string,
+    activity: string,
     origin: Position,
   ): Promise<void> {
-    const result = await callSafely(this.fetcher, { keywords });
+    const params: Record<string, string> = { keywords };
+    if (activity !== '') params.activity = activity;
+    const result = await callSafely(this.fetcher, params);
     // A later change has superseded this answer; the newer search decides what is shown.
     if (round !== this.keywordRound) return;
     if (failure(result) !== null || !result) {
@@ -376,6 +403,7 @@ export class NearbySearch {
   stop(): void {
     this.cancelKeywordTimer();
     this.keywordRound++;
+    this.origin = null;
     const idle = newCursor(this.cursor.lat, this.cursor.lng);
     idle.done = true;
     this.cursor = idle;

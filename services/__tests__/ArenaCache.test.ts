@@ -325,9 +325,16 @@ describe('withCache', () => {
       expect(result.error).toBe(expected ? null : 'HTTP 503: Service Unavailable');
     });
 
-    test('only entries with the same filter count', async () => {
-      const result = await cache.withCache('arenas/?f', fail(), { geo: tag(b, 50, 'kayaking') });
-      expect(result.data).toBeNull();
+    test.each([
+      ['unfiltered: the newer unfiltered, not the newest filtered', '', ['newer']],
+      ['hiking: the hiking one, though older unfiltered ones cover too', 'hiking', ['hiking']],
+      ['kayaking: none, rather than another filter', 'kayaking', null],
+    ])('filters must match exactly; a request %s', async (_name, filter, expected) => {
+      // The newest entry of all, covering the request's point, for hiking only.
+      await cache.write('arenas/?hiking', ['hiking'], { geo: tag(a, 50, 'hiking') });
+      const point = milesFrom(b, 10, 90);
+      const result = await cache.withCache('arenas/?f', fail(), { geo: tag(point, 50, filter) });
+      expect(result.data).toEqual(expected);
     });
 
     test('the exact key wins over a newer covering search', async () => {

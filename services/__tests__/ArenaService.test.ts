@@ -295,6 +295,8 @@ describe('operations and their cache keys', () => {
     await ArenaService.getArenas({ location: '40.71278,-74.00597', distance: '50', pg: '1' });
     await ArenaService.getArenas({ location: '40.71278,-74.00597', distance: '50', pg: '2' });
     await ArenaService.getArenas({ location: '40.7,-74', distance: '25' });
+    await ArenaService.getArenas({ location: '40.7,-74', distance: '25', activity: 'hiking' });
+    await ArenaService.getArenas({ keywords: 'lake', activity: 'hiking' });
     await ArenaService.getArenas({ keywords: 'lake' });
     await ArenaService.getArenas({ location: 'nowhere', distance: '5' });
     const entries = Object.fromEntries(await ArenaCache.indexSnapshot());
@@ -307,6 +309,12 @@ describe('operations and their cache keys', () => {
       }),
       'arenas/?distance=25&location=40.700,-74.000': expect.objectContaining({
         geo: { lat: 40.7, lng: -74, miles: 25, filter: '' },
+      }),
+      'arenas/?activity=hiking&distance=25&location=40.700,-74.000': expect.objectContaining({
+        geo: { lat: 40.7, lng: -74, miles: 25, filter: 'hiking' },
+      }),
+      'arenas/?activity=hiking&keywords=lake': expect.not.objectContaining({
+        geo: expect.anything(),
       }),
       'arenas/?keywords=lake': expect.not.objectContaining({ geo: expect.anything() }),
       'arenas/?distance=5&location=nowhere': expect.not.objectContaining({

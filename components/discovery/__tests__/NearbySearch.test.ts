@@ -402,6 +402,87 @@ describe('paging', () => {
   });
 });
 
+describe('activity filter', () => {
+  /** Answers with arenas named after the filter sent, so a page shows which filter it was for. */
+  function perFilter(counts: Record<string, number>) {
+    return (fields: Fields): Reply => {
+      const filter = fields.activity ?? 'all';
+      const count = counts[`${filter} ${fields.distance}/${fields.pg}`] ?? 0;
+      return {
+        body: arenasNorthOf(SEATTLE, `${filter}-${fields.distance}/${fields.pg}-`, 1, count),
+      };
+    };
+  }
+
+  it('goes with every page, and a filtered search widens and ends like an unfiltered one', async () => {
+    pages.answer(perFilter({ 'hiking 50/1': 20, 'hiking 50/2': 4, 'hiking 100/2': 25 }));
+    const search = new NearbySearch(fetcher);
+    search.setActivity('hiking');
+    expect(pages.requests).toEqual([]);
+    await search.fetchArenas(SEATTLE.latitude, SEATTLE.longitude);
+    await search.loadMore();
+    await search.loadMore();
+    await search.loadMore();
+    expect(pages.requests.map((r) => [r.activity, r.distance, r.pg])).toEqual([
+      ['hiking', '50', '1'],
+      ['hiking', '50', '2'],
+      ['hiking', '100', '2'],
+      ['hiking', '100', '3'],
+    ]);
+    expect(search.getState()).toMatchObject({ widened: true, done: true, nearbyStatus: 'success' });
+    expect(search.getState().nearbyArenas).toHaveLength(49);
+  });
+
+  it('a new filter starts again at the same origin with a fresh cursor, dropping the old answer', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((open) => (release = open));
+    const script = perFilter({ 'all 50/1': 20, 'all 50/2': 20, 'kayaking 50/1': 20 });
+    pages.answer(async (fields) => {
+      if (fields.pg === '2') await gate;
+      return script(fields);
+    });
+    const search = new NearbySearch(fetcher);
+    await search.fetchArenas(SEATTLE.latitude, SEATTLE.longitude);
+    // A page of the old filter is in flight when the filter changes.
+    const stale = search.loadMore();
+    await until(() => pages.requests.length === 2, 'second page');
+    search.setActivity('kayaking');
+    expect(search.getState()).toMatchObject({ nearbyStatus: 'loading', loadingMore: false });
+    await until(() => search.getState().nearbyStatus === 'success', 'filtered page');
+    release();
+    await stale;
+    expect(pages.requests.slice(2)).toEqual([
+      { location: '47.6062,-122.3321', distance: '50', pg: '1', activity: 'kayaking' },
+    ]);
+    expect(ids(search.getState().nearbyArenas)).toEqual(
+      ids(arenasNorthOf(SEATTLE, 'kayaking-50/1-', 1, 20)),
+    );
+    const c = search.currentCursor;
+    expect([c.activity, c.page, c.radius, c.seenIds.size]).toEqual(['kayaking', 1, '50', 20]);
+
+    // Back to all: no activity in the request, and the same value again sends nothing.
+    search.setActivity(null);
+    await until(() => search.getState().nearbyStatus === 'success', 'unfiltered page');
+    search.setActivity('');
+    await new Promise((next) => setImmediate(next));
+    expect(pages.requests.slice(3)).toEqual([
+      { location: '47.6062,-122.3321', distance: '50', pg: '1' },
+    ]);
+  });
+
+  it('after stop a new filter sends nothing until the owner searches again', async () => {
+    pages.answer(perFilter({ 'all 50/1': 20, 'camping 50/1': 20 }));
+    const search = new NearbySearch(fetcher);
+    await search.fetchArenas(SEATTLE.latitude, SEATTLE.longitude);
+    search.stop();
+    search.setActivity('camping');
+    await new Promise((next) => setImmediate(next));
+    expect(pages.requests).toHaveLength(1);
+    await search.fetchArenas(TACOMA.latitude, TACOMA.longitude);
+    expect(pages.requests[1]).toMatchObject({ activity: 'camping', pg: '1' });
+  });
+});
+
 describe('keyword search', () => {
   const FAKE_ONLY_TIMEOUTS = {
     doNotFake: [
@@ -512,5 +593,28 @@ describe('keyword search', () => {
     await until(() => answered === 2, 'the late answer');
     await new Promise((next) => setImmediate(next));
     expect(ids(search.getState().searchResults)).toEqual(['new1']);
+  });
+
+  it('sends the activity filter with the keywords, and a new filter searches them again', async () => {
+    pages.answer((fields) => ({
+      body: arenasNorthOf(SEATTLE, fields.activity ?? 'all', 1, 1),
+    }));
+    const search = new NearbySearch(fetcher);
+    search.setActivity('hiking');
+    search.setSearchText('lake');
+    jest.advanceTimersByTime(400);
+    await until(() => search.getState().searchStatus === 'success');
+    search.setActivity('camping');
+    expect(search.getState().searchStatus).toBe('loading');
+    jest.advanceTimersByTime(400);
+    await until(() => ids(search.getState().searchResults)[0] === 'camping1');
+    search.setActivity(null);
+    jest.advanceTimersByTime(400);
+    await until(() => ids(search.getState().searchResults)[0] === 'all1');
+    expect(pages.requests).toEqual([
+      { keywords: 'lake', activity: 'hiking' },
+      { keywords: 'lake', activity: 'camping' },
+      { keywords: 'lake' },
+    ]);
   });
 });
