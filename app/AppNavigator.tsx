@@ -9,17 +9,19 @@ import { useCallback, useEffect, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
-import { ArenaDetailScreen } from '../screens/ArenaDetailScreen';
-import { ChangePasswordScreen } from '../screens/ChangePasswordScreen';
-import { DeleteAccountScreen } from '../screens/DeleteAccountScreen';
-import { EditProfileScreen } from '../screens/EditProfileScreen';
-import { ListDetailScreen } from '../screens/ListDetailScreen';
-import { ListsScreen } from '../screens/ListsScreen';
-import { OfflineMapsScreen } from '../screens/OfflineMapsScreen';
-import { PreferencesScreen } from '../screens/PreferencesScreen';
-import { SavedScreen } from '../screens/SavedScreen';
-import { SignupScreen } from '../screens/SignupScreen';
-import { TravelLogScreen } from '../screens/TravelLogScreen';
+import {
+  ArenaDetailScreen,
+  ChangePasswordScreen,
+  DeleteAccountScreen,
+  EditProfileScreen,
+  ListDetailScreen,
+  ListsScreen,
+  OfflineMapsScreen,
+  PreferencesScreen,
+  SavedScreen,
+  SignupScreen,
+  TravelLogScreen,
+} from './lazyScreens';
 import { LocationPermissionScreen } from './LocationPermissionScreen';
 import { MainTabs } from './MainTabs';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from './navigationTypes';

@@ -4,12 +4,11 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { AccountScreen } from '../screens/AccountScreen';
 import { ListViewScreen } from '../screens/ListViewScreen';
-import { MapViewScreen } from '../screens/MapViewScreen';
+import { AccountScreen, MapViewScreen } from './lazyScreens';
 import type { MainTabParamList } from './navigationTypes';
 import { tabBarScreenOptions } from './theme';
 
@@ -19,7 +18,7 @@ export const TABS: readonly {
   name: keyof MainTabParamList;
   label: string;
   glyph: Glyph;
-  component: () => React.JSX.Element;
+  component: ComponentType<object>;
 }[] = [
   { name: 'ListView', label: 'Arenas', glyph: 'list', component: ListViewScreen },
   { name: 'MapView', label: 'Map', glyph: 'map-outline', component: MapViewScreen },

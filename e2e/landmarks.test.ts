@@ -37,8 +37,9 @@ describe('landmarks in the browser', () => {
       await open.click();
 
       const banner = page.getByRole('banner').filter({ visible: true });
-      await banner.getByRole('heading', { name: 'Arena Detail' }).waitFor();
-      assert.ok(await page.getByTestId('arena-detail-screen').isVisible());
+      // The header takes the arena's name once its record is in.
+      await banner.getByRole('heading', { name, exact: true }).waitFor();
+      await page.getByTestId('arena-detail-screen').waitFor();
       await banner.getByRole('button').or(banner.getByRole('link')).first().click();
       await page.getByTestId('arena-search-input').waitFor();
       assert.equal(await page.getByTestId('arena-detail-screen').count(), 0);

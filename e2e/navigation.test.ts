@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { openApp, screenshot, useStack, waitForApp } from './harness';
+import { accountApi, openApp, screenshot, useStack, waitForApp, type Stack } from './harness';
 
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
 
@@ -26,12 +26,19 @@ async function tabSelected(page: Page, name: string): Promise<void> {
   );
 }
 
-/** The arena page on top: its placeholder shows the id it was opened with. */
-async function arenaPageShows(page: Page, arenaId: string): Promise<void> {
-  const id = page.getByTestId('arena-detail-id');
-  await id.waitFor();
-  assert.equal((await id.innerText()).trim(), arenaId);
-  assert.equal(await page.getByRole('heading', { name: 'Arena Detail' }).first().isVisible(), true);
+/** The arena's name as the server has it, or null when there is no such arena. */
+async function arenaName(stack: Stack, arenaId: string): Promise<string | null> {
+  const { body } = await accountApi(stack, 'get/arena/', { id: arenaId });
+  const name = (body as { name?: unknown } | null)?.name;
+  return typeof name === 'string' && name !== '' ? name : null;
+}
+
+/** The arena page on top, titled with the arena's name (or "Arena Detail" without an arena). */
+async function arenaPageShows(page: Page, stack: Stack, arenaId: string): Promise<void> {
+  await page.getByTestId('arena-detail-screen').filter({ visible: true }).waitFor();
+  assert.equal(new URL(page.url()).pathname, `/arena/${arenaId}`);
+  const title = (await arenaName(stack, arenaId)) ?? 'Arena Detail';
+  await page.getByRole('heading', { name: title, exact: true }).first().waitFor();
 }
 
 function headerBack(page: Page) {
@@ -92,22 +99,25 @@ describe('web addresses', () => {
       const { page } = app;
       const arenaId = await openFirstCard(page);
       await addressIs(page, `/arena/${arenaId}`);
-      await arenaPageShows(page, arenaId);
+      await arenaPageShows(page, stack(), arenaId);
       assert.equal((await headerBack(page).innerText()).replace(/[^\p{L}]/gu, ''), 'Back');
       await screenshot(page, 'navigation-arena-390');
 
       await page.goBack();
       await addressIs(page, '/');
       await page.getByTestId('arena-card').first().waitFor();
-      assert.equal(await page.getByTestId('arena-detail-id').count(), 0);
+      assert.equal(
+        await page.getByTestId('arena-detail-screen').filter({ visible: true }).count(),
+        0,
+      );
 
       await page.goForward();
       await addressIs(page, `/arena/${arenaId}`);
-      await arenaPageShows(page, arenaId);
+      await arenaPageShows(page, stack(), arenaId);
 
       await page.reload();
       await waitForApp(page);
-      await arenaPageShows(page, arenaId);
+      await arenaPageShows(page, stack(), arenaId);
       assert.equal(pathOf(page), `/arena/${arenaId}`);
 
       await headerBack(page).click();
@@ -128,7 +138,7 @@ describe('web addresses', () => {
     });
     try {
       const { page } = app;
-      await arenaPageShows(page, '1234');
+      await arenaPageShows(page, stack(), '1234');
       assert.equal(pathOf(page), '/arena/1234');
       await screenshot(page, 'navigation-arena-direct-320');
       await headerBack(page).click();
@@ -206,11 +216,14 @@ describe('web addresses', () => {
       await addressIs(page, '/welcome');
       assert.equal(await page.title(), 'Tramvik');
       assert.equal(await page.getByRole('tab').count(), 0);
-      assert.equal(await page.getByTestId('arena-detail-id').count(), 0);
+      assert.equal(
+        await page.getByTestId('arena-detail-screen').filter({ visible: true }).count(),
+        0,
+      );
       await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
-      await arenaPageShows(page, '77');
+      await arenaPageShows(page, stack(), '77');
       await addressIs(page, '/arena/77');
-      assert.equal(await page.title(), 'Arena Detail');
+      assert.equal(await page.title(), (await arenaName(stack(), '77')) ?? 'Arena Detail');
       await headerBack(page).click();
       await addressIs(page, '/');
       await tabSelected(page, 'ListView');

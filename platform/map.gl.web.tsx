@@ -135,7 +135,8 @@ export default function GlMap({
         container,
         style: first.current.styleUrl,
         ...cameraOptions(first.current.initialCamera),
-        attributionControl: { compact: true },
+        // Written out: the folded button is smaller than a finger and sits under the controls.
+        attributionControl: { compact: false },
         dragRotate: false,
         pitchWithRotate: false,
         // Zoom buttons of the screen decide the limits; maplibre's own stay wide.

@@ -1,32 +1,192 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { Colors, FontSizes, Spacing } from '../app/theme';
+import { OfflineNotice } from '../app/OfflineNotice';
+import { Colors, Spacing } from '../app/theme';
+import { coordinateOf } from '../components/detail/arenaStore';
+import { GallerySection } from '../components/detail/GallerySection';
+import { HeroCarousel } from '../components/detail/HeroCarousel';
+import { InfoBlock, InfoSkeleton } from '../components/detail/InfoBlock';
+import { NearbyArenasSection } from '../components/detail/NearbyArenasSection';
+import { ReferencesSection } from '../components/detail/ReferencesSection';
+import { ReviewsSection } from '../components/detail/ReviewsSection';
+import { SectionErrorState } from '../components/detail/SectionErrorState';
+import { SectionNav } from '../components/detail/SectionNav';
+import type { SectionTab } from '../components/detail/sectionTypes';
+import { StickyDirectionsBar } from '../components/detail/StickyDirectionsBar';
+import { useArenaDetail, type ArenaDetail } from '../components/detail/useArenaDetail';
+import { useSectionScroll } from '../components/detail/useSectionScroll';
+import { routesTabLabel } from '../components/routes/routeModel';
+import { RoutePanel } from '../components/routes/RoutePanel';
+import type { Arena } from '../services/types';
+import { arenaKeyOf } from '../state/arenaDetailQueries';
+import { useLocation } from '../state/LocationProvider';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ArenaDetail'>;
 
-export function ArenaDetailScreen({ route }: Props) {
+export const ARENA_INFO_ERROR = 'Failed to load arena info. Retry.';
+const NO_ARENA: Partial<Arena> = {};
+const NO_ITEMS: never[] = [];
+
+/** The page of one arena; a new arena id starts the page afresh. */
+export function ArenaDetailScreen({ route, navigation }: Props) {
+  const arenaId = arenaKeyOf(route.params.arenaId);
+  return <ArenaDetailPage key={arenaId} arenaId={arenaId} navigation={navigation} />;
+}
+
+function ArenaDetailPage({
+  arenaId,
+  navigation,
+}: {
+  arenaId: string;
+  navigation: Props['navigation'];
+}) {
+  const detail = useArenaDetail(arenaId);
+  const { coords } = useLocation();
+  const arena = detail.arena.data;
+  const name = arena?.name;
+
+  useEffect(() => {
+    if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
+  }, [name, navigation]);
+
+  const onNeedLogin = useCallback(
+    () => navigation.navigate('Main', { screen: 'Account' }),
+    [navigation],
+  );
+  const onSelectNearby = useCallback(
+    (id: string) => navigation.push('ArenaDetail', { arenaId: id }),
+    [navigation],
+  );
+
+  const routesLabel =
+    detail.routePanel.status === 'success' && detail.routePanel.data
+      ? routesTabLabel(detail.routePanel.data)
+      : 'Routes';
+  const sections = useMemo<SectionTab[]>(
+    () => [
+      { key: 'info', label: 'Info' },
+      { key: 'media', label: 'Media' },
+      { key: 'reviews', label: 'Reviews' },
+      { key: 'routes', label: routesLabel },
+    ],
+    [routesLabel],
+  );
+
+  const scrollRef = useRef<ScrollView>(null);
+  const scrollTo = useCallback(
+    (y: number) => scrollRef.current?.scrollTo({ y, animated: true }),
+    [],
+  );
+  const scroll = useSectionScroll(scrollTo);
+
   return (
-    <View style={styles.container} testID="arena-detail-screen" role="main">
-      <Text style={styles.title} accessibilityRole="header">
-        Arena Detail
-      </Text>
-      <Text style={styles.id} testID="arena-detail-id">
-        {route.params.arenaId}
-      </Text>
+    <View style={styles.screen} testID="arena-detail-screen" role="main">
+      <ScrollView
+        ref={scrollRef}
+        onScroll={scroll.onScroll}
+        scrollEventThrottle={16}
+        contentContainerStyle={styles.content}
+        testID="arena-detail-scroll"
+      >
+        <OfflineNotice visible={detail.savedData} />
+        <HeroCarousel
+          images={detail.images.data ?? NO_ITEMS}
+          arena={arena ?? NO_ARENA}
+          status={detail.images.status}
+          userLatitude={coords?.latitude ?? 0}
+          userLongitude={coords?.longitude ?? 0}
+        />
+        <View onLayout={scroll.onNavLayout} testID="section-nav-slot">
+          <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+        </View>
+        <View style={styles.section} onLayout={scroll.onSectionLayout.info} testID="section-info">
+          <ArenaText detail={detail} />
+          <ReferencesSection
+            references={detail.references.data ?? NO_ITEMS}
+            status={detail.references.status}
+          />
+        </View>
+        <Divider />
+        <View style={styles.section} onLayout={scroll.onSectionLayout.media} testID="section-media">
+          <GallerySection
+            images={detail.images.data ?? NO_ITEMS}
+            videos={detail.videos.data ?? NO_ITEMS}
+            status={detail.gallery}
+            onRetry={detail.retryGallery}
+          />
+        </View>
+        <Divider />
+        <View
+          style={styles.section}
+          onLayout={scroll.onSectionLayout.reviews}
+          testID="section-reviews"
+        >
+          <ReviewsSection
+            reviews={detail.reviews.data ?? NO_ITEMS}
+            status={detail.reviews.status}
+            onRetry={detail.reloadReviews}
+            arenaId={arenaId}
+            onNeedLogin={onNeedLogin}
+            onReviewPosted={detail.reloadReviews}
+          />
+        </View>
+        <Divider />
+        <View
+          style={styles.section}
+          onLayout={scroll.onSectionLayout.routes}
+          testID="section-routes"
+        >
+          <RoutePanel
+            data={detail.routePanel.data}
+            status={detail.routePanel.status}
+            onRetry={detail.retryRoutePanel}
+          />
+        </View>
+        <Divider />
+        <NearbyArenasSection
+          arenas={detail.nearby.data ?? NO_ITEMS}
+          originLatitude={coordinateOf(arena?.gps_latitude) ?? 0}
+          originLongitude={coordinateOf(arena?.gps_longitude) ?? 0}
+          status={detail.nearby.status}
+          onSelect={onSelectNearby}
+        />
+      </ScrollView>
+      {scroll.pinned ? (
+        <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
+          <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+        </View>
+      ) : null}
+      {arena ? <StickyDirectionsBar arena={arena} onNeedLogin={onNeedLogin} /> : null}
     </View>
   );
 }
 
+/** The info section's own text: its loading rows, its error row, or the arena's description. */
+function ArenaText({ detail }: { detail: ArenaDetail }) {
+  const { status, data } = detail.arena;
+  if (status === 'loading') return <InfoSkeleton />;
+  if (status === 'error' || (status === 'success' && data === null)) {
+    return (
+      <View style={styles.errorRow}>
+        <SectionErrorState message={ARENA_INFO_ERROR} onRetry={detail.retryArena} />
+      </View>
+    );
+  }
+  return data ? <InfoBlock arena={data} status={status} /> : null;
+}
+
+function Divider() {
+  return <View style={styles.divider} />;
+}
+
 const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: Colors.background,
-    padding: Spacing.lg,
-  },
-  title: { color: Colors.textPrimary, fontSize: FontSizes.lg, fontWeight: '600' },
-  id: { color: Colors.textMuted, fontSize: FontSizes.sm, marginTop: Spacing.sm },
+  screen: { flex: 1, backgroundColor: Colors.background },
+  content: { paddingBottom: 120 },
+  section: { width: '100%' },
+  errorRow: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.lg },
+  divider: { height: 1, backgroundColor: Colors.border, marginHorizontal: Spacing.md },
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../app/theme';
-import { Field, FormError, FormPage, SubmitButton } from '../components/account/FormParts';
+import { Field, FormError, FormPage } from '../components/account/FormParts';
+import { PrimaryButton } from '../components/common/PrimaryButton';
 import { useChangePassword } from '../state/account/accountSettings';
 
 const SOCIAL_ONLY_HINT = "Leave blank if you've only used Google/Facebook";
@@ -58,7 +59,7 @@ export function ChangePasswordScreen() {
         onChangeText={setConfirmation}
       />
       <FormError text={error} testID="pw-error" />
-      <SubmitButton label="Update Password" testID="pw-save" busy={busy} onPress={onSave} />
+      <PrimaryButton label="Update Password" testID="pw-save" busy={busy} onPress={onSave} />
     </FormPage>
   );
 }

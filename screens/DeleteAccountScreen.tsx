@@ -4,7 +4,8 @@ import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
 import { getConfig } from '../app/config';
 import { Colors, FontSizes, Spacing } from '../app/theme';
-import { Field, FormError, FormPage, SubmitButton } from '../components/account/FormParts';
+import { Field, FormError, FormPage } from '../components/account/FormParts';
+import { PrimaryButton } from '../components/common/PrimaryButton';
 import { showConfirmDialog } from '../platform/confirmDialog';
 import { useDeleteAccount } from '../state/account/accountSettings';
 
@@ -69,7 +70,7 @@ export function DeleteAccountScreen() {
         onChangeText={setPassword}
       />
       <FormError text={error} testID="delete-error" />
-      <SubmitButton
+      <PrimaryButton
         label="Delete My Account"
         testID="delete-submit"
         destructive

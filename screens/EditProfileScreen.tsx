@@ -2,7 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback } from 'react';
 import { Keyboard } from 'react-native';
 
-import { Field, FormError, FormPage, SubmitButton } from '../components/account/FormParts';
+import { Field, FormError, FormPage } from '../components/account/FormParts';
+import { PrimaryButton } from '../components/common/PrimaryButton';
 import { useProfileForm } from '../state/account/accountSettings';
 
 export function EditProfileScreen() {
@@ -65,7 +66,7 @@ export function EditProfileScreen() {
         onChangeText={(text) => setField('bio', text)}
       />
       <FormError text={error} testID="profile-error" />
-      <SubmitButton label="Save Changes" testID="profile-save" busy={busy} onPress={onSave} />
+      <PrimaryButton label="Save Changes" testID="profile-save" busy={busy} onPress={onSave} />
     </FormPage>
   );
 }

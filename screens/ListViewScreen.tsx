@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ArenaDetailScreen } from '../app/lazyScreens';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
@@ -35,8 +36,9 @@ export function ListViewScreen() {
   const locationState = useLocation();
   const { coords, refetchLocation } = locationState;
   const phase = usePositionPhase(locationState);
-  const { token } = useAuth();
-  const { isVisited } = useFavorites();
+  const { token, user } = useAuth();
+  const { isFavorite, isVisited, favoriteIds, visitedIds, toggle } = useFavorites();
+  const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
   const [search, state] = useNearbySearch(fetchArenaPage);
@@ -105,6 +107,14 @@ export function ListViewScreen() {
     return visitLog.removeVisit(arena.id);
   }, [token, checkInArena, visitLog]);
 
+  const toggleFavorite = useCallback((arenaId: string) => void toggle(arenaId), [toggle]);
+
+  // A card on screen makes the arena page the likely next one: fetch its code meanwhile.
+  const cardsShown = shown.length > 0;
+  useEffect(() => {
+    if (cardsShown) ArenaDetailScreen.preload().catch(() => undefined);
+  }, [cardsShown]);
+
   const closeCheckIn = useCallback(() => setCheckInArena(null), []);
   const closeListPicker = useCallback(() => setListArena(null), []);
 
@@ -115,13 +125,22 @@ export function ListViewScreen() {
         distanceMiles={item.distanceMiles}
         bearing={item.bearing}
         activityMap={activityMap}
+        signedIn={signedIn}
+        favorite={isFavorite(item.id)}
+        visited={isVisited(item.id)}
+        onToggleFavorite={toggleFavorite}
         onPress={openArena}
         onNeedLogin={openAccount}
         onCheckIn={setCheckInArena}
         onAddToList={setListArena}
       />
     ),
-    [activityMap, openArena, openAccount],
+    [activityMap, signedIn, isFavorite, isVisited, toggleFavorite, openArena, openAccount],
+  );
+  // Redraws the drawn cards when the marks change; each card's memo lets only the changed one through.
+  const marks = useMemo(
+    () => ({ signedIn, favoriteIds, visitedIds }),
+    [signedIn, favoriteIds, visitedIds],
   );
 
   let body: React.ReactNode;
@@ -197,6 +216,7 @@ export function ListViewScreen() {
             key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
+            extraData={marks}
             keyExtractor={keyOf}
             onEndReached={keywordsActive || !located ? undefined : handleEndReached}
             onEndReachedThreshold={0.5}

@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors } from '../app/theme';
 import { listCountLine } from '../components/account/accountText';
 import { rowStyles } from '../components/account/ArenaRow';
 import { THUMBNAIL_SIZE } from '../components/account/ArenaThumbnail';
-import { CenteredMessage, CenteredSpinner } from '../components/common/CenteredStatus';
+import { StatusList } from '../components/common/StatusList';
 import type { ArenaList } from '../services/types';
 import { useOwnLists } from '../state/account/personalLists';
 
@@ -40,43 +39,32 @@ function ListRow({ list, onPress }: { list: ArenaList; onPress: () => void }) {
 export function ListsScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { status, items, offline, retry } = useOwnLists();
-
-  let body: React.ReactNode;
-  if (status === 'loading') body = <CenteredSpinner testID="lists-loading" />;
-  else if (status === 'error') {
-    body = <CenteredMessage text={PLACES_ERROR_TEXT} testID="lists-error" onRetry={retry} />;
-  } else {
-    body = (
-      <FlatList
-        data={items}
-        keyExtractor={(list) => String(list.id)}
-        contentContainerStyle={styles.content}
-        ListHeaderComponent={<OfflineNotice visible={offline} />}
-        ListEmptyComponent={<CenteredMessage text={NO_PLACES_TEXT} testID="lists-empty" />}
-        renderItem={({ item }) => (
-          <ListRow
-            list={item}
-            onPress={() =>
-              navigation.navigate('ListDetail', {
-                listId: String(item.id),
-                listName: item.name ?? '',
-              })
-            }
-          />
-        )}
-      />
-    );
-  }
   return (
-    <View style={styles.screen} role="main">
-      {body}
-    </View>
+    <StatusList
+      status={status}
+      items={items}
+      offline={offline}
+      keyOf={(list) => String(list.id)}
+      emptyText={NO_PLACES_TEXT}
+      errorText={PLACES_ERROR_TEXT}
+      onRetry={retry}
+      testIDPrefix="lists"
+      renderItem={(item) => (
+        <ListRow
+          list={item}
+          onPress={() =>
+            navigation.navigate('ListDetail', {
+              listId: String(item.id),
+              listName: item.name ?? '',
+            })
+          }
+        />
+      )}
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1 },
   tile: {
     width: THUMBNAIL_SIZE,
     height: THUMBNAIL_SIZE,

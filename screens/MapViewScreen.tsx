@@ -164,7 +164,7 @@ export function MapViewScreen() {
 
   if (!hasPosition || !initialCamera) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top']}>
+      <SafeAreaView style={styles.screen} edges={['top']} role="main">
         <LocationDeniedBanner />
         <View style={styles.prompt}>
           <Text style={styles.promptText} testID="map-no-position">
@@ -176,7 +176,7 @@ export function MapViewScreen() {
   }
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top']}>
+    <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <LocationDeniedBanner />
       <OfflineNotice visible={fromCache} />
       <View style={styles.mapArea} testID="map-area">

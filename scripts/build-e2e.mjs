@@ -1,6 +1,8 @@
 // The web export the browser tests drive: the app configured for the test server's port.
 import { spawnSync } from 'node:child_process';
 
+import { compressWebDir } from './compress-web.mjs';
+
 export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
 
 const origin = `http://127.0.0.1:${E2E_PORT}`;
@@ -26,4 +28,5 @@ const result = spawnSync(
   ],
   { stdio: 'inherit', env },
 );
+if (result.status === 0) await compressWebDir(process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 process.exit(result.status ?? 1);

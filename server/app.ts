@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
@@ -26,6 +27,7 @@ import { accountApi } from './routes/account';
 import { makeContext } from './routes/context';
 import { dataApi } from './routes/data';
 import type { Settings } from './settings';
+import { shareLinkTarget } from './shareLinks';
 
 export type { Settings } from './settings';
 export { readSettings, DEFAULT_SETTINGS } from './settings';
@@ -61,14 +63,29 @@ export async function seedOnce(settings: Settings): Promise<void> {
   }
 }
 
+/** Files whose name carries a hash of their content: a new build gives them a new name. */
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+
+/**
+ * Hashed files are kept for good; every other file (the index page above all, which names the
+ * hashed ones) is checked with the server on each use. The path may be a .br/.gz copy.
+ */
+export function webCacheControl(path: string): string {
+  const file = path.replace(/\.(br|gz)$/, '');
+  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
   const built = existsSync(join(settings.webDir, 'index.html'));
   if (built) {
     void app.register(fastifyStatic, {
       root: settings.webDir,
       index: ['index.html'],
+      // The build step leaves .br and .gz copies beside the files (scripts/compress-web.mjs).
+      preCompressed: true,
+      cacheControl: false,
       setHeaders(reply, path) {
-        if (path.endsWith('.html')) reply.header('cache-control', 'no-cache');
+        reply.header('cache-control', webCacheControl(path));
       },
     });
   } else {
@@ -130,6 +147,8 @@ export async function createServer(
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
+      const shared = shareLinkTarget(db, path);
+      if (shared !== null) return reply.redirect(shared, 302);
       if (webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
       return reply
         .code(404)
@@ -140,6 +159,8 @@ export async function createServer(
   });
 
   await app.register(async (api) => {
+    // API answers of 1 KB and more; the web app's files come compressed from the build.
+    await api.register(compress, { threshold: 1024 });
     // The one key check of both APIs, before anything else is read.
     api.addHook('onRequest', async (request) => {
       if (!keyMatches(request.headers['x-api-key'], settings.apiKey)) {

@@ -6,6 +6,7 @@ import { createServer as createNetServer, type AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { CONFIG_DEFAULTS } from '../app.config';
+import { compressWebDir } from '../scripts/compress-web.mjs';
 import { runServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
 
@@ -92,6 +93,7 @@ async function main(): Promise<void> {
       process.stderr.write('The web build failed; see the output above.\n');
       process.exit(1);
     }
+    await compressWebDir(settings.webDir);
     writeFileSync(join(settings.webDir, SETTINGS_FILE), `${JSON.stringify(wanted, null, 2)}\n`);
   }
 

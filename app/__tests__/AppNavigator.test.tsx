@@ -59,6 +59,14 @@ jest.mock('../../screens/PreferencesScreen', () =>
     .requireActual('../__testSupport__/screenStandIn')
     .standIn('PreferencesScreen', 'preferences screen'),
 );
+jest.mock('../../screens/ArenaDetailScreen', () => {
+  const { Text: T } = jest.requireActual('react-native');
+  return {
+    ArenaDetailScreen: ({ route }: { route: { params: { arenaId: string } } }) => (
+      <T testID="arena-detail-id">{route.params.arenaId}</T>
+    ),
+  };
+});
 jest.mock('../LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {

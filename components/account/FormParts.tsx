@@ -1,15 +1,6 @@
-// The pieces the account forms share: a labelled input, the error line and the submit button.
+// The pieces the account forms share: the page, a labelled input and the error line.
 import { forwardRef } from 'react';
-import {
-  ActivityIndicator,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
 
@@ -68,46 +59,6 @@ export function FormError({ text, testID }: { text: string | null; testID: strin
   );
 }
 
-/** The full-width submit button: disabled, dimmed and spinning while its request runs. */
-export function SubmitButton({
-  label,
-  onPress,
-  busy,
-  testID,
-  destructive = false,
-}: {
-  label: string;
-  onPress: () => void;
-  busy: boolean;
-  testID: string;
-  /** Filled in the error red, for an action that cannot be undone. */
-  destructive?: boolean;
-}) {
-  const textColor = destructive ? Colors.white : Colors.onPrimary;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: busy, busy }}
-      disabled={busy}
-      onPress={onPress}
-      style={({ pressed }) => [
-        styles.button,
-        destructive && styles.destructive,
-        pressed && !busy && styles.pressed,
-        busy && styles.busy,
-      ]}
-    >
-      {busy ? (
-        <ActivityIndicator color={textColor} testID={`${testID}-spinner`} />
-      ) : (
-        <Text style={[styles.buttonText, { color: textColor }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
 const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
@@ -132,16 +83,4 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.md,
   },
   error: { color: ERROR_COLOR, fontSize: FontSizes.sm, marginBottom: Spacing.md },
-  button: {
-    minHeight: 48,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: 10,
-    backgroundColor: Colors.primary,
-    paddingHorizontal: Spacing.md,
-  },
-  destructive: { backgroundColor: ERROR_COLOR },
-  pressed: { opacity: 0.85 },
-  busy: { opacity: 0.7 },
-  buttonText: { fontSize: FontSizes.md, fontWeight: '700' },
 });

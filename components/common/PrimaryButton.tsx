@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
 
 export interface PrimaryButtonProps {
   label: string;
@@ -16,11 +16,22 @@ export interface PrimaryButtonProps {
   testID: string;
   /** A request is under way: disabled, dimmed, and a spinner in place of the label. */
   busy?: boolean;
+  /** Filled in the error red, for an action that cannot be undone. */
+  destructive?: boolean;
   style?: StyleProp<ViewStyle>;
 }
 
 /** The full-width orange button that submits a form. */
-export function PrimaryButton({ label, onPress, testID, busy = false, style }: PrimaryButtonProps) {
+export function PrimaryButton({
+  label,
+  onPress,
+  testID,
+  busy = false,
+  destructive = false,
+  style,
+}: PrimaryButtonProps) {
+  // White reads on the red; on the orange only the dark text does.
+  const textColor = destructive ? Colors.white : Colors.onPrimary;
   return (
     <Pressable
       testID={testID}
@@ -31,15 +42,16 @@ export function PrimaryButton({ label, onPress, testID, busy = false, style }: P
       onPress={onPress}
       style={({ pressed }) => [
         styles.button,
-        pressed && styles.pressed,
+        destructive && styles.destructive,
+        pressed && !busy && styles.pressed,
         busy && styles.busy,
         style,
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={Colors.onPrimary} testID={`${testID}-spinner`} />
+        <ActivityIndicator color={textColor} testID={`${testID}-spinner`} />
       ) : (
-        <Text style={styles.label}>{label}</Text>
+        <Text style={[styles.label, { color: textColor }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -47,14 +59,15 @@ export function PrimaryButton({ label, onPress, testID, busy = false, style }: P
 
 const styles = StyleSheet.create({
   button: {
-    height: 48,
+    minHeight: 48,
     borderRadius: 10,
     paddingHorizontal: Spacing.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: Colors.primary,
   },
+  destructive: { backgroundColor: ERROR_COLOR },
   pressed: { opacity: 0.85 },
   busy: { opacity: 0.7 },
-  label: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
+  label: { fontSize: FontSizes.md, fontWeight: '700' },
 });

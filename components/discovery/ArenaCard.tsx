@@ -5,8 +5,6 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { Arena } from '../../services/types';
-import { useAuth } from '../../state/AuthProvider';
-import { useFavorites } from '../../state/FavoritesProvider';
 import { ActivityIcon } from './ActivityIcon';
 import { cardIcons, distanceText, ratingText, type ActivityMap } from './cardText';
 
@@ -15,6 +13,12 @@ export interface ArenaCardProps {
   distanceMiles: number;
   bearing: string;
   activityMap: ActivityMap;
+  /** Whose the card is, and what they did, come as props: a card then draws again only when its
+   * own values change, not whenever anyone's favorites change. */
+  signedIn: boolean;
+  favorite: boolean;
+  visited: boolean;
+  onToggleFavorite: (arenaId: string) => void;
   onPress: (arenaId: string) => void;
   onNeedLogin: () => void;
   onCheckIn: (arena: Arena) => void;
@@ -56,19 +60,20 @@ function ArenaCardView({
   distanceMiles,
   bearing,
   activityMap,
+  signedIn,
+  favorite: favoriteIn,
+  visited: visitedIn,
+  onToggleFavorite,
   onPress,
   onNeedLogin,
   onCheckIn,
   onAddToList,
 }: ArenaCardProps) {
-  const { user } = useAuth();
-  const { isFavorite, isVisited, toggle } = useFavorites();
   const [pressed, setPressed] = useState(false);
-  const signedIn = !!user;
   const id = String(arena.id);
   const name = typeof arena.name === 'string' ? arena.name : '';
-  const favorite = signedIn && isFavorite(id);
-  const visited = signedIn && isVisited(id);
+  const favorite = signedIn && favoriteIn;
+  const visited = signedIn && visitedIn;
   const rating = ratingText(arena.rating, arena.rating_count);
   const icons = cardIcons(arena.activity_ids, activityMap);
   const thumbnail =
@@ -143,7 +148,7 @@ function ArenaCardView({
           testID={`card-favorite-${id}`}
           label={favorite ? 'Remove from favorites' : 'Add to favorites'}
           onPress={() => {
-            if (signedIn) void toggle(id);
+            if (signedIn) onToggleFavorite(id);
             else onNeedLogin();
           }}
         />

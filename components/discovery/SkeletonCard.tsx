@@ -1,12 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, View, type DimensionValue } from 'react-native';
+import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 
 import { Colors } from '../../app/theme';
+import { usePulse } from '../common/usePulse';
 import { CARD_FRAME, CARD_THUMBNAIL_SIZE } from './ArenaCard';
-
-export const PULSE_MS = 800;
-export const PULSE_LOW = 0.3;
-export const PULSE_HIGH = 0.7;
 
 const BARS: { width: DimensionValue; height: number }[] = [
   { width: '70%', height: 12 },
@@ -17,19 +13,7 @@ const BARS: { width: DimensionValue; height: number }[] = [
 
 /** The card's outline with grey blocks, pulsing while the first page loads. */
 export function SkeletonCard() {
-  const [opacity] = useState(() => new Animated.Value(PULSE_LOW));
-
-  useEffect(() => {
-    const useNativeDriver = Platform.OS !== 'web';
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(opacity, { toValue: PULSE_HIGH, duration: PULSE_MS, useNativeDriver }),
-        Animated.timing(opacity, { toValue: PULSE_LOW, duration: PULSE_MS, useNativeDriver }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [opacity]);
+  const opacity = usePulse();
 
   return (
     <View style={styles.card} accessibilityLabel="Loading arena" accessibilityRole="progressbar">

@@ -62,7 +62,8 @@ export function RouteCard({ data, route, color, selection, selected, onPress }: 
           {selection === 'all' ? null : (
             <View style={styles.rating}>
               <DifficultyMark color={ratedColor} icon={diffIconOf(data, rated)} />
-              <Text style={[styles.ratingLabel, { color: ratedColor }]}>{ratedLabel}</Text>
+              {/* The mark carries the difficulty's colour; a server colour is not sure to read as text. */}
+              <Text style={styles.ratingLabel}>{ratedLabel}</Text>
             </View>
           )}
         </View>
@@ -113,7 +114,7 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   name: { flex: 1, fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
   rating: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
-  ratingLabel: { fontSize: FontSizes.sm, fontWeight: '700' },
+  ratingLabel: { fontSize: FontSizes.sm, fontWeight: '700', color: Colors.textSecondary },
   figures: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   figureText: { fontSize: FontSizes.sm, color: Colors.textSecondary },
   pairs: { flexDirection: 'row', flexWrap: 'wrap', gap: Spacing.sm, marginTop: 2 },

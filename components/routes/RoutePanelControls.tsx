@@ -40,7 +40,8 @@ function PillButton({
   onPress: () => void;
   icon: (color: string) => ReactNode;
 }) {
-  const color = active ? Colors.white : Colors.textSecondary;
+  // Dark on the orange fill: white on it reads at only 2.2:1.
+  const color = active ? Colors.onPrimary : Colors.textSecondary;
   return (
     <Pressable
       testID={testID}

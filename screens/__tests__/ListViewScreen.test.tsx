@@ -18,6 +18,7 @@ import {
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
 import { AppTestProviders } from '../../state/__testSupport__/queries';
 import { LocationProvider } from '../../state/LocationProvider';
+import { ArenaDetailScreen } from '../../app/lazyScreens';
 import { ListViewScreen } from '../ListViewScreen';
 
 const mockConfig: Record<string, string> = {};
@@ -51,6 +52,18 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
+}));
+
+// Each drawn thumbnail counts its renders: a card that draws again draws its thumbnail again.
+const mockThumbnailRenders = new Map<string, number>();
+jest.mock('expo-image', () => ({
+  Image: ({ source }: { source: { uri: string } }) => {
+    mockThumbnailRenders.set(source.uri, (mockThumbnailRenders.get(source.uri) ?? 0) + 1);
+    return null;
+  },
+}));
+jest.mock('../../app/lazyScreens', () => ({
+  ArenaDetailScreen: { preload: jest.fn(async () => undefined) },
 }));
 
 const HOME = { latitude: 39.0968, longitude: -120.0324 };
@@ -368,6 +381,42 @@ describe('account actions', () => {
     await fireEvent.press(await screen.findByTestId('card-favorite-5'));
     expect(await screen.findByText('Account tab')).toBeTruthy();
     expect(backend.countOf('/api/favorite/')).toBe(0);
+  });
+
+  it('a heart toggled draws that card again and leaves the other cards alone', async () => {
+    backend.arenas = () =>
+      ['5', '6', '7'].map((id) => ({
+        id,
+        name: `Arena ${id}`,
+        gps_latitude: '39.1',
+        gps_longitude: '-120.0',
+        thumbnail: `http://127.0.0.1:1/${id}.png`,
+      }));
+    await renderScreen('tok');
+    await screen.findByTestId('card-favorite-7');
+    await waitFor(() => expect(backend.countOf('/api/visits/')).toBe(1));
+    await waitFor(() => expect(backend.countOf('/api/favorites/')).toBe(1));
+    const before = new Map(mockThumbnailRenders);
+
+    await fireEvent.press(screen.getByTestId('card-favorite-6'));
+    await waitFor(() =>
+      expect(screen.getByTestId('card-favorite-6').props.accessibilityState).toMatchObject({
+        selected: true,
+      }),
+    );
+    await waitFor(() => expect(backend.favorites).toEqual(['6']));
+    const drawn = (id: string) => {
+      const uri = `http://127.0.0.1:1/${id}.png`;
+      return (mockThumbnailRenders.get(uri) ?? 0) - (before.get(uri) ?? 0);
+    };
+    expect(drawn('6')).toBeGreaterThan(0);
+    expect([drawn('5'), drawn('7')]).toEqual([0, 0]);
+  });
+
+  it('cards on screen start loading the arena page', async () => {
+    await renderScreen();
+    await screen.findByTestId('card-favorite-5');
+    expect(ArenaDetailScreen.preload).toHaveBeenCalled();
   });
 
   it('signed in, a logged visit marks the card once the server accepts it, and removing clears it', async () => {

@@ -2,9 +2,9 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { StyleSheet } from 'react-native';
 
 import type { Arena } from '../../../services/types';
-import { AuthProvider } from '../../../state/AuthProvider';
+import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { QueryTestProvider } from '../../../state/__testSupport__/queries';
-import { FavoritesProvider } from '../../../state/FavoritesProvider';
+import { FavoritesProvider, useFavorites } from '../../../state/FavoritesProvider';
 import { ActivityIcon } from '../ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
 import { SkeletonCard } from '../SkeletonCard';
@@ -33,6 +33,23 @@ const ARENA: Arena = {
 
 let backend: Backend;
 
+type OwnProps = Omit<ArenaCardProps, 'signedIn' | 'favorite' | 'visited' | 'onToggleFavorite'>;
+
+/** The card with its marks from the real providers, as the list hands them over. */
+function CardWithMarks(props: OwnProps) {
+  const { user } = useAuth();
+  const { isFavorite, isVisited, toggle } = useFavorites();
+  return (
+    <ArenaCard
+      {...props}
+      signedIn={!!user}
+      favorite={isFavorite(props.arena.id)}
+      visited={isVisited(props.arena.id)}
+      onToggleFavorite={(id) => void toggle(id)}
+    />
+  );
+}
+
 beforeEach(async () => {
   backend = await startBackend();
   mockConfig.SITE_BASE_URL = backend.url;
@@ -41,9 +58,9 @@ beforeEach(async () => {
 
 afterEach(() => backend.close());
 
-async function renderCard(overrides: Partial<ArenaCardProps> = {}, token?: string) {
+async function renderCard(overrides: Partial<OwnProps> = {}, token?: string) {
   await resetDevice(token);
-  const props: ArenaCardProps = {
+  const props: OwnProps = {
     arena: ARENA,
     distanceMiles: 3.25,
     bearing: 'NE',
@@ -57,7 +74,7 @@ async function renderCard(overrides: Partial<ArenaCardProps> = {}, token?: strin
   await render(
     <AuthProvider>
       <FavoritesProvider>
-        <ArenaCard {...props} />
+        <CardWithMarks {...props} />
       </FavoritesProvider>
     </AuthProvider>,
     { wrapper: QueryTestProvider },

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Colors } from '../../../app/theme';
 import type { SectionStatus } from '../../detail/sectionTypes';
 import type { RoutePanelData, RoutePoint } from '../routeModel';
 import { RoutePanel } from '../RoutePanel';
@@ -104,8 +105,14 @@ describe('route panel chips', () => {
     expect(isSelected('route-chip-3')).toBe(true);
     expect(heading()).toHaveTextContent('2 Trails  |  2.0–2.5 mi');
     expect(cardIds()).toEqual(['route-card-11', 'route-card-12']);
-    expect(colourOf('Easy')).toBe('#4caf50');
-    expect(colourOf('Unrated')).toBe('#888888');
+    // The grade's colour is on its mark; the label is in readable text grey, as a server colour
+    // need not reach 4.5:1 on white.
+    expect(colourOf('Easy')).toBe(Colors.textSecondary);
+    expect(colourOf('Unrated')).toBe(Colors.textSecondary);
+    const easyCard = within(screen.getByTestId('route-card-11'));
+    expect(
+      StyleSheet.flatten(easyCard.getByTestId('difficulty-circle').props.style).backgroundColor,
+    ).toBe('#4caf50');
     const unratedCard = within(screen.getByTestId('route-card-12'));
     expect(
       StyleSheet.flatten(unratedCard.getByTestId('difficulty-circle').props.style).backgroundColor,

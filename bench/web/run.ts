@@ -1,0 +1,477 @@
+// The web app's load, size and interaction figures, in Chromium against the reference server.
+//
+//   npm run build:e2e && TRAMVIK_E2E_PORT=8117 npx tsx bench/web/run.ts
+//
+// Reads the browser-test build (dist-e2e/, or TRAMVIK_E2E_WEB_DIR). Prints one table:
+// - first arena card after navigation, under the Lighthouse mobile profile (CPU 4x, 150 ms round
+//   trip, 1.6 Mbit/s down, 750 kbit/s up), with the CPU 4x alone, and unthrottled;
+// - initial JavaScript (the index page's scripts) gzip and brotli, beside a bare Expo shell with
+//   the same navigators, built in a temp folder in this run from this project's node_modules;
+// - dropped frames scrolling 1,000 cards at CPU 4x;
+// - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in);
+// - the arena page's hero on a first and a second visit, where the build has one.
+// BENCH_RUNS (5) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
+import type { BrowserContext, CDPSession } from 'playwright-core';
+
+import { accountApi, browser, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
+import { REGIONS } from '../../server/demo/regions';
+
+const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
+const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
+const CARD = '[data-testid="arena-card"]';
+const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
+const FRAME_MS = 1000 / 60;
+
+interface Throttle {
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+const PROFILES: [string, Throttle][] = [
+  [
+    'mobile profile',
+    {
+      cpu: 4,
+      network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+    },
+  ],
+  ['CPU 4x only', { cpu: 4 }],
+  ['unthrottled', { cpu: 1 }],
+];
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+const ms = (n: number) => `${n.toFixed(0)} ms`;
+
+async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
+  if (t.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network });
+  }
+}
+
+/** A fresh context (empty cache) past the first-run screen, with the position granted. */
+async function freshContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    geolocation: ORIGIN,
+    permissions: ['geolocation'],
+  });
+  const seed = { '@tramvik/location_perm_shown': 'true', ...storage };
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('__bench_seeded', '1');
+  }, seed);
+  return context;
+}
+
+// Marks the moment the first card enters the page, and the script bytes fetched by then.
+const FIRST_CARD_PROBE = `
+  new MutationObserver((_, observer) => {
+    if (document.querySelector('${CARD}')) {
+      window.__firstCardMs = performance.now();
+      window.__scriptBytes = performance.getEntriesByType('resource')
+        .filter((e) => e.initiatorType === 'script' || e.name.endsWith('.js'))
+        .reduce((sum, e) => sum + e.encodedBodySize, 0);
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function firstCard(stack: Stack, t: Throttle): Promise<{ ms: number; scriptBytes: number }> {
+  const context = await freshContext();
+  try {
+    const page = await context.newPage();
+    await throttle(await context.newCDPSession(page), t);
+    await page.addInitScript(FIRST_CARD_PROBE);
+    await page.goto(stack.baseUrl + '/');
+    await page.waitForFunction(
+      () => (window as { __firstCardMs?: number }).__firstCardMs !== undefined,
+      undefined,
+      {
+        timeout: 120_000,
+      },
+    );
+    const [first, bytes] = (await page.evaluate(
+      '[window.__firstCardMs, window.__scriptBytes]',
+    )) as [number, number];
+    return { ms: first, scriptBytes: bytes };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Brotli and gzip sizes at the levels the build's compression step uses. */
+function compressedSizes(bytes: Buffer): { raw: number; gzip: number; brotli: number } {
+  return {
+    raw: bytes.length,
+    gzip: gzipSync(bytes, { level: 9 }).length,
+    brotli: brotliCompressSync(bytes, {
+      params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: bytes.length },
+    }).length,
+  };
+}
+
+/** The scripts the index page loads before anything asks for a chunk. */
+function initialScripts(dir: string): { raw: number; gzip: number; brotli: number } {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) => m[1]);
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of files) {
+    const sizes = compressedSizes(readFileSync(join(dir, file)));
+    total.raw += sizes.raw;
+    total.gzip += sizes.gzip;
+    total.brotli += sizes.brotli;
+  }
+  return total;
+}
+
+const SHELL_APP = `
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { registerRootComponent } from 'expo';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const Stack = createNativeStackNavigator();
+const Tab = createBottomTabNavigator();
+const Blank = () => <Text>blank</Text>;
+
+function Tabs() {
+  return (
+    <Tab.Navigator>
+      <Tab.Screen name="ListView" component={Blank} />
+      <Tab.Screen name="MapView" component={Blank} />
+      <Tab.Screen name="Account" component={Blank} />
+    </Tab.Navigator>
+  );
+}
+
+function App() {
+  return (
+    <SafeAreaProvider>
+      <NavigationContainer>
+        <Stack.Navigator>
+          <Stack.Screen name="Main" component={Tabs} />
+          <Stack.Screen name="ArenaDetail" component={Blank} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SafeAreaProvider>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** A bare Expo app with the same navigators, exported for the web; offline, from our modules. */
+function bareShell(): { raw: number; gzip: number; brotli: number } {
+  const scratch = join(ROOT, '.tmp');
+  mkdirSync(scratch, { recursive: true });
+  const dir = mkdtempSync(join(scratch, 'bench-shell-'));
+  try {
+    const own = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const deps = Object.fromEntries(
+      [
+        'expo',
+        'react',
+        'react-dom',
+        'react-native',
+        'react-native-web',
+        '@expo/metro-runtime',
+        '@react-navigation/native',
+        '@react-navigation/native-stack',
+        '@react-navigation/bottom-tabs',
+        'react-native-safe-area-context',
+        'react-native-screens',
+      ].map((name) => [name, own.dependencies[name]]),
+    );
+    writeFileSync(
+      join(dir, 'package.json'),
+      JSON.stringify({
+        name: 'bare-shell',
+        version: '1.0.0',
+        main: 'index.js',
+        dependencies: deps,
+      }),
+    );
+    writeFileSync(
+      join(dir, 'app.json'),
+      JSON.stringify({
+        expo: { name: 'shell', slug: 'shell', web: { bundler: 'metro', output: 'single' } },
+      }),
+    );
+    writeFileSync(join(dir, 'index.js'), SHELL_APP);
+    symlinkSync(join(ROOT, 'node_modules'), join(dir, 'node_modules'), 'dir');
+    const out = join(dir, 'dist');
+    const result = spawnSync(
+      join(ROOT, 'node_modules', '.bin', 'expo'),
+      ['export', '--platform', 'web', '--output-dir', out],
+      { cwd: dir, env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' }, encoding: 'utf8' },
+    );
+    if (result.status !== 0) throw new Error(`bare shell build failed:\n${result.stderr}`);
+    return initialScripts(out);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** The real first page, repeated with new ids and growing distances up to `count` arenas. */
+function manyArenas(page: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const base = page[i % page.length];
+    return {
+      ...base,
+      id: `bench-${i}`,
+      name: `${String(base.name)} ${i + 1}`,
+      gps_latitude: String(ORIGIN.latitude + (i + 1) * 0.0005),
+      gps_longitude: String(ORIGIN.longitude),
+    };
+  });
+}
+
+async function droppedFrames(stack: Stack, count: number): Promise<number> {
+  const context = await freshContext();
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/get/arenas/', async (route) => {
+      const real = await route.fetch();
+      const arenas = (await real.json()) as Record<string, unknown>[];
+      await route.fulfill({ response: real, json: manyArenas(arenas, count) });
+    });
+    await page.goto(stack.baseUrl + '/');
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await throttle(await context.newCDPSession(page), { cpu: 4 });
+    await page.evaluate(`
+      window.__frames = [];
+      (function tick(t) { window.__frames.push(t); window.__rafId = requestAnimationFrame(tick); })(performance.now());
+    `);
+    const list = page.locator('[data-testid="arena-list"]');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    const target = count * 104 * 0.95;
+    let scrolled = 0;
+    for (let step = 0; step < 5000 && scrolled < target; step++) {
+      await page.mouse.wheel(0, 120);
+      scrolled = await list.evaluate((el) => el.scrollTop);
+    }
+    const frames = (await page.evaluate(
+      'cancelAnimationFrame(window.__rafId), window.__frames',
+    )) as number[];
+    let dropped = 0;
+    for (let i = 1; i < frames.length; i++) {
+      dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);
+    }
+    return (dropped / (dropped + frames.length)) * 100;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * From the tap's release (the press fires there) to the first frame painted after the heart's
+ * label changed: the observer sees the change, a frame callback runs before that frame's paint,
+ * and a message posted from it runs after the paint.
+ */
+const HEART_PROBE = (testId: string) => `
+  new Promise((resolve) => {
+    const button = document.querySelector('[data-testid="${testId}"]');
+    let start;
+    document.addEventListener('pointerup', (e) => { start = e.timeStamp; }, { capture: true, once: true });
+    const observer = new MutationObserver(() => {
+      if (button.getAttribute('aria-label') !== 'Remove from favorites') return;
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    });
+    observer.observe(button, { attributes: true, childList: true, subtree: true, characterData: true });
+    window.__heartReady = true;
+  })
+`;
+
+async function heartTimes(stack: Stack): Promise<number[]> {
+  const { body } = await accountApi(stack, 'register/', {
+    email: `bench-${Date.now()}@example.org`,
+    password: 'correct horse battery',
+    first_name: 'Bench',
+    last_name: 'Heart',
+  });
+  const token = (body as { token: string }).token;
+  const context = await freshContext({ '@tramvik/auth_token': token });
+  try {
+    const page = await context.newPage();
+    await page.goto(stack.baseUrl + '/');
+    await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(1500);
+    await throttle(await context.newCDPSession(page), { cpu: 4 });
+    const hearts = await page.$$eval('[data-testid^="card-favorite-"]', (nodes) =>
+      nodes.map((n) => n.getAttribute('data-testid')!),
+    );
+    const times: number[] = [];
+    for (const testId of hearts.slice(0, RUNS)) {
+      const done = page.evaluate(HEART_PROBE(testId)) as Promise<number>;
+      await page.waitForFunction(
+        () => (window as { __heartReady?: boolean }).__heartReady === true,
+      );
+      await page.evaluate('window.__heartReady = false');
+      await page.locator(`[data-testid="${testId}"]`).click();
+      times.push(await done);
+      await page.waitForTimeout(500);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * The arena page's hero: from the press on a card to the hero's photo decoded (or its
+ * placeholder), on a first visit and again after going back. Null where the build has no hero.
+ */
+async function heroVisits(stack: Stack): Promise<{ first: number; second: number }[] | null> {
+  const results: { first: number; second: number }[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const context = await freshContext();
+    try {
+      const page = await context.newPage();
+      await throttle(await context.newCDPSession(page), { cpu: 4 });
+      await page.goto(stack.baseUrl + '/');
+      await page.locator(CARD).first().waitFor({ timeout: 60_000 });
+      const visit = async (): Promise<number | null> => {
+        const start = (await page.evaluate('performance.now()')) as number;
+        await page.locator(CARD).first().locator('[role="button"]').first().click();
+        try {
+          await page.waitForFunction(
+            () => {
+              const img = document.querySelector(
+                '[data-testid="hero-image"] img',
+              ) as HTMLImageElement | null;
+              if (img?.complete && img.naturalWidth > 0) return true;
+              return !!document.querySelector('[data-testid="hero-placeholder"]');
+            },
+            undefined,
+            { timeout: 20_000 },
+          );
+        } catch {
+          return null;
+        }
+        return ((await page.evaluate('performance.now()')) as number) - start;
+      };
+      const first = await visit();
+      if (first === null) return null;
+      await page.goBack();
+      await page.locator(CARD).first().waitFor();
+      const second = await visit();
+      if (second === null) return null;
+      results.push({ first, second });
+    } finally {
+      await context.close();
+    }
+  }
+  return results;
+}
+
+async function main() {
+  const rows: [string, string, string][] = [];
+  const add = (what: string, value: string, detail = '') => {
+    rows.push([what, value, detail]);
+    process.stdout.write(`  ${what}: ${value} ${detail}\n`);
+  };
+
+  const initial = initialScripts(WEB_DIR);
+  const shell = process.env.BENCH_SKIP_SHELL ? null : bareShell();
+  const vsShell = (n: number, s: number | undefined) =>
+    s ? ` = ${(n / s).toFixed(2)}x shell` : '';
+  add(
+    'initial JS, gzip',
+    kib(initial.gzip),
+    `(raw ${kib(initial.raw)})${vsShell(initial.gzip, shell?.gzip)}`,
+  );
+  add('initial JS, brotli', kib(initial.brotli), vsShell(initial.brotli, shell?.brotli));
+  if (shell)
+    add(
+      'bare Expo shell JS, gzip / brotli',
+      `${kib(shell.gzip)} / ${kib(shell.brotli)}`,
+      `(raw ${kib(shell.raw)})`,
+    );
+
+  const stack = await startStack();
+  try {
+    for (const [label, t] of PROFILES) {
+      const loads: { ms: number; scriptBytes: number }[] = [];
+      for (let i = 0; i < RUNS; i++) loads.push(await firstCard(stack, t));
+      add(
+        `first card, ${label}`,
+        ms(median(loads.map((l) => l.ms))),
+        `(${loads.map((l) => l.ms.toFixed(0)).join(', ')}; JS on the wire by then ${kib(median(loads.map((l) => l.scriptBytes)))})`,
+      );
+    }
+
+    const shares: number[] = [];
+    for (let i = 0; i < RUNS; i++) shares.push(await droppedFrames(stack, 1000));
+    add(
+      'dropped frames, 1,000 cards, CPU 4x',
+      `${median(shares).toFixed(1)} %`,
+      `(${shares.map((s) => s.toFixed(1)).join(', ')})`,
+    );
+
+    const hearts = await heartTimes(stack);
+    add(
+      'heart tap to redrawn, CPU 4x',
+      ms(median(hearts)),
+      `(${hearts.map((h) => h.toFixed(0)).join(', ')})`,
+    );
+
+    // Slot: the arena page's hero. Measured only where the build's arena page has one.
+    const hero = await heroVisits(stack);
+    if (hero) {
+      add(
+        'arena hero, first visit, CPU 4x',
+        ms(median(hero.map((h) => h.first))),
+        `(${hero.map((h) => h.first.toFixed(0)).join(', ')})`,
+      );
+      add(
+        'arena hero, second visit, CPU 4x',
+        ms(median(hero.map((h) => h.second))),
+        `(${hero.map((h) => h.second.toFixed(0)).join(', ')})`,
+      );
+    } else {
+      add('arena hero, first / second visit', 'not measured', '(this build has no arena hero yet)');
+    }
+  } finally {
+    await closeBrowser();
+    await stack.stop();
+  }
+
+  process.stdout.write(`\n| figure | value | detail |\n| --- | --- | --- |\n`);
+  for (const [what, value, detail] of rows)
+    process.stdout.write(`| ${what} | ${value} | ${detail} |\n`);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(
+    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,142 @@
+import { Image } from 'expo-image';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { Colors, FontSizes, Spacing } from '../../app/theme';
+import type { ArenaImage } from '../../services/detailReaders';
+import type { Arena } from '../../services/types';
+import { usePulse } from '../common/usePulse';
+import { ActivityIcon } from '../discovery/ActivityIcon';
+import { heroActivityKeys, heroDistanceText, heroRatingText } from './heroText';
+import { PhotoLightbox, textField } from './PhotoLightbox';
+import type { SectionStatus } from './sectionTypes';
+
+export interface HeroCarouselProps {
+  images: readonly ArenaImage[];
+  /** An empty record while no arena is shown. */
+  arena: Partial<Arena>;
+  status: SectionStatus;
+  /** The device position; both 0 while there is none. */
+  userLatitude: number;
+  userLongitude: number;
+}
+
+/** The hero is sized from the window alone, so nothing below it moves when the photo arrives. */
+export function heroHeight(width: number): number {
+  return width * 0.5625;
+}
+
+const GRADIENT_STOPS = ['rgba(0,0,0,0)', 'rgba(0,0,0,0)', 'rgba(0,0,0,0.7)'] as const;
+const GRADIENT_LOCATIONS = [0, 0.4, 1] as const;
+
+function HeroSkeleton({ width, height }: { width: number; height: number }) {
+  const opacity = usePulse();
+  return (
+    <Animated.View
+      testID="hero-skeleton"
+      aria-hidden
+      style={[styles.block, { width, height, opacity }]}
+    />
+  );
+}
+
+/** The arena's first photo with its name, rating, distance and activities; a tap opens the lightbox. */
+export function HeroCarousel({
+  images,
+  arena,
+  status,
+  userLatitude,
+  userLongitude,
+}: HeroCarouselProps) {
+  const { width } = useWindowDimensions();
+  const height = heroHeight(width);
+  const [lightboxShown, setLightboxShown] = useState(false);
+
+  if (status === 'loading') return <HeroSkeleton width={width} height={height} />;
+  if (images.length === 0) {
+    return <View testID="hero-placeholder" aria-hidden style={[styles.block, { width, height }]} />;
+  }
+
+  const name = textField(arena.name);
+  const rating = heroRatingText(arena.rating);
+  const distance = heroDistanceText(arena, userLatitude, userLongitude);
+  const activities = heroActivityKeys(arena.activities);
+  const photo = textField(images[0].medium_image);
+
+  return (
+    <View style={{ width, height }}>
+      <Pressable
+        testID="hero-image-touch"
+        accessibilityRole="button"
+        accessibilityLabel={name ? `Photos of ${name}` : 'Photos'}
+        onPress={() => setLightboxShown(true)}
+        style={{ width, height }}
+      >
+        <Image
+          testID="hero-image"
+          source={photo ? { uri: photo } : undefined}
+          contentFit="cover"
+          style={[styles.block, { width, height }]}
+          // Decorative: the button around it is named; the web takes the empty label as alt="".
+          accessibilityLabel=""
+          accessible={false}
+        />
+      </Pressable>
+      <View style={styles.overlay} pointerEvents="none">
+        <LinearGradient
+          colors={GRADIENT_STOPS}
+          locations={GRADIENT_LOCATIONS}
+          style={styles.gradient}
+        >
+          {name ? (
+            <Text style={styles.name} numberOfLines={2} testID="hero-name">
+              {name}
+            </Text>
+          ) : null}
+          <View style={styles.row}>
+            {rating ? (
+              <Text style={styles.rating} testID="hero-rating">
+                {rating}
+              </Text>
+            ) : null}
+            {distance ? (
+              <Text style={styles.distance} testID="hero-distance">
+                {distance}
+              </Text>
+            ) : null}
+            {activities.length > 0 ? (
+              <View style={styles.icons}>
+                {activities.map((key, index) => (
+                  <ActivityIcon key={`${key}-${index}`} urlKey={key} size={18} color="#FFFFFF" />
+                ))}
+              </View>
+            ) : null}
+          </View>
+        </LinearGradient>
+      </View>
+      <PhotoLightbox
+        images={images}
+        imageIndex={0}
+        visible={lightboxShown}
+        onRequestClose={() => setLightboxShown(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { backgroundColor: Colors.surfaceAlt },
+  overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  gradient: {
+    paddingHorizontal: Spacing.md,
+    paddingTop: Spacing.xl,
+    paddingBottom: Spacing.sm,
+  },
+  name: { color: Colors.white, fontSize: FontSizes.xl, fontWeight: '600', lineHeight: 29 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: Spacing.sm },
+  // The light orange reads on the darkened photo, where the text orange would not.
+  rating: { color: Colors.primary, fontSize: FontSizes.sm, fontWeight: '700' },
+  distance: { color: Colors.white, fontSize: FontSizes.sm, fontWeight: '500' },
+  icons: { flexDirection: 'row', gap: Spacing.xs },
+});

@@ -1,0 +1,47 @@
+// Texts of the arena page's hero: rating, distance with an eight-point direction, activity keys.
+import type { Arena } from '../../services/types';
+import { distanceMeters, rhumbBearing } from '../../platform/geodesy';
+import { formatOneDecimal } from '../discovery/cardText';
+import { coordinateOf } from './arenaStore';
+
+const METERS_PER_MILE = 1609.344;
+export const DIRECTIONS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;
+
+/** "★ 4.3", or null: no rating, an empty one, the number 0, or one that is not a number. */
+export function heroRatingText(rating: unknown): string | null {
+  if (rating === undefined || rating === null || rating === '' || rating === 0) return null;
+  if (typeof rating !== 'string' && typeof rating !== 'number') return null;
+  const value = typeof rating === 'number' ? rating : Number.parseFloat(rating);
+  return Number.isFinite(value) ? `★ ${formatOneDecimal(value)}` : null;
+}
+
+/** The direction of a bearing (0 up to 360): the nearest of eight, a half going up. */
+export function directionOf(bearing: number): string {
+  return DIRECTIONS[Math.floor(bearing / 45 + 0.5) % 8];
+}
+
+/** "3.2 mi NE" from the user to the arena, or null without both positions. */
+export function heroDistanceText(
+  arena: Pick<Arena, 'gps_latitude' | 'gps_longitude'>,
+  userLatitude: number,
+  userLongitude: number,
+): string | null {
+  const latitude = coordinateOf(arena.gps_latitude);
+  const longitude = coordinateOf(arena.gps_longitude);
+  if (latitude === null || longitude === null) return null;
+  if (!Number.isFinite(userLatitude) || !Number.isFinite(userLongitude)) return null;
+  if (userLatitude === 0 && userLongitude === 0) return null;
+  const from = { latitude: userLatitude, longitude: userLongitude };
+  const to = { latitude, longitude };
+  const miles = distanceMeters(from, to) / METERS_PER_MILE;
+  return `${formatOneDecimal(miles)} mi ${directionOf(rhumbBearing(from, to))}`;
+}
+
+/** The activity keys of `activities`, trimmed, empty pieces dropped. */
+export function heroActivityKeys(activities: unknown): string[] {
+  if (typeof activities !== 'string') return [];
+  return activities
+    .split(',')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '');
+}
