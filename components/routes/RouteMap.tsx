@@ -2,7 +2,14 @@
 // The panel prepares the lines and the camera; this map draws them and reports line taps.
 
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { mapStyleUrl } from '../../app/mapStyle';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
@@ -12,9 +19,16 @@ import {
   type FeatureProperties,
   type MapCamera,
   type MapLineSource,
+  type RegionChange,
 } from '../../platform/map';
 import { MarkerPicture } from '../discovery/map/MarkerPicture';
-import { placePois, poiAccessibilityLabel, type PlacedPoi } from './poiMarkers';
+import {
+  placePois,
+  poiAccessibilityLabel,
+  POI_DOT_TARGET,
+  uncrowdedPois,
+  type PlacedPoi,
+} from './poiMarkers';
 import {
   cameraKey,
   moveCamera,
@@ -23,6 +37,7 @@ import {
   ROUTE_SOURCE_ID,
   routeIdOfTap,
   WORLD_CAMERA,
+  zoomOf,
 } from './routeMapModel';
 import type { PointOfInterest } from './routeModel';
 import type { RouteCameraSettings, RouteLineCollection } from './routePanelState';
@@ -36,10 +51,9 @@ export interface RouteMapProps {
 }
 
 export const POI_DOT_SIZE = 14;
-/** The name plate has a fixed height, so a dot (anchored at its centre) can be balanced under it. */
-const LABEL_HEIGHT = 20;
-const LABEL_GAP = 2;
 const LABEL_PLATE = '#20231d';
+/** Room either side of the marker for a name wider than its picture. */
+const LABEL_REACH = 100;
 
 export function RouteMap({
   featureCollection,
@@ -72,24 +86,45 @@ export function RouteMap({
     [featureCollection, onFeaturesPress],
   );
 
+  // The zoom the map came to rest at; before any report, the zoom the settings put it at.
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((current) =>
+      current?.width === width && current.height === height ? current : { width, height },
+    );
+  }, []);
+  const [reportedZoom, setReportedZoom] = useState<number | null>(null);
+  const onRegionDidChange = useCallback((change: RegionChange) => {
+    if (typeof change.zoom === 'number' && Number.isFinite(change.zoom)) {
+      setReportedZoom(change.zoom);
+    }
+  }, []);
+  const zoom = reportedZoom ?? zoomOf(cameraProps, size);
+
   const placed = useMemo(() => placePois(pois), [pois]);
   const [chosen, setChosen] = useState<string | null>(null);
   const toggle = useCallback(
     (key: string) => setChosen((current) => (current === key ? null : key)),
     [],
   );
+  const shown = useMemo(
+    () => (zoom === null ? placed : uncrowdedPois(placed, zoom, chosen)),
+    [placed, zoom, chosen],
+  );
 
   return (
-    <View style={[styles.fill, style]} testID="route-panel-map">
+    <View style={[styles.fill, style]} testID="route-panel-map" onLayout={onLayout}>
       <MapView
         styleUrl={styleUrl}
         initialCamera={initialCamera}
         lineSources={lineSources}
         onCamera={setCamera}
+        onRegionDidChange={onRegionDidChange}
         style={styles.fill}
         testID="route-map-view"
       >
-        {placed.map((item) => (
+        {shown.map((item) => (
           <PoiMarker key={item.key} item={item} chosen={chosen === item.key} onToggle={toggle} />
         ))}
       </MapView>
@@ -117,21 +152,22 @@ const PoiMarker = memo(function PoiMarker({
       testID={`route-poi-${key}`}
       accessibilityLabel={poiAccessibilityLabel(poi)}
     >
-      <View style={styles.marker}>
-        {name ? (
-          <View style={styles.plate} testID="route-poi-label">
-            <Text style={styles.label} numberOfLines={1}>
-              {name}
-            </Text>
-          </View>
-        ) : null}
+      <View style={picture ? undefined : styles.dotTarget}>
         {picture ? (
           <MarkerPicture picture={picture} />
         ) : (
           <View style={styles.dot} testID="route-poi-dot" />
         )}
-        {/* Keeps a centre-anchored dot on its spot while the name stands above it. */}
-        {name && !picture ? <View style={styles.balance} /> : null}
+        {/* Stands above the marker without widening its target or moving its anchor. */}
+        {name ? (
+          <View style={styles.labelRow} pointerEvents="none">
+            <View style={styles.plate} testID="route-poi-label">
+              <Text style={styles.label} numberOfLines={1}>
+                {name}
+              </Text>
+            </View>
+          </View>
+        ) : null}
       </View>
     </MapMarker>
   );
@@ -139,7 +175,12 @@ const PoiMarker = memo(function PoiMarker({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  marker: { alignItems: 'center' },
+  dotTarget: {
+    width: POI_DOT_TARGET,
+    height: POI_DOT_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   dot: {
     width: POI_DOT_SIZE,
     height: POI_DOT_SIZE,
@@ -148,15 +189,20 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: Colors.white,
   },
+  labelRow: {
+    position: 'absolute',
+    bottom: '100%',
+    left: -LABEL_REACH,
+    right: -LABEL_REACH,
+    marginBottom: 2,
+    alignItems: 'center',
+  },
   plate: {
-    height: LABEL_HEIGHT,
-    maxWidth: 200,
-    marginBottom: LABEL_GAP,
+    maxWidth: 2 * LABEL_REACH,
     paddingHorizontal: Spacing.sm,
+    paddingVertical: 2,
     borderRadius: 4,
-    justifyContent: 'center',
     backgroundColor: LABEL_PLATE,
   },
   label: { color: Colors.white, fontSize: FontSizes.xs, fontWeight: '700' },
-  balance: { height: LABEL_HEIGHT + LABEL_GAP },
 });

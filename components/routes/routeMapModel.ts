@@ -7,6 +7,7 @@ import type {
   MapCamera,
   MapLineLayer,
 } from '../../platform/map.types';
+import { mercatorWorld } from './poiMarkers';
 import type { RouteCameraSettings } from './routePanelState';
 
 export const ROUTE_SOURCE_ID = 'rp-routes';
@@ -15,6 +16,7 @@ export const CASING_COLOR = '#2b2b2b';
 export const CAMERA_FLIGHT_MS = 600;
 /** With no settings at all the map starts where map views start: the whole world. */
 export const WORLD_CAMERA: CameraPlacement = { center: [0, 0], zoom: 0 };
+const MAX_ZOOM = 22;
 
 /** The dark casing underneath, then the coloured line over it; both read each feature. */
 export const ROUTE_LAYERS: readonly MapLineLayer[] = Object.freeze([
@@ -47,6 +49,27 @@ export function placementOf(settings: RouteCameraSettings | null): CameraPlaceme
 /** Equal settings give equal keys, so a re-render with a new but equal object flies nowhere. */
 export function cameraKey(settings: RouteCameraSettings | null): string {
   return settings ? JSON.stringify(settings) : '';
+}
+
+/**
+ * The zoom the settings put the map at, as the map view fits a box: the largest at which the
+ * box and its inset fit the view. Null until the view has a size.
+ */
+export function zoomOf(
+  settings: RouteCameraSettings | null,
+  size: { width: number; height: number } | null,
+): number | null {
+  if (!settings) return null;
+  if (settings.kind === 'centre') return settings.zoom;
+  if (!size || size.width <= 0 || size.height <= 0) return null;
+  const [west, south, east, north] = settings.bounds;
+  const sw = mercatorWorld([west, south]);
+  const ne = mercatorWorld([east, north]);
+  const fit = Math.min(
+    (size.width - 2 * settings.inset) / Math.max(Math.abs(ne.x - sw.x), 1e-9),
+    (size.height - 2 * settings.inset) / Math.max(Math.abs(sw.y - ne.y), 1e-9),
+  );
+  return fit > 0 ? Math.min(MAX_ZOOM, Math.max(0, Math.log2(fit))) : 0;
 }
 
 export function moveCamera(camera: MapCamera, settings: RouteCameraSettings): void {

@@ -1,8 +1,9 @@
 import { createPropertyExpression, latest } from '@maplibre/maplibre-gl-style-spec';
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { lineLayerPaint, type MapLineLayer } from '../../../platform/map.types';
-import { CAMERA_FLIGHT_MS, WORLD_CAMERA } from '../routeMapModel';
+import { placePois, uncrowdedPois } from '../poiMarkers';
+import { CAMERA_FLIGHT_MS, WORLD_CAMERA, zoomOf } from '../routeMapModel';
 import { RouteMap, type RouteMapProps } from '../RouteMap';
 import type { ActivitySelection, PointOfInterest, RoutePoint } from '../routeModel';
 import {
@@ -238,6 +239,47 @@ describe('points of interest', () => {
   });
 });
 
+describe('crowded points of interest', () => {
+  // 0.001° of longitude is 23 px at zoom 14 and 47 px at zoom 15: pins 30 wide part at 15.
+  const trio: PointOfInterest[] = [
+    { id: 'a', type: 'trailhead', lat: 46, lng: 7, name: 'Trailhead' },
+    { id: 'b', type: 'parking', lat: 46, lng: 7.001, name: 'Parking' },
+    { id: 'c', type: 'no-such-type', lat: 46, lng: 7.0004, name: 'Dot' },
+    { id: 'd', type: 'summit', lat: 46.01, lng: 7, name: 'Far away' },
+  ];
+  const keys = (zoom: number, chosen: string | null = null) =>
+    uncrowdedPois(placePois(trio), zoom, chosen).map((p) => p.key);
+
+  it.each<[string, number, string | null, string[]]>([
+    ['far enough apart, all show', 17, null, ['a', 'b', 'c', 'd']],
+    ['pins part, the dot between them still covers both', 15, null, ['a', 'b', 'd']],
+    ['pins overlap: the first in the answer stays', 14, null, ['a', 'd']],
+    ['the chosen one stays, whatever its place', 14, 'b', ['b', 'd']],
+    ['zoomed out to the world, one marker', 2, null, ['a']],
+  ])('%s', (_case, zoom, chosen, expected) => {
+    expect(keys(zoom, chosen)).toEqual(expected);
+  });
+
+  it('follow the zoom the map reports', async () => {
+    await show({ pois: trio, cameraProps: { kind: 'centre', centre: [7, 46], zoom: 17 } });
+    const shown = () => screen.queryAllByTestId(/^route-poi-[a-z]$/).map((m) => m.props.testID);
+    expect(shown()).toEqual(['route-poi-a', 'route-poi-b', 'route-poi-c', 'route-poi-d']);
+    const report = (zoom: number) =>
+      act(async () =>
+        fakeMap.only().props.onRegionDidChange?.({ center: [7, 46], zoom, bounds: [] }),
+      );
+    await report(14);
+    expect(shown()).toEqual(['route-poi-a', 'route-poi-d']);
+    await report(Number.NaN);
+    expect(shown()).toEqual(['route-poi-a', 'route-poi-d']);
+    await report(15);
+    await fireEvent.press(screen.getByTestId('route-poi-b'));
+    await report(14);
+    expect(shown()).toEqual(['route-poi-b', 'route-poi-d']);
+    expect(screen.getByTestId('route-poi-b')).toHaveTextContent('Parking');
+  });
+});
+
 describe('the camera', () => {
   const oneRoute = cameraSettings(data, data.routes, 1);
   const lonePoint = cameraSettings(data, data.routes, 3);
@@ -260,6 +302,29 @@ describe('the camera', () => {
     expect(fakeMap.only().props.initialCamera).toEqual(expected);
     expect(fakeMap.only().camera.fitBounds).not.toHaveBeenCalled();
     expect(fakeMap.only().camera.flyTo).not.toHaveBeenCalled();
+  });
+
+  it.each<
+    [string, RouteCameraSettings | null, { width: number; height: number } | null, number | null]
+  >([
+    // The whole world is 512 px wide at zoom 0: 1024 px inside the inset is zoom 1.
+    [
+      'a box fits inside the inset',
+      { kind: 'bounds', bounds: [-180, -1, 180, 1], inset: 40 },
+      { width: 1104, height: 2000 },
+      1,
+    ],
+    [
+      'a box waits for the size',
+      { kind: 'bounds', bounds: [-180, -1, 180, 1], inset: 40 },
+      null,
+      null,
+    ],
+    ['a centre carries its zoom', { kind: 'centre', centre: [7, 46], zoom: 12 }, null, 12],
+    ['nothing', null, { width: 300, height: 300 }, null],
+  ])('puts the map at a zoom: %s', (_case, settings, size, expected) => {
+    const zoom = zoomOf(settings, size);
+    expect(zoom === null ? null : Number(zoom.toFixed(6))).toBe(expected);
   });
 
   it('takes new settings as flights, and only when they change', async () => {
