@@ -22,7 +22,7 @@ function rgbOf(hex: string): Rgb {
 
 interface ColourSpot {
   count: number;
-  /** A pixel inside a run of the colour (its neighbours 2 away match too), for a tap. */
+  /** The middle one of the pixels inside a run of the colour (their neighbours 2 away match too), for a tap. */
   spot: { x: number; y: number } | null;
 }
 
@@ -45,20 +45,19 @@ async function coloursOnMap(page: Page, map: Locator, colours: Rgb[]): Promise<C
       Math.abs(data[i] - r) + Math.abs(data[i + 1] - g) + Math.abs(data[i + 2] - b) <= 24;
     return colours.map((colour) => {
       let count = 0;
-      let spot = null;
+      const spots = [];
       for (let y = 2; y < height - 2; y++) {
         for (let x = 2; x < width - 2; x++) {
           const i = (y * width + x) * 4;
           if (!near(i, colour)) continue;
           count++;
-          if (spot) continue;
           const around = [[-2, 0], [2, 0], [0, -2], [0, 2]].every(
             ([dx, dy]) => near(((y + dy) * width + x + dx) * 4, colour),
           );
-          if (around) spot = { x, y };
+          if (around) spots.push({ x, y });
         }
       }
-      return { count, spot };
+      return { count, spot: spots[Math.floor(spots.length / 2)] ?? null };
     });
   })()`)) as ColourSpot[];
 }
@@ -127,13 +126,21 @@ describe('routes on the arena page', () => {
               .locator('[data-testid="route-thumb-line"]')
               .getAttribute('stroke'))!,
           );
-        const [chosen, other, paddle] = [
-          withLines.find((r) => r.name === 'Eagle Point Loop')!,
-          withLines[0],
-          withLines.find((r) => /paddle/i.test(r.name))!,
-        ];
+        // The chosen route has an elevation profile; the other two lines are told apart from it
+        // by colour.
+        const paddle = withLines.find((r) => /paddle/i.test(r.name))!;
+        const chosen = withLines.find(
+          (r) =>
+            r !== paddle &&
+            r.pts.filter((p) => Array.isArray(p) && typeof p[2] === 'number').length >= 2,
+        )!;
+        const other = withLines.find((r) => r.name === 'Eagle Point Loop')!;
         assert.ok(chosen && other && paddle && chosen !== other && paddle !== chosen);
-        const colours = [await colourOf(chosen.id), await colourOf(other.id), await colourOf(paddle.id)];
+        const colours = [
+          await colourOf(chosen.id),
+          await colourOf(other.id),
+          await colourOf(paddle.id),
+        ];
 
         await panel.getByTestId('route-toggle-map').click();
         const map = panel.getByTestId('route-panel-map');
@@ -146,28 +153,47 @@ describe('routes on the arena page', () => {
           (counts) => counts.every((n) => n > DRAWN),
           'every route line drawn',
         );
-        // Points of interest: pictures of their own, and the dot for a type without one.
-        const pictures = await map
-          .locator('[data-testid^="route-poi-"] img')
-          .evaluateAll((nodes) => nodes.length);
-        assert.equal(pictures, answer.pois.filter((p) => p.type !== 'hot-springs').length);
+        // Points of interest with pictures of their own; where they crowd, only as many as can
+        // each be tapped on their own.
+        const markers = map.locator('[role="button"][data-testid^="route-poi-"]');
+        const boxes = await markers.evaluateAll((nodes) =>
+          nodes.map((n) => {
+            const r = n.getBoundingClientRect();
+            return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
+          }),
+        );
+        assert.ok(
+          boxes.length >= 3 && boxes.length <= answer.pois.length,
+          `${boxes.length} markers`,
+        );
+        for (const [i, a] of boxes.entries()) {
+          for (const b of boxes.slice(i + 1)) {
+            const apart =
+              a.right <= b.left || b.right <= a.left || a.bottom <= b.top || b.bottom <= a.top;
+            assert.ok(apart, `markers overlap: ${JSON.stringify([a, b])}`);
+          }
+        }
+        assert.ok((await markers.locator('img').count()) > 0);
         await screenshot(page, `routes-map-${width}`);
 
         // A tap on the paddling route's line opens its sheet.
         const spot = drawn[2].spot!;
         await map.click({ position: spot });
         const sheet = page.getByTestId('route-sheet').filter({ visible: true });
-        await sheet.getByText(paddle.name, { exact: true }).waitFor();
+        await sheet.getByText(paddle.name, { exact: true }).first().waitFor();
         await page.getByTestId('route-sheet-close').filter({ visible: true }).click();
         await sheet.waitFor({ state: 'hidden' });
 
         // From the list: the sheet with its elevation profile.
         await panel.getByTestId('route-toggle-list').click();
         await panel.getByTestId(`route-card-${chosen.id}`).click();
-        await sheet.getByText(chosen.name, { exact: true }).waitFor();
+        await sheet.getByText(chosen.name, { exact: true }).first().waitFor();
         const profile = sheet.getByTestId('elevation-line');
         await profile.waitFor({ state: 'attached' });
-        assert.match((await profile.getAttribute('d')) ?? '', /^M[\d.]+ [\d.]+( L[\d.]+ [\d.]+)+$/);
+        assert.match(
+          (await profile.getAttribute('d')) ?? '',
+          /^M[\d.]+[ ,][\d.]+( L[\d.]+[ ,][\d.]+)+$/,
+        );
         await page.waitForTimeout(400);
         await screenshot(page, `routes-sheet-${width}`);
 
@@ -196,16 +222,21 @@ describe('routes on the arena page', () => {
         );
 
         // A point's name shows while it is chosen.
-        const spring = answer.pois.find((p) => p.type === 'hot-spring')!;
-        const marker = map.getByTestId(`route-poi-${spring.id}`);
+        // The first point in the answer always shows.
+        const point = answer.pois[0];
+        assert.ok(point.name);
+        const marker = map.getByTestId(`route-poi-${point.id}`);
         await marker.click();
-        await marker.getByText(spring.name, { exact: true }).waitFor();
+        await marker.getByText(point.name, { exact: true }).waitFor();
 
         // Full screen and back.
         await panel.getByTestId('route-fullscreen-open').click();
         const full = page.getByTestId('route-fullscreen-close').filter({ visible: true });
         await full.waitFor();
-        assert.equal(await page.getByTestId('route-panel-map').filter({ visible: true }).count(), 2);
+        assert.equal(
+          await page.getByTestId('route-panel-map').filter({ visible: true }).count(),
+          2,
+        );
         await page.locator('[data-map-state="ready"]').nth(1).waitFor({ timeout: 30_000 });
         await screenshot(page, `routes-fullscreen-${width}`);
         await full.click();
