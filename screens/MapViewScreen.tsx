@@ -3,7 +3,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { getConfig } from '../app/config';
+import { mapStyleUrl } from '../app/mapStyle';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
@@ -39,12 +39,6 @@ import { useLocation } from '../state/LocationProvider';
 
 export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';
 export const LOADING_TEXT = 'Loading arenas…';
-
-/** The online outdoor style; the key is configuration, so it is escaped into the address. */
-export function mapStyleUrl(): string {
-  const key = encodeURIComponent(getConfig('MAPTILER_KEY'));
-  return `${getConfig('MAP_STYLE_BASE_URL')}/maps/outdoor-v2/style.json?key=${key}`;
-}
 
 const ArenaMarker = memo(function ArenaMarker({
   item,

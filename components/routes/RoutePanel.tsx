@@ -9,7 +9,7 @@ import { SectionSkeleton } from '../detail/SectionSkeleton';
 import type { SectionStatus } from '../detail/sectionTypes';
 import { RouteCard } from './RouteCard';
 import { RouteDetailSheet } from './RouteDetailSheet';
-import { RouteMapSlot } from './RouteMapSlot';
+import { RouteMap } from './RouteMap';
 import {
   colorFor,
   distanceRange,
@@ -129,7 +129,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
         </View>
       ) : (
         <View style={styles.mapArea}>
-          <RouteMapSlot {...mapInputs} style={StyleSheet.absoluteFill} />
+          <RouteMap {...mapInputs} style={StyleSheet.absoluteFill} />
           <Pressable
             testID="route-fullscreen-open"
             accessibilityRole="button"
@@ -149,7 +149,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
         onRequestClose={closeFullScreen}
       >
         <View style={styles.fullScreen}>
-          <RouteMapSlot
+          <RouteMap
             key={`fs-map-${state.fullScreenGeneration}`}
             {...mapInputs}
             style={StyleSheet.absoluteFill}

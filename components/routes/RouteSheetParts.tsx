@@ -52,9 +52,8 @@ export function SheetDifficulties({ data, route }: { data: RoutePanelData; route
               {titleCase(activityOf(data, key)?.name) || 'Activity'}
             </Text>
             <DifficultyMark color={color} icon={diffIconOf(data, value)} />
-            <Text style={[styles.diffLabel, { color }]}>
-              {diffLabelOf(data, value) || 'Unrated'}
-            </Text>
+            {/* The grade's colour is on its mark; a server colour need not read on white. */}
+            <Text style={styles.diffLabel}>{diffLabelOf(data, value) || 'Unrated'}</Text>
           </View>
         );
       })}
@@ -116,7 +115,7 @@ export function SheetActions({
         onPress={onShowOnMap}
         style={[styles.action, styles.primaryAction]}
       >
-        <Ionicons name="map" size={16} color={Colors.white} />
+        <Ionicons name="map" size={16} color={Colors.onPrimary} />
         <Text style={styles.primaryActionText}>Show on Map</Text>
       </Pressable>
       <Pressable
@@ -149,7 +148,7 @@ const styles = StyleSheet.create({
   block: { marginTop: Spacing.sm, gap: Spacing.xs },
   diffLine: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm },
   diffName: { fontSize: FontSizes.sm, color: Colors.textPrimary },
-  diffLabel: { fontSize: FontSizes.sm, fontWeight: '700' },
+  diffLabel: { fontSize: FontSizes.sm, fontWeight: '700', color: Colors.textSecondary },
   figures: { flexDirection: 'row', flexWrap: 'wrap', marginTop: Spacing.md, rowGap: Spacing.md },
   figure: { width: '33.33%', paddingRight: Spacing.xs },
   figureValue: { fontSize: FontSizes.lg, fontWeight: '700', color: Colors.textPrimary },
@@ -182,7 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   primaryAction: { backgroundColor: Colors.primary },
-  primaryActionText: { color: Colors.white, fontWeight: '700', fontSize: FontSizes.md },
+  primaryActionText: { color: Colors.onPrimary, fontWeight: '700', fontSize: FontSizes.md },
   outlinedAction: { borderWidth: 1, borderColor: Colors.primary, backgroundColor: Colors.surface },
   outlinedActionText: { color: Colors.textPrimary, fontWeight: '700', fontSize: FontSizes.md },
 });

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
+import { Colors } from '../../../app/theme';
 import { openLink } from '../../../platform/linkOpener';
 import { DifficultyMark } from '../DifficultyMark';
 import { ElevationProfile } from '../ElevationProfile';
@@ -94,8 +95,11 @@ describe('route detail sheet', () => {
     expect(lines[1]).toHaveTextContent('Mountain BikingUnrated');
     expect(lines[2]).toHaveTextContent('KayakingUnrated');
     expect(lines[3]).toHaveTextContent('ActivityModerate');
+    // The grade's colour is on its mark, the label in readable grey.
     const unrated = within(lines[2]).getByText('Unrated');
-    expect(StyleSheet.flatten(unrated.props.style).color).toBe('#888888');
+    expect(StyleSheet.flatten(unrated.props.style).color).toBe(Colors.textSecondary);
+    const mark = within(lines[2]).getByTestId('difficulty-circle');
+    expect(StyleSheet.flatten(mark.props.style).backgroundColor).toBe('#888888');
   });
 
   it('shows only the distance in the sub line of a plain route', async () => {

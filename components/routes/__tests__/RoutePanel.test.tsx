@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -6,9 +6,13 @@ import { Colors } from '../../../app/theme';
 import type { SectionStatus } from '../../detail/sectionTypes';
 import type { RoutePanelData, RoutePoint } from '../routeModel';
 import { RoutePanel } from '../RoutePanel';
+import { fakeMap, type FakeMapView } from '../testSupport/fakeMap';
 import { panel, route } from '../testSupport/routeFixtures';
 
 jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../../platform/map', () => jest.requireActual('../testSupport/fakeMap'));
+
+beforeEach(() => fakeMap.reset());
 
 const line: RoutePoint[] = [
   [46.0, 7.0, 1000],
@@ -51,6 +55,8 @@ const chipIds = () => screen.queryAllByTestId(/^route-chip-/).map((chip) => chip
 const cardIds = () => screen.queryAllByTestId(/^route-card-/).map((card) => card.props.testID);
 const isSelected = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.selected === true;
+const lineIds = (view: FakeMapView) =>
+  (view.props.lineSources?.[0].data.features ?? []).map((f) => f.properties?.id);
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
 describe('route panel states', () => {
@@ -172,12 +178,50 @@ describe('list and map', () => {
     await show(mixed);
     expect(isSelected('route-toggle-list')).toBe(true);
     await fireEvent.press(screen.getByTestId('route-toggle-map'));
-    expect(screen.getByTestId('route-panel-map')).toHaveTextContent(/3 route lines/);
+    expect(lineIds(fakeMap.only())).toEqual([11, 12, 13]);
     await fireEvent.press(screen.getByTestId('route-fullscreen-open'));
     expect(screen.getAllByTestId('route-panel-map')).toHaveLength(2);
+    expect(fakeMap.views.map(lineIds)).toEqual([
+      [11, 12, 13],
+      [11, 12, 13],
+    ]);
     await fireEvent.press(screen.getByTestId('route-fullscreen-close'));
     expect(screen.queryByTestId('route-fullscreen-close')).toBeNull();
     await fireEvent.press(screen.getByTestId('route-toggle-list'));
     expect(cardIds()).toHaveLength(3);
+  });
+});
+
+describe('the route map in the panel', () => {
+  const apart = panel([
+    route({ id: 21, name: 'North Loop', diff: { '3': 1 }, pts: line }),
+    route({
+      id: 22,
+      name: 'South Spur',
+      diff: { '3': 2 },
+      pts: [
+        [45.5, 6.5, 900],
+        [45.6, 6.6, 950],
+      ],
+    }),
+  ]);
+
+  it('a tap on a line chooses its route, and the full-screen map starts on its framing', async () => {
+    await show(apart);
+    await fireEvent.press(screen.getByTestId('route-toggle-map'));
+    const inline = fakeMap.only();
+    expect(inline.props.initialCamera).toEqual({ bounds: [6.5, 45.5, 7.2, 46.1], padding: 40 });
+    await act(async () => fakeMap.tapLines(inline, [{ id: 22 }, { id: 21 }]));
+    expect(within(screen.getByTestId('route-sheet')).getByText('South Spur')).toBeTruthy();
+    // The chosen route is drawn last, on top.
+    expect(lineIds(inline)).toEqual([21, 22]);
+    await fireEvent.press(screen.getByTestId('route-sheet-show-on-map'));
+    expect(inline.camera.fitBounds.mock.calls.map(([bounds]) => bounds)).toEqual([
+      [6.5, 45.5, 6.6, 45.6],
+    ]);
+    await fireEvent.press(screen.getByTestId('route-fullscreen-open'));
+    const full = fakeMap.views[1];
+    expect(full.props.initialCamera).toEqual({ bounds: [6.5, 45.5, 6.6, 45.6], padding: 40 });
+    expect(lineIds(full)).toEqual([21, 22]);
   });
 });
