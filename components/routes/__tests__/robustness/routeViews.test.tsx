@@ -21,6 +21,8 @@ import { parseRoutePanelData } from '../../routePanelSchema';
 const mockConfig: Record<string, string> = { DIRECTIONS_BASE_URL: 'https://directions.test' };
 jest.mock('../../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
 jest.mock('../../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+// The native map cannot run here; the routes' stand-in takes its place, as in the panel's tests.
+jest.mock('../../../../platform/map', () => jest.requireActual('../../testSupport/fakeMap'));
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
