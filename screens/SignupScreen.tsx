@@ -10,8 +10,8 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../app/theme';
-import { FormError, SocialSignIn } from '../components/account/AuthFormParts';
+import { Colors, Spacing } from '../app/theme';
+import { authFormStyles, FormError, SocialSignIn } from '../components/account/AuthFormParts';
 import { IconTextField } from '../components/common/IconTextField';
 import { PrimaryButton } from '../components/common/PrimaryButton';
 import { useAuth } from '../state/AuthProvider';
@@ -79,12 +79,14 @@ export function SignupScreen() {
       role="main"
     >
       <View style={styles.column}>
-        <Text style={styles.title} role="heading">
+        <Text style={authFormStyles.title} role="heading">
           Create Account
         </Text>
-        <Text style={styles.subtitle}>Save favorites, build lists, and log your visits.</Text>
+        <Text style={authFormStyles.subtitle}>
+          Save favorites, build lists, and log your visits.
+        </Text>
 
-        <View style={styles.fields}>
+        <View style={authFormStyles.fields}>
           <IconTextField
             icon="person-outline"
             testID="signup-first-name"
@@ -151,13 +153,13 @@ export function SignupScreen() {
           label="Create Account"
           busy={signingIn}
           onPress={onSubmit}
-          style={styles.submit}
+          style={authFormStyles.submit}
         />
 
         <SocialSignIn onError={setError} onDone={goBack} />
 
-        <View style={styles.loginLine}>
-          <Text style={styles.loginText}>Already have an account? </Text>
+        <View style={authFormStyles.switchLine}>
+          <Text style={authFormStyles.switchText}>Already have an account? </Text>
           <Pressable
             testID="signup-back-to-login"
             accessibilityRole="link"
@@ -165,7 +167,7 @@ export function SignupScreen() {
             onPress={goBack}
             hitSlop={8}
           >
-            <Text style={styles.loginLink}>Sign in</Text>
+            <Text style={authFormStyles.switchLink}>Sign in</Text>
           </Pressable>
         </View>
       </View>
@@ -177,22 +179,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   content: { flexGrow: 1, padding: Spacing.lg },
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-  title: { fontSize: FontSizes.xl + 4, fontWeight: '700', color: Colors.textPrimary },
-  subtitle: {
-    marginTop: Spacing.xs,
-    fontSize: FontSizes.md,
-    lineHeight: 22,
-    color: Colors.textSecondary,
-  },
-  fields: { marginTop: Spacing.lg, gap: Spacing.sm + Spacing.xs },
-  submit: { marginTop: Spacing.md },
-  loginLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: Spacing.lg,
-  },
-  loginText: { fontSize: FontSizes.md, color: Colors.textSecondary },
-  loginLink: { fontSize: FontSizes.md, fontWeight: '700', color: Colors.primaryText },
 });

@@ -33,6 +33,29 @@ export function SocialSignIn(props: SocialSignInButtonProps) {
   );
 }
 
+/** The look the sign-in and sign-up forms share. */
+export const authFormStyles = StyleSheet.create({
+  title: { fontSize: FontSizes.xl + 4, fontWeight: '700', color: Colors.textPrimary },
+  subtitle: {
+    marginTop: Spacing.xs,
+    fontSize: FontSizes.md,
+    lineHeight: 22,
+    color: Colors.textSecondary,
+  },
+  fields: { marginTop: Spacing.lg, gap: Spacing.sm + Spacing.xs },
+  submit: { marginTop: Spacing.md },
+  /** The line under the form that leads to the other form ("New here? Create an account"). */
+  switchLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: Spacing.lg,
+  },
+  switchText: { fontSize: FontSizes.md, color: Colors.textSecondary },
+  switchLink: { fontSize: FontSizes.md, fontWeight: '700', color: Colors.primaryText },
+});
+
 const styles = StyleSheet.create({
   error: { marginTop: Spacing.sm, color: ERROR_COLOR, fontSize: FontSizes.sm + 1 },
   divider: { flexDirection: 'row', alignItems: 'center', marginVertical: Spacing.lg },

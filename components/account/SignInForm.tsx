@@ -1,12 +1,11 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useRef } from 'react';
-import { Pressable, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { Pressable, Text, type TextInput, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { Colors, FontSizes, Spacing } from '../../app/theme';
 import { IconTextField } from '../common/IconTextField';
 import { PrimaryButton } from '../common/PrimaryButton';
-import { FormError, SocialSignIn } from './AuthFormParts';
+import { authFormStyles, FormError, SocialSignIn } from './AuthFormParts';
 
 export interface SignInFormProps {
   identifier: string;
@@ -34,14 +33,14 @@ export function SignInForm({
   const passwordField = useRef<TextInput>(null);
   return (
     <View>
-      <Text style={styles.title} role="heading">
+      <Text style={authFormStyles.title} role="heading">
         Sign In
       </Text>
-      <Text style={styles.subtitle}>
+      <Text style={authFormStyles.subtitle}>
         Log in to save favorites, build lists, and log your visits.
       </Text>
 
-      <View style={styles.fields}>
+      <View style={authFormStyles.fields}>
         <IconTextField
           icon="person-outline"
           testID="login-username"
@@ -79,13 +78,13 @@ export function SignInForm({
         label="Sign In"
         busy={signingIn}
         onPress={onSubmit}
-        style={styles.submit}
+        style={authFormStyles.submit}
       />
 
       <SocialSignIn onError={onError} />
 
-      <View style={styles.signupLine}>
-        <Text style={styles.signupText}>New here? </Text>
+      <View style={authFormStyles.switchLine}>
+        <Text style={authFormStyles.switchText}>New here? </Text>
         <Pressable
           testID="go-to-signup"
           accessibilityRole="link"
@@ -93,30 +92,9 @@ export function SignInForm({
           onPress={() => navigation.navigate('Signup')}
           hitSlop={8}
         >
-          <Text style={styles.signupLink}>Create an account</Text>
+          <Text style={authFormStyles.switchLink}>Create an account</Text>
         </Pressable>
       </View>
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  title: { fontSize: FontSizes.xl + 4, fontWeight: '700', color: Colors.textPrimary },
-  subtitle: {
-    marginTop: Spacing.xs,
-    fontSize: FontSizes.md,
-    lineHeight: 22,
-    color: Colors.textSecondary,
-  },
-  fields: { marginTop: Spacing.lg, gap: Spacing.sm + Spacing.xs },
-  submit: { marginTop: Spacing.md },
-  signupLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'center',
-    alignItems: 'center',
-    marginTop: Spacing.lg,
-  },
-  signupText: { fontSize: FontSizes.md, color: Colors.textSecondary },
-  signupLink: { fontSize: FontSizes.md, fontWeight: '700', color: Colors.primaryText },
-});
