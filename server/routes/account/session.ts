@@ -86,10 +86,12 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       }
       if (emailTaken(db, email)) throw conflict(EMAIL_TAKEN);
       const passwordHash = await hashPassword(typed);
+      // Immediate: a read-then-write transaction started deferred cannot wait for another
+      // process's write and fails at once with SQLITE_BUSY.
       const userId = db.transaction(() => {
         if (username === '') username = usernameFromEmail(db, email);
         return insertUser(db, { username, email, passwordHash, firstName, lastName });
-      })();
+      }).immediate();
       return session(ctx, userId);
     },
   );
