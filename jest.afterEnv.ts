@@ -1,5 +1,16 @@
 import { configure } from '@testing-library/react-native';
+import { notifyManager } from '@tanstack/react-query';
+import { act } from 'react';
 
 // Screens here wait on real local servers; on a loaded machine an answer can take longer than
 // the library's one second to show, which is a slow machine, not a fault.
 configure({ asyncUtilTimeout: 5000 });
+
+// Query answers land between a test's awaits; flushing their notifications inside act keeps
+// React's renders ordered the way the app sees them. While the testing library polls (waitFor)
+// it turns the act environment off itself, and then notifications run as they are.
+notifyManager.setNotifyFunction((notify) => {
+  if ((globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT) act(notify);
+  else notify();
+});
+

@@ -129,6 +129,8 @@ describe('OfflineMapsScreen', () => {
 
     await press(`offline-region-delete-${pack.id}`);
     await waitFor(() => expect(screen.queryByTestId(`offline-region-${pack.id}`)).toBeNull());
+    // The screen leaves its busy state once the delete has ended.
+    await waitFor(() => expect(screen.getByTestId('offline-clear-cache')).toBeEnabled());
     expect([...caches.caches.keys()].filter((name) => name.startsWith('tramvik-pack-'))).toEqual(
       [],
     );
@@ -284,6 +286,7 @@ describe('OfflineMapsScreen', () => {
     await press('offline-region-delete-second');
     expect((mockPacks.deletePack as jest.Mock).mock.calls).toEqual([['second']]);
     await waitFor(() => expect(screen.queryByTestId('offline-region-second')).toBeNull());
+    await waitFor(() => expect(screen.getByTestId('offline-clear-cache')).toBeEnabled());
     expect(screen.getByTestId('offline-region-first')).toBeTruthy();
   });
 
