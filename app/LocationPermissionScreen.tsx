@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
+import { READABLE_WIDTH } from '../components/layout/ReadableWidth';
 import { keyValueStore } from '../platform/keyValueStore';
 import { location } from '../platform/location';
 import { useLocation } from '../state/LocationProvider';
@@ -63,6 +64,7 @@ const styles = StyleSheet.create({
     marginBottom: Spacing.md,
   },
   explainer: {
+    maxWidth: READABLE_WIDTH,
     color: Colors.textSecondary,
     fontSize: FontSizes.md,
     textAlign: 'center',

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { readableColumn } from '../components/layout/ReadableWidth';
 import { Colors, FontSizes, Spacing } from './theme';
 
 export const OFFLINE_NOTICE_TEXT = 'Offline — showing saved data';
@@ -17,7 +18,7 @@ export function OfflineNotice({ visible }: { visible: boolean }) {
 
 const styles = StyleSheet.create({
   row: {
-    width: '100%',
+    ...readableColumn,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.xs,

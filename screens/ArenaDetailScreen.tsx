@@ -18,6 +18,7 @@ import type { SectionTab } from '../components/detail/sectionTypes';
 import { StickyDirectionsBar } from '../components/detail/StickyDirectionsBar';
 import { useArenaDetail, type ArenaDetail } from '../components/detail/useArenaDetail';
 import { useSectionScroll } from '../components/detail/useSectionScroll';
+import { ReadableWidth, readableColumn } from '../components/layout/ReadableWidth';
 import { routesTabLabel } from '../components/routes/routeModel';
 import { RoutePanel } from '../components/routes/RoutePanel';
 import type { Arena } from '../services/types';
@@ -156,7 +157,9 @@ function ArenaDetailPage({
       </ScrollView>
       {scroll.pinned ? (
         <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
-          <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+          <ReadableWidth>
+            <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+          </ReadableWidth>
         </View>
       ) : null}
       {arena ? <StickyDirectionsBar arena={arena} onNeedLogin={onNeedLogin} /> : null}
@@ -184,7 +187,7 @@ function Divider() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { paddingBottom: 120 },
+  content: { ...readableColumn, paddingBottom: 120 },
   section: { width: '100%' },
   errorRow: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.lg },
   divider: { height: 1, backgroundColor: Colors.border, marginHorizontal: Spacing.md },

@@ -13,6 +13,7 @@ import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
 import { ListArenaRow } from '../components/account/ListArenaRow';
 import { SwipeToDeleteRow } from '../components/account/SwipeToDeleteRow';
 import { CenteredMessage, CenteredSpinner } from '../components/common/CenteredStatus';
+import { readableColumn } from '../components/layout/ReadableWidth';
 import { useListArenas } from '../state/account/personalLists';
 
 export const LIST_ERROR_TEXT = "Couldn't load this list.";
@@ -177,8 +178,9 @@ export function ListDetailScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1 },
+  content: { ...readableColumn, flexGrow: 1 },
   bar: {
+    ...readableColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -199,6 +201,7 @@ const styles = StyleSheet.create({
   delete: { fontSize: FontSizes.md, color: ERROR_COLOR, fontWeight: '700' },
   deleteDisabled: { color: Colors.textMuted },
   error: {
+    ...readableColumn,
     color: ERROR_COLOR,
     textAlign: 'center',
     fontSize: FontSizes.sm,

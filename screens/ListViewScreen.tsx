@@ -19,6 +19,7 @@ import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/N
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
+import { ReadableWidth, readableColumn } from '../components/layout/ReadableWidth';
 import type { Arena } from '../services/types';
 import { useActivityFilter } from '../state/activityFilter';
 import { useAuth } from '../state/AuthProvider';
@@ -155,7 +156,7 @@ export function ListViewScreen() {
   const nearbyPending = state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle';
   if (phase === 'locating' || (located && nearbyPending)) {
     body = (
-      <View testID="list-skeleton">
+      <View testID="list-skeleton" style={readableColumn}>
         {Array.from({ length: SKELETON_COUNT }, (_, i) => (
           <SkeletonCard key={i} />
         ))}
@@ -182,40 +183,42 @@ export function ListViewScreen() {
   } else {
     body = (
       <>
-        <OfflineNotice
-          visible={keywordsActive ? state.searchFromCache : located && state.fromCache}
-        />
-        <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
-          <Ionicons name="search" size={18} color={Colors.textMuted} aria-hidden />
-          <TextInput
-            testID="arena-search-input"
-            accessibilityLabel="Search all arenas"
-            style={styles.searchInput}
-            value={searchText}
-            onChangeText={changeSearchText}
-            onFocus={() => setSearchFocused(true)}
-            onBlur={() => setSearchFocused(false)}
-            placeholder="Search all arenas"
-            placeholderTextColor={Colors.textMuted}
-            autoCorrect={false}
-            autoCapitalize="none"
-            returnKeyType="search"
+        <ReadableWidth>
+          <OfflineNotice
+            visible={keywordsActive ? state.searchFromCache : located && state.fromCache}
           />
-          {keywordsActive && state.searchStatus === 'loading' ? (
-            <ActivityIndicator size="small" color={Colors.primary} testID="search-spinner" />
-          ) : null}
-          {keywordsActive ? (
-            <Pressable
-              testID="arena-search-clear"
-              accessibilityRole="button"
-              accessibilityLabel="Clear search"
-              onPress={() => changeSearchText('')}
-              hitSlop={10}
-            >
-              <Ionicons name="close-circle" size={18} color={Colors.textMuted} />
-            </Pressable>
-          ) : null}
-        </View>
+          <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
+            <Ionicons name="search" size={18} color={Colors.textMuted} aria-hidden />
+            <TextInput
+              testID="arena-search-input"
+              accessibilityLabel="Search all arenas"
+              style={styles.searchInput}
+              value={searchText}
+              onChangeText={changeSearchText}
+              onFocus={() => setSearchFocused(true)}
+              onBlur={() => setSearchFocused(false)}
+              placeholder="Search all arenas"
+              placeholderTextColor={Colors.textMuted}
+              autoCorrect={false}
+              autoCapitalize="none"
+              returnKeyType="search"
+            />
+            {keywordsActive && state.searchStatus === 'loading' ? (
+              <ActivityIndicator size="small" color={Colors.primary} testID="search-spinner" />
+            ) : null}
+            {keywordsActive ? (
+              <Pressable
+                testID="arena-search-clear"
+                accessibilityRole="button"
+                accessibilityLabel="Clear search"
+                onPress={() => changeSearchText('')}
+                hitSlop={10}
+              >
+                <Ionicons name="close-circle" size={18} color={Colors.textMuted} />
+              </Pressable>
+            ) : null}
+          </View>
+        </ReadableWidth>
         <View style={styles.list}>
           <FlashList
             // One list per data set: a list keeps its scroll offset when its data is swapped, so
@@ -250,9 +253,11 @@ export function ListViewScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
-      <LocationDeniedBanner />
-      {/* Outside the states below, so that it stays put (and keeps focus) while a new search loads. */}
-      <ActivityChips testID="list-activity-chips" />
+      <ReadableWidth>
+        <LocationDeniedBanner />
+        {/* Outside the states below, so that it stays put (and keeps focus) while a new search loads. */}
+        <ActivityChips testID="list-activity-chips" />
+      </ReadableWidth>
       {body}
       {token ? (
         <>
@@ -280,6 +285,7 @@ export function ListViewScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
   errorBox: {
+    ...readableColumn,
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
@@ -320,5 +326,5 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
   },
   list: { flex: 1 },
-  listContent: { paddingBottom: Spacing.md },
+  listContent: { ...readableColumn, paddingBottom: Spacing.md },
 });

@@ -26,6 +26,7 @@ import {
 } from '../components/discovery/map/mapModel';
 import { MarkerPicture } from '../components/discovery/map/MarkerPicture';
 import { useMapArenas } from '../components/discovery/map/useMapArenas';
+import { ReadableWidth, readableColumn } from '../components/layout/ReadableWidth';
 import {
   MapMarker,
   MapView,
@@ -172,7 +173,9 @@ export function MapViewScreen() {
   if (!hasPosition || !initialCamera) {
     return (
       <SafeAreaView style={styles.screen} edges={['top']} role="main">
-        <LocationDeniedBanner />
+        <ReadableWidth>
+          <LocationDeniedBanner />
+        </ReadableWidth>
         <View style={styles.prompt}>
           <Text style={styles.promptText} testID="map-no-position">
             {NO_POSITION_TEXT}
@@ -184,9 +187,11 @@ export function MapViewScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
-      <LocationDeniedBanner />
-      <ActivityChips testID="map-activity-chips" />
-      <OfflineNotice visible={fromCache} />
+      <ReadableWidth>
+        <LocationDeniedBanner />
+        <ActivityChips testID="map-activity-chips" />
+        <OfflineNotice visible={fromCache} />
+      </ReadableWidth>
       <View style={styles.mapArea} testID="map-area">
         <MapView
           styleUrl={styleUrl}
@@ -237,7 +242,13 @@ export function MapViewScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  prompt: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: Spacing.xl },
+  prompt: {
+    ...readableColumn,
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: Spacing.xl,
+  },
   promptText: { fontSize: FontSizes.md, color: Colors.textSecondary, textAlign: 'center' },
   mapArea: { flex: 1, overflow: 'hidden' },
   dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
 import { OfflineCard } from '../components/offline/OfflineCard';
+import { readableColumn } from '../components/layout/ReadableWidth';
 import {
   isRegionDownloadAvailable,
   regionDownloadUnavailableReason,
@@ -175,7 +176,7 @@ export function OfflineMapsScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Spacing.md, gap: Spacing.md },
+  content: { ...readableColumn, padding: Spacing.md, gap: Spacing.md },
   section: { gap: Spacing.md },
   body: { fontSize: FontSizes.sm, color: Colors.textSecondary, lineHeight: 19 },
   reason: { fontSize: FontSizes.sm, color: Colors.textMuted, fontStyle: 'italic' },

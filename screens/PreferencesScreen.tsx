@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
+import { readableColumn } from '../components/layout/ReadableWidth';
 import type { Preference, PreferenceGroup } from '../services/types';
 import { usePreferences } from '../state/account/accountSettings';
 
@@ -130,7 +131,7 @@ function PreferenceRow({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  content: { ...readableColumn, padding: Spacing.md, paddingBottom: Spacing.xl },
   centre: {
     flex: 1,
     alignItems: 'center',

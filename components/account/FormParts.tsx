@@ -3,6 +3,7 @@ import { forwardRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { readableColumn } from '../layout/ReadableWidth';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;
@@ -63,7 +64,7 @@ const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
-  content: { padding: Spacing.md, paddingBottom: Spacing.xl },
+  content: { ...readableColumn, padding: Spacing.md, paddingBottom: Spacing.xl },
   field: { marginBottom: Spacing.md },
   label: {
     fontSize: FontSizes.sm,

@@ -3,6 +3,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { readableColumn } from '../layout/ReadableWidth';
 
 export function CenteredSpinner({ testID }: { testID?: string }) {
   return (
@@ -67,6 +68,7 @@ export function PrimaryButton({
 
 const styles = StyleSheet.create({
   centre: {
+    ...readableColumn,
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',

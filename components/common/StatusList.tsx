@@ -3,6 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { OfflineNotice } from '../../app/OfflineNotice';
 import { Colors } from '../../app/theme';
+import { readableColumn } from '../layout/ReadableWidth';
 import { CenteredMessage, CenteredSpinner } from './CenteredStatus';
 
 export interface StatusListProps<T> {
@@ -58,5 +59,5 @@ export function StatusList<T>({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.background },
-  content: { flexGrow: 1 },
+  content: { ...readableColumn, flexGrow: 1 },
 });

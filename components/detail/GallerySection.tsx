@@ -1,9 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { ArenaImage, ArenaVideo } from '../../services/mediaSchemas';
+import { useReadableWidth } from '../layout/ReadableWidth';
 import { decodeEntities } from './decodeEntities';
 import { buildGallery, galleryKey, tileSize, toMediaItem, type GalleryItem } from './galleryItems';
 import { MediaPicture } from './MediaPicture';
@@ -24,8 +25,7 @@ const SKELETON_TILES = [0, 1, 2, 3, 4, 5];
 
 /** The media section: photos and videos in one grid of squares, newest first, and the viewer. */
 export function GallerySection({ images, videos, status, onRetry }: GallerySectionProps) {
-  const { width } = useWindowDimensions();
-  const size = tileSize(width);
+  const size = tileSize(useReadableWidth());
   const items = useMemo(() => buildGallery(images, videos), [images, videos]);
   const media = useMemo(() => items.map(toMediaItem), [items]);
   const [viewerShown, setViewerShown] = useState(false);

@@ -1,13 +1,14 @@
 import { Image } from 'expo-image';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import type { Arena } from '../../services/types';
 import { usePulse } from '../common/usePulse';
 import { ActivityIcon } from '../discovery/ActivityIcon';
+import { useReadableWidth } from '../layout/ReadableWidth';
 import { heroActivityKeys, heroDistanceText, heroRatingText } from './heroText';
 import { PhotoLightbox, textField } from './PhotoLightbox';
 import type { SectionStatus } from './sectionTypes';
@@ -49,7 +50,7 @@ export function HeroCarousel({
   userLatitude,
   userLongitude,
 }: HeroCarouselProps) {
-  const { width } = useWindowDimensions();
+  const width = useReadableWidth();
   const height = heroHeight(width);
   const [lightboxShown, setLightboxShown] = useState(false);
 

@@ -1,9 +1,10 @@
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import { HtmlRenderer, type HtmlStyle } from '../../platform/htmlRenderer';
 import type { Arena } from '../../services/types';
 import { SectionSkeleton } from './SectionSkeleton';
+import { useReadableWidth } from '../layout/ReadableWidth';
 import type { SectionStatus } from './sectionTypes';
 
 export interface InfoBlockProps {
@@ -37,7 +38,7 @@ export function InfoSkeleton({ testID }: { testID?: string }) {
 
 /** The arena's description, an HTML fragment from the server, as styled text. */
 export function InfoBlock({ arena, status }: InfoBlockProps) {
-  const { width } = useWindowDimensions();
+  const width = useReadableWidth();
   if (status === 'loading') return <InfoSkeleton testID="info-skeleton" />;
   const html = typeof arena.description === 'string' ? arena.description : '';
   return (

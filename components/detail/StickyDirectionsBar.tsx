@@ -11,6 +11,7 @@ import type { Arena } from '../../services/schemas';
 import { useAuth } from '../../state/AuthProvider';
 import { useFavorites } from '../../state/FavoritesProvider';
 import { ListPickerModal } from '../discovery/ListPickerModal';
+import { readableColumn } from '../layout/ReadableWidth';
 import { directionsLink, shareContentFor } from './StickyDirectionsBarLinks';
 
 export interface StickyDirectionsBarProps {
@@ -171,6 +172,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: {
+    ...readableColumn,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',

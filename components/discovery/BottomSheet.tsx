@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { readableColumn } from '../layout/ReadableWidth';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -97,7 +98,9 @@ export function SheetError({ testID, message }: { testID: string; message: strin
 
 const styles = StyleSheet.create({
   backdrop: { flex: 1, justifyContent: 'flex-end', backgroundColor: Colors.overlay },
+  // Centred on a wide window rather than stretched across it.
   sheet: {
+    ...readableColumn,
     backgroundColor: Colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,

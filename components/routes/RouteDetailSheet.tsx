@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { getConfig } from '../../app/config';
 import { Colors, Spacing } from '../../app/theme';
 import { HtmlRenderer } from '../../platform/htmlRenderer';
 import { openLink } from '../../platform/linkOpener';
 import { BottomSheet } from '../discovery/BottomSheet';
+import { useReadableWidth } from '../layout/ReadableWidth';
 import { ElevationProfile } from './ElevationProfile';
 import type { Route, RoutePanelData } from './routeModel';
 import {
@@ -44,7 +45,8 @@ export function RouteDetailSheet({
   onClose,
   onZoomToRoute,
 }: RouteDetailSheetProps) {
-  const { width } = useWindowDimensions();
+  // The sheet keeps to the readable column on a wide window.
+  const width = useReadableWidth();
   if (!route) return null;
   const contentWidth = Math.max(0, width - 2 * SIDE);
   return (

@@ -11,8 +11,9 @@ jest.mock('../../../platform/buildConfig', () => ({
 }));
 jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
 
-// jest's window is 750 units wide: (750 - 2 × 16 - 2 × 4) / 3, rounded down.
-const TILE = 236;
+// jest's window is 750 units wide, past the 720 of the readable column the tiles keep to:
+// (720 - 2 × 16 - 2 × 4) / 3, rounded down.
+const TILE = 226;
 
 async function renderGallery(
   props: Partial<Parameters<typeof GallerySection>[0]> = {},

@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../../app/theme';
+import { readableColumn } from '../../layout/ReadableWidth';
 import type { Arena } from '../../../services/types';
 import { ActivityIcon } from '../ActivityIcon';
 import type { ActivityMap } from '../cardText';
@@ -32,68 +33,74 @@ export function MapArenaSheet({
   const excerpt = descriptionExcerpt(arena.description);
   const icons = sheetIconKeys(arena.activity_ids, activityMap);
   return (
-    <View style={styles.sheet} testID="map-arena-sheet">
-      <Pressable
-        style={({ pressed }) => [styles.body, pressed && styles.pressed]}
-        onPress={onOpen}
-        accessibilityRole="button"
-        accessibilityHint="Opens the arena"
-        testID="map-arena-sheet-open"
-      >
-        {thumbnail ? (
-          // Decoration: the name beside it says what it shows.
-          <View style={styles.thumb} aria-hidden>
-            <Image source={{ uri: thumbnail }} style={styles.thumb} contentFit="cover" />
-          </View>
-        ) : (
-          <View style={[styles.thumb, styles.thumbEmpty]} />
-        )}
-        <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={1}>
-            {name}
-          </Text>
-          {distanceText !== '' ? <Text style={styles.distance}>{distanceText}</Text> : null}
-          {icons.length > 0 ? (
-            <View style={styles.icons}>
-              {icons.map((key, index) => (
-                <ActivityIcon
-                  key={`${key}-${index}`}
-                  urlKey={key}
-                  size={16}
-                  color={Colors.textSecondary}
-                />
-              ))}
+    // The row spans the map; the sheet in it keeps to the readable column on a wide window.
+    <View style={styles.row} pointerEvents="box-none">
+      <View style={styles.sheet} testID="map-arena-sheet">
+        <Pressable
+          style={({ pressed }) => [styles.body, pressed && styles.pressed]}
+          onPress={onOpen}
+          accessibilityRole="button"
+          accessibilityHint="Opens the arena"
+          testID="map-arena-sheet-open"
+        >
+          {thumbnail ? (
+            // Decoration: the name beside it says what it shows.
+            <View style={styles.thumb} aria-hidden>
+              <Image source={{ uri: thumbnail }} style={styles.thumb} contentFit="cover" />
             </View>
-          ) : null}
-          {excerpt !== '' ? (
-            <Text style={styles.excerpt} numberOfLines={2} testID="map-sheet-excerpt">
-              {excerpt}
+          ) : (
+            <View style={[styles.thumb, styles.thumbEmpty]} />
+          )}
+          <View style={styles.texts}>
+            <Text style={styles.name} numberOfLines={1}>
+              {name}
             </Text>
-          ) : null}
-        </View>
-      </Pressable>
-      <Pressable
-        style={styles.close}
-        onPress={onClose}
-        hitSlop={12}
-        accessibilityRole="button"
-        accessibilityLabel="Close"
-        testID="map-sheet-close"
-      >
-        <Ionicons name="close" size={20} color={Colors.textSecondary} />
-      </Pressable>
+            {distanceText !== '' ? <Text style={styles.distance}>{distanceText}</Text> : null}
+            {icons.length > 0 ? (
+              <View style={styles.icons}>
+                {icons.map((key, index) => (
+                  <ActivityIcon
+                    key={`${key}-${index}`}
+                    urlKey={key}
+                    size={16}
+                    color={Colors.textSecondary}
+                  />
+                ))}
+              </View>
+            ) : null}
+            {excerpt !== '' ? (
+              <Text style={styles.excerpt} numberOfLines={2} testID="map-sheet-excerpt">
+                {excerpt}
+              </Text>
+            ) : null}
+          </View>
+        </Pressable>
+        <Pressable
+          style={styles.close}
+          onPress={onClose}
+          hitSlop={12}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="map-sheet-close"
+        >
+          <Ionicons name="close" size={20} color={Colors.textSecondary} />
+        </Pressable>
+      </View>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  sheet: {
+  row: {
     position: 'absolute',
     // Above the map's own attribution and controls.
     zIndex: 10,
     left: Spacing.sm,
     right: Spacing.sm,
     bottom: Spacing.sm,
+  },
+  sheet: {
+    ...readableColumn,
     minHeight: SHEET_HEIGHT - Spacing.sm * 2,
     borderRadius: 14,
     backgroundColor: Colors.surface,
