@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { modalAnimation } from '../common/modalAnimation';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -46,7 +47,7 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={modalAnimation('slide')}
       onRequestClose={onClose}
       aria-label={title}
     >
