@@ -91,6 +91,25 @@ function arenaWithRoutes(stack: Stack): number {
 const visibleTestId = (page: Page, id: string) =>
   page.locator(`[data-testid="${id}"]`).filter({ visible: true }).first();
 
+/**
+ * Controls that stick out past the window's right edge, outside any row that scrolls sideways:
+ * at 320 wide everything must fit without scrolling the page sideways.
+ */
+async function controlsCutOff(page: Page): Promise<string[]> {
+  // Given as text: the test runner's compiler would otherwise add helpers the page lacks.
+  return (await page.evaluate(`(() => {
+    const scrollsSideways = (el) => {
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(p).overflowX)) return true;
+      }
+      return false;
+    };
+    return Array.from(document.querySelectorAll('button, a[href], input, textarea, [role="button"], [role="tab"], [role="radio"]'))
+      .filter((el) => el.checkVisibility() && el.getBoundingClientRect().right > window.innerWidth + 1 && !scrollsSideways(el))
+      .map((el) => el.getAttribute('data-testid') || el.getAttribute('aria-label') || el.tagName);
+  })()`)) as string[];
+}
+
 async function showsText(page: Page, text: string | RegExp): Promise<void> {
   await page.getByText(text).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
 }
@@ -300,7 +319,7 @@ describe('accessibility of empty, error and refused states', () => {
   const stack = useStack();
 
   for (const state of STATES) {
-    it(`${state.name} passes the audit at 390 and 320 wide`, async () => {
+    it(`${state.name} passes the audit at 390 and 320 wide, nothing cut off`, async () => {
       const s = stack();
       const path = typeof state.path === 'function' ? state.path(s) : (state.path ?? '/');
       const options: OpenAppOptions = {
@@ -322,6 +341,7 @@ describe('accessibility of empty, error and refused states', () => {
         await page.setViewportSize({ width: 320, height: 700 });
         await page.waitForTimeout(200);
         await screenshot(page, `a11y-${state.name}-320`);
+        assert.deepEqual(await controlsCutOff(page), [], 'controls cut off at 320 wide');
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();

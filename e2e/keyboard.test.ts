@@ -330,64 +330,95 @@ describe('keyboard use on the web', () => {
     });
   }
 
-  it('a sheet takes the focus as it opens, keeps it inside, closes on Escape and gives it back', async () => {
-    const app = await openApp(stack(), {
-      firstRunDone: true,
-      geolocation: ORIGIN,
-      storage: { '@tramvik/auth_token': await signUp(stack()) },
-    });
-    try {
-      const { page } = app;
-      const opener = page.locator('[data-testid^="card-visited-"]').first();
-      await opener.waitFor({ timeout: 20_000 });
-      const openerId = await opener.getAttribute('data-testid');
-      // Hold every animation still: the sheet must not need its opening animation to end.
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('Animation.enable');
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
-      await opener.focus();
-      await page.keyboard.press('Enter');
-      const dialog = page.getByRole('dialog');
-      await dialog.waitFor({ timeout: 5_000 });
-      assert.ok(
-        await dialog.evaluate((node) => node.contains(document.activeElement)),
-        'the focus stayed on the page beneath the sheet',
-      );
-      await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
-
-      // Round the sheet twice: the focus never leaves it, and it shows on every control.
-      const inside: boolean[] = [];
-      const seen = new Set<string>();
-      for (let i = 0; i < 24; i++) {
-        await page.keyboard.press('Tab');
-        inside.push(await dialog.evaluate((node) => node.contains(document.activeElement)));
-        seen.add(
-          (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ?? '',
-        );
-      }
-      assert.ok(inside.every(Boolean), 'the focus left the open sheet');
-      for (const control of [
+  const MODALS: {
+    name: string;
+    path: string;
+    located: boolean;
+    /** Brings the page to where the opener can be pressed; answers the opener's test id. */
+    ready(page: Page): Promise<string>;
+    controls: string[];
+  }[] = [
+    {
+      name: 'the check-in sheet',
+      path: '/',
+      located: true,
+      async ready(page) {
+        const opener = page.locator('[data-testid^="card-visited-"]').first();
+        await opener.waitFor({ timeout: 20_000 });
+        return (await opener.getAttribute('data-testid'))!;
+      },
+      controls: [
         'check-in-date',
         'check-in-star-1',
         'check-in-star-5',
         'check-in-save',
         'check-in-close',
-      ]) {
-        assert.ok(seen.has(control), `${control} never reached: ${[...seen].join(', ')}`);
-      }
-      const stops = await walk(page, 12, 'check-in');
-      assertVisibleFocus(stops.filter((s) => s.testId !== 'check-in-backdrop'));
+      ],
+    },
+    {
+      name: 'the delete-account dialog',
+      path: '/account/delete',
+      located: false,
+      async ready(page) {
+        await page.getByTestId('delete-password').fill('not the password');
+        return 'delete-submit';
+      },
+      controls: ['confirm-dialog-button-0', 'confirm-dialog-button-1'],
+    },
+  ];
 
-      await page.keyboard.press('Escape');
-      await dialog.waitFor({ state: 'detached', timeout: 5_000 });
-      assert.equal(
-        await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
-        openerId,
-        'the focus did not come back to the button that opened the sheet',
-      );
-      assert.deepEqual(app.errors, []);
-    } finally {
-      await app.close();
-    }
-  });
+  for (const modal of MODALS) {
+    it(`${modal.name} takes the focus as it opens, keeps it inside, closes on Escape and gives it back`, async () => {
+      const app = await openApp(stack(), {
+        firstRunDone: true,
+        path: modal.path,
+        geolocation: modal.located ? ORIGIN : 'denied',
+        storage: { '@tramvik/auth_token': await signUp(stack()) },
+      });
+      try {
+        const { page } = app;
+        const openerId = await modal.ready(page);
+        // Hold every animation still: the modal must not need an opening animation to end.
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Animation.enable');
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
+        await page.getByTestId(openerId).focus();
+        await page.keyboard.press('Enter');
+        const dialog = page.getByRole('dialog');
+        await dialog.waitFor({ timeout: 5_000 });
+        assert.ok(
+          await dialog.evaluate((node) => node.contains(document.activeElement)),
+          'the focus stayed on the page beneath',
+        );
+        await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+
+        // Round it twice: the focus never leaves, and every control is reached.
+        const inside: boolean[] = [];
+        const seen = new Set<string>();
+        for (let i = 0; i < 2 * modal.controls.length + 14; i++) {
+          await page.keyboard.press('Tab');
+          inside.push(await dialog.evaluate((node) => node.contains(document.activeElement)));
+          seen.add(
+            (await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))) ?? '',
+          );
+        }
+        assert.ok(inside.every(Boolean), 'the focus left the open modal');
+        for (const control of modal.controls) {
+          assert.ok(seen.has(control), `${control} never reached: ${[...seen].join(', ')}`);
+        }
+        assertVisibleFocus(await walk(page, 12, modal.name.replace(/\W+/g, '-')));
+
+        await page.keyboard.press('Escape');
+        await dialog.waitFor({ state: 'detached', timeout: 5_000 });
+        assert.equal(
+          await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
+          openerId,
+          'the focus did not come back to the control that opened it',
+        );
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
 });
