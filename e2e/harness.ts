@@ -152,8 +152,11 @@ export interface OpenAppOptions {
    * unless a test is about it (offline use).
    */
   serviceWorkers?: 'allow' | 'block';
-  /** Runs before the first navigation, to attach listeners that must see the first requests. */
-  onPage?: (page: Page) => void;
+  /**
+   * Runs (and is awaited) before the first navigation, to attach listeners or routes that must
+   * see the first requests.
+   */
+  onPage?: (page: Page) => unknown;
 }
 
 export interface OpenedApp {
@@ -189,7 +192,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
   const page = await context.newPage();
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
-  options.onPage?.(page);
+  await options.onPage?.(page);
   await page.goto(stack.baseUrl + path);
   await waitForApp(page);
   return { context, page, errors, close: () => context.close() };

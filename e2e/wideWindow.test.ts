@@ -1,14 +1,12 @@
 // On a desktop-sized window the screens keep their content to a centred column instead of
 // stretching it across the screen; the map alone fills the window. Phones see no change.
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, ARTIFACTS, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -162,15 +160,6 @@ async function sheetFaults(page: Page, name: string, testId: string): Promise<st
     faults.push(`${name}: only ${box.width}px of a ${viewport}px phone`);
   }
   return faults;
-}
-
-/**
- * A sheet's picture only: the sheets' own accessibility audit lives with the accessibility tests,
- * and this file is about where they sit.
- */
-async function shootSheet(page: Page, name: string): Promise<void> {
-  mkdirSync(ARTIFACTS, { recursive: true });
-  await page.screenshot({ path: join(ARTIFACTS, `${name}.png`) });
 }
 
 /** Goes to an address inside the app, as a typed address or a link would. */
@@ -352,13 +341,13 @@ describe('wide windows keep a readable width', () => {
         const w = viewport.width;
         await page.locator('[data-testid^="card-visited-"]').first().click();
         faults.push(...(await sheetFaults(page, 'check-in', 'check-in-modal')));
-        await shootSheet(page, `wide-check-in-${w}`);
+        await screenshot(page, `wide-check-in-${w}`);
         await page.getByTestId('check-in-close').click();
         await page.getByTestId('check-in-modal').waitFor({ state: 'detached' });
 
         await page.locator('[data-testid^="card-add-to-list-"]').first().click();
         faults.push(...(await sheetFaults(page, 'list-picker', 'list-picker-modal')));
-        await shootSheet(page, `wide-list-picker-${w}`);
+        await screenshot(page, `wide-list-picker-${w}`);
         await page.getByTestId('list-close').click();
         await page.getByTestId('list-picker-modal').waitFor({ state: 'detached' });
 
@@ -367,7 +356,7 @@ describe('wide windows keep a readable width', () => {
         await view.getByTestId('write-review-button').scrollIntoViewIfNeeded();
         await view.getByTestId('write-review-button').click();
         faults.push(...(await sheetFaults(page, 'review', 'write-review-modal')));
-        await shootSheet(page, `wide-write-review-${w}`);
+        await screenshot(page, `wide-write-review-${w}`);
         await page.getByTestId('review-close').click();
         await page.getByTestId('write-review-modal').waitFor({ state: 'detached' });
 
@@ -388,7 +377,7 @@ describe('wide windows keep a readable width', () => {
             `route: the elevation profile sticks out of its sheet (${JSON.stringify(line)})`,
           );
         }
-        await shootSheet(page, `wide-route-sheet-${w}`);
+        await screenshot(page, `wide-route-sheet-${w}`);
         assert.deepEqual(faults, []);
         assert.deepEqual(app.errors, []);
       } finally {

@@ -55,7 +55,8 @@ export function ConfirmDialogHost() {
       key={dialog.id}
       visible
       transparent
-      animationType="fade"
+      // Drawn at once: a browser modal is a dialog (role, focus, Escape) only after its animation.
+      animationType="none"
       // Escape: the same as the cancel button, or just closing when there is none.
       onRequestClose={() =>
         close(

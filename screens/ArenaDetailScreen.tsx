@@ -85,6 +85,14 @@ function ArenaDetailPage({
 
   return (
     <View style={styles.screen} testID="arena-detail-screen" role="main">
+      {/* Before the content, so that the keyboard reaches the pinned bar where the eye sees it. */}
+      {scroll.pinned ? (
+        <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
+          <ReadableWidth>
+            <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+          </ReadableWidth>
+        </View>
+      ) : null}
       <ScrollView
         ref={scrollRef}
         onScroll={scroll.onScroll}
@@ -155,13 +163,6 @@ function ArenaDetailPage({
           onSelect={onSelectNearby}
         />
       </ScrollView>
-      {scroll.pinned ? (
-        <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
-          <ReadableWidth>
-            <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
-          </ReadableWidth>
-        </View>
-      ) : null}
       {arena ? <StickyDirectionsBar arena={arena} onNeedLogin={onNeedLogin} /> : null}
     </View>
   );
@@ -191,5 +192,5 @@ const styles = StyleSheet.create({
   section: { width: '100%' },
   errorRow: { paddingHorizontal: Spacing.md, paddingVertical: Spacing.lg },
   divider: { height: 1, backgroundColor: Colors.border, marginHorizontal: Spacing.md },
-  pinned: { position: 'absolute', top: 0, left: 0, right: 0 },
+  pinned: { position: 'absolute', top: 0, left: 0, right: 0, zIndex: 1 },
 });

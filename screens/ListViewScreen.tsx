@@ -316,7 +316,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   // The field's own border shows focus; the browser's ring would draw a second box inside it.
-  searchBarFocused: { borderColor: Colors.primary },
+  searchBarFocused: { borderColor: Colors.primaryText },
   searchInput: {
     outlineStyle: 'solid',
     outlineWidth: 0,

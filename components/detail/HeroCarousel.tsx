@@ -53,6 +53,7 @@ export function HeroCarousel({
   const width = useReadableWidth();
   const height = heroHeight(width);
   const [lightboxShown, setLightboxShown] = useState(false);
+  const [focused, setFocused] = useState(false);
 
   if (status === 'loading') return <HeroSkeleton width={width} height={height} />;
   if (images.length === 0) {
@@ -72,6 +73,8 @@ export function HeroCarousel({
         accessibilityRole="button"
         accessibilityLabel={name ? `Photos of ${name}` : 'Photos'}
         onPress={() => setLightboxShown(true)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={{ width, height }}
       >
         <Image
@@ -116,6 +119,10 @@ export function HeroCarousel({
           </View>
         </LinearGradient>
       </View>
+      {/* The browser's own focus ring falls outside the page's edges and under the caption. */}
+      {focused ? (
+        <View style={styles.focusRing} pointerEvents="none" testID="hero-focus-ring" />
+      ) : null}
       <PhotoLightbox
         images={images}
         imageIndex={0}
@@ -128,6 +135,19 @@ export function HeroCarousel({
 
 const styles = StyleSheet.create({
   block: { backgroundColor: Colors.surfaceAlt },
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderWidth: 3,
+    borderColor: Colors.white,
+    outlineStyle: 'solid',
+    outlineWidth: 3,
+    outlineOffset: -3,
+    outlineColor: Colors.textPrimary,
+  },
   overlay: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   gradient: {
     paddingHorizontal: Spacing.md,

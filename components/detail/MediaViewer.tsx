@@ -17,6 +17,7 @@ import { Colors, FontSizes, Spacing } from '../../app/theme';
 import { decodeEntities } from './decodeEntities';
 import type { MediaItem } from './galleryItems';
 import { MediaSlide } from './MediaViewerSlide';
+import { modalAnimation } from '../common/modalAnimation';
 
 export interface MediaViewerProps {
   media: MediaItem[];
@@ -72,7 +73,7 @@ export function MediaViewer({ media, index, visible, onClose }: MediaViewerProps
   return (
     <Modal
       visible={visible}
-      animationType="fade"
+      animationType={modalAnimation('fade')}
       transparent={false}
       statusBarTranslucent
       navigationBarTranslucent

@@ -16,6 +16,7 @@ import {
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import { decodeEntities } from './decodeEntities';
+import { modalAnimation } from '../common/modalAnimation';
 
 export interface PhotoLightboxProps {
   images: readonly ArenaImage[];
@@ -72,7 +73,7 @@ export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: P
     <Modal
       visible={visible}
       transparent={false}
-      animationType="fade"
+      animationType={modalAnimation('fade')}
       onRequestClose={onRequestClose}
     >
       <View style={styles.screen} testID="photo-lightbox">

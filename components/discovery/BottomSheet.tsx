@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { modalAnimation } from '../common/modalAnimation';
 import { readableColumn } from '../layout/ReadableWidth';
 
 export interface BottomSheetProps {
@@ -47,7 +48,7 @@ export function BottomSheet({
     <Modal
       visible={visible}
       transparent
-      animationType="slide"
+      animationType={modalAnimation('slide')}
       onRequestClose={onClose}
       aria-label={title}
     >

@@ -183,7 +183,8 @@ const styles = StyleSheet.create({
   rowName: { fontSize: FontSizes.md, color: Colors.textPrimary, fontWeight: '500' },
   rowCount: { fontSize: FontSizes.xs, color: Colors.textMuted, marginTop: 2 },
   createRow: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, marginTop: Spacing.md },
-  input: { flex: 1 },
+  // A text field's own width would otherwise push the button off a narrow screen.
+  input: { flex: 1, minWidth: 0 },
   create: {
     minWidth: 80,
     height: 40,

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
@@ -7,16 +8,32 @@ export type SheetTextInputProps = TextInputProps & {
   accessibilityLabel: string;
 };
 
-/** A bordered text field in the look of the sheets; `style` adds to it (size, flex). */
-export function SheetTextInput({ style, ...rest }: SheetTextInputProps) {
+/**
+ * A bordered text field in the look of the sheets; `style` adds to it (size, flex). The border
+ * darkens while the field has focus.
+ */
+export function SheetTextInput({ style, onFocus, onBlur, ...rest }: SheetTextInputProps) {
+  const [focused, setFocused] = useState(false);
   return (
-    <TextInput placeholderTextColor={Colors.textMuted} {...rest} style={[styles.input, style]} />
+    <TextInput
+      placeholderTextColor={Colors.textMuted}
+      {...rest}
+      onFocus={(event) => {
+        setFocused(true);
+        onFocus?.(event);
+      }}
+      onBlur={(event) => {
+        setFocused(false);
+        onBlur?.(event);
+      }}
+      style={[styles.input, focused && styles.focused, style]}
+    />
   );
 }
 
 const styles = StyleSheet.create({
   input: {
-    // The browser's focus ring would draw a second box inside the field's own border.
+    // The border shows the focus; the browser's own ring would draw a second box inside it.
     outlineStyle: 'solid',
     outlineWidth: 0,
     borderWidth: 1,
@@ -28,4 +45,5 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
     backgroundColor: Colors.surface,
   },
+  focused: { borderColor: Colors.primaryText },
 });

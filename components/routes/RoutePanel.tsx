@@ -30,6 +30,7 @@ import {
   singleActivityOf,
   type RouteView,
 } from './routePanelState';
+import { modalAnimation } from '../common/modalAnimation';
 
 export interface RoutePanelProps {
   data: RoutePanelData | null | undefined;
@@ -143,7 +144,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
       )}
       <Modal
         visible={state.fullScreenShown}
-        animationType="fade"
+        animationType={modalAnimation('fade')}
         statusBarTranslucent
         aria-label="Route map"
         onRequestClose={closeFullScreen}
