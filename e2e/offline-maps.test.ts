@@ -112,6 +112,26 @@ async function drawnShare(page: Page): Promise<number> {
   );
 }
 
+/** The pack's style and at least one of its tiles have loaded. */
+const packTilesLoaded = (loads: MapFileLoad[]) =>
+  loads.some((load) => load.url === OFFLINE_STYLE) &&
+  loads.some((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`));
+
+/** The pack's style and tiles only, each answered by the service worker; none failed. */
+function assertAllFromPack(loads: MapFileLoad[]) {
+  const tiles = loads.filter((load) => load.url.includes('/tiles/'));
+  assert.ok(tiles.length > 0, 'the map asked for tiles');
+  assert.deepEqual(
+    loads.filter((load) => !load.fromServiceWorker || load.outcome !== 200),
+    [],
+    'every map file came from the stored pack',
+  );
+  assert.ok(
+    tiles.every((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`)),
+    "the tiles are the pack's own",
+  );
+}
+
 const OFFLINE_STYLE = `http://localhost:${E2E_PORT}/maps/offline-v1/style.json`;
 const ONLINE_STYLE = new RegExp(`^http://127\\.0\\.0\\.1:${E2E_PORT}/maps/outdoor-v2/style\\.json`);
 
@@ -154,10 +174,29 @@ describe('offline maps', () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 
+      // The map tab online draws the online style from the network.
+      const mapFiles = recordMapFiles(page);
+      await page.getByTestId('tab-MapView').click();
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
+      await until('the map drawn online', async () => (await drawnShare(page)) > 0.5);
+      assert.ok(ONLINE_STYLE.test(mapFiles[0]?.url ?? ''), JSON.stringify(mapFiles[0]));
+      assert.ok(
+        mapFiles.some((load) => load.url.startsWith(`${stack().baseUrl}/tiles/`)),
+        'online tiles',
+      );
+
       // The browser's offline switch does not reach the service worker's own requests: the
-      // server goes away as well, so that nothing can come from the network.
+      // server goes away as well, so that nothing can come from the network. The open map
+      // turns to the pack at once.
       await stack().stop();
+      let from = mapFiles.length;
       await context.setOffline(true);
+      await until('the pack style and tiles', async () => packTilesLoaded(mapFiles.slice(from)));
+      await until('the area drawn from the pack', async () => (await drawnShare(page)) > 0.5);
+      assertAllFromPack(mapFiles.slice(from));
+      assert.equal(await page.getByText('Map unavailable').count(), 0);
+
+      await page.getByTestId('tab-ListView').click();
       await page.reload();
       await waitForApp(page);
       await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
@@ -165,24 +204,15 @@ describe('offline maps', () => {
       assert.ok(await page.getByText('Offline — showing saved data').isVisible());
       await screenshot(page, 'offline-maps-list-offline');
 
-      // The map tab draws the area from the pack: its own style, then its tiles, all answered
-      // by the service worker from Cache Storage.
-      const mapFiles = recordMapFiles(page);
+      // After the reload the map tab draws the area from the pack: its own style, then its
+      // tiles, all answered by the service worker from Cache Storage.
+      from = mapFiles.length;
       await page.getByTestId('tab-MapView').click();
       await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
+      await until('the pack tiles', async () => packTilesLoaded(mapFiles.slice(from)));
       await until('the area drawn', async () => (await drawnShare(page)) > 0.5);
-      const tiles = mapFiles.filter((load) => load.url.includes('/tiles/'));
-      assert.ok(tiles.length > 0, 'the map asked for tiles');
-      assert.deepEqual(
-        mapFiles.filter((load) => !load.fromServiceWorker || load.outcome !== 200),
-        [],
-        'every map file came from the stored pack',
-      );
-      assert.ok(
-        tiles.every((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`)),
-        "the tiles are the pack's own",
-      );
-      assert.equal(mapFiles[0].url, OFFLINE_STYLE);
+      assert.equal(mapFiles[from]?.url, OFFLINE_STYLE);
+      assertAllFromPack(mapFiles.slice(from));
       assert.equal(await page.getByText('Map unavailable').count(), 0);
       await screenshot(page, 'offline-map-tab-390');
       await page.setViewportSize({ width: 320, height: 800 });
@@ -191,17 +221,22 @@ describe('offline maps', () => {
       await page.setViewportSize({ width: 390, height: 844 });
 
       // The network comes back, the server does not: the online style fails to load, and the
-      // map goes back to the pack instead of giving up.
-      const seenBefore = mapFiles.length;
+      // map goes back to the pack instead of giving up. The browser's copies of the online style
+      // (its HTTP cache, the ambient tiles) would answer and draw what was seen online, so they
+      // go first.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.evaluate(() => caches.delete('tramvik-ambient'));
+      from = mapFiles.length;
       await context.setOffline(false);
-      const onlineTry = await until(
-        'the online style tried',
-        async () => mapFiles.slice(seenBefore).findIndex((load) => ONLINE_STYLE.test(load.url)) + 1,
-      );
-      assert.equal(typeof mapFiles[seenBefore + onlineTry - 1].outcome, 'string');
-      await until('the pack style again', async () =>
-        mapFiles.slice(seenBefore + onlineTry).some((load) => load.url === OFFLINE_STYLE),
-      );
+      const onlineTry =
+        from +
+        (await until(
+          'the online style tried',
+          async () => mapFiles.slice(from).findIndex((load) => ONLINE_STYLE.test(load.url)) + 1,
+        )) -
+        1;
+      assert.equal(typeof mapFiles[onlineTry].outcome, 'string', 'the online style failed');
+      await until('the pack again', async () => packTilesLoaded(mapFiles.slice(onlineTry + 1)));
       await page.locator('[data-map-state="ready"]').waitFor();
       await until('the area drawn again', async () => (await drawnShare(page)) > 0.5);
       assert.equal(await page.getByText('Map unavailable').count(), 0);
