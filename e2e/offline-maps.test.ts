@@ -1,11 +1,13 @@
 // Offline maps in the browser: a 10-mile area downloaded into Cache Storage with its progress,
-// then the network cut and the app reloaded: the shell, the area's tiles and the saved nearby
-// list all come back; deleting the area takes its tiles out of Cache Storage.
+// then the network cut and the app reloaded: the shell, the saved nearby list and the map tab
+// drawing the area from its pack all come back; deleting the area takes its tiles out of Cache
+// Storage.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { PALETTE } from '../server/maps/style';
 import { E2E_PORT, openApp, screenshot, useStack, waitForApp } from './harness';
 
 const TAHOE = { latitude: 39.0968, longitude: -120.0324 };
@@ -42,6 +44,96 @@ const fetchFromPage = (page: Page, url: string) =>
       return { error: String(error) };
     }
   }, url);
+
+interface MapFileLoad {
+  url: string;
+  /** The HTTP status, or the failure's text. */
+  outcome: number | string;
+  fromServiceWorker: boolean;
+}
+
+/** Every style and tile the page (and the map's worker) asks for from now on, as it ends. */
+function recordMapFiles(page: Page): MapFileLoad[] {
+  const loads: MapFileLoad[] = [];
+  const isMapFile = (url: string) => /\/tiles\/|\/style\.json/.test(url);
+  page.on('requestfinished', async (request) => {
+    if (!isMapFile(request.url())) return;
+    const response = await request.response();
+    loads.push({
+      url: request.url(),
+      outcome: response?.status() ?? 'no response',
+      fromServiceWorker: response?.fromServiceWorker() ?? false,
+    });
+  });
+  page.on('requestfailed', (request) => {
+    if (!isMapFile(request.url())) return;
+    loads.push({
+      url: request.url(),
+      outcome: request.failure()?.errorText ?? 'failed',
+      fromServiceWorker: false,
+    });
+  });
+  return loads;
+}
+
+async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 20_000) {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+/** Share of the map's pixels in the style's land and water colours (the stand-in has neither). */
+async function drawnShare(page: Page): Promise<number> {
+  const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, wanted }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const rgb = wanted.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (rgb.some((c) => c.every((v, k) => Math.abs(v - pixels[i + k]) <= 6))) near += 1;
+      }
+      return near / (pixels.length / 4);
+    },
+    { data: png.toString('base64'), wanted: [PALETTE.landHigh, PALETTE.landLow, PALETTE.water] },
+  );
+}
+
+/** The pack's style and at least one of its tiles have loaded. */
+const packTilesLoaded = (loads: MapFileLoad[]) =>
+  loads.some((load) => load.url === OFFLINE_STYLE) &&
+  loads.some((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`));
+
+/** The pack's style and tiles only, each answered by the service worker; none failed. */
+function assertAllFromPack(loads: MapFileLoad[]) {
+  const tiles = loads.filter((load) => load.url.includes('/tiles/'));
+  assert.ok(tiles.length > 0, 'the map asked for tiles');
+  assert.deepEqual(
+    loads.filter((load) => !load.fromServiceWorker || load.outcome !== 200),
+    [],
+    'every map file came from the stored pack',
+  );
+  assert.ok(
+    tiles.every((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`)),
+    "the tiles are the pack's own",
+  );
+}
+
+const OFFLINE_STYLE = `http://localhost:${E2E_PORT}/maps/offline-v1/style.json`;
+const ONLINE_STYLE = new RegExp(`^http://127\\.0\\.0\\.1:${E2E_PORT}/maps/outdoor-v2/style\\.json`);
 
 describe('offline maps', () => {
   const stack = useStack();
@@ -82,16 +174,74 @@ describe('offline maps', () => {
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 
+      // The map tab online draws the online style from the network.
+      const mapFiles = recordMapFiles(page);
+      await page.getByTestId('tab-MapView').click();
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
+      await until('the map drawn online', async () => (await drawnShare(page)) > 0.5);
+      assert.ok(ONLINE_STYLE.test(mapFiles[0]?.url ?? ''), JSON.stringify(mapFiles[0]));
+      assert.ok(
+        mapFiles.some((load) => load.url.startsWith(`${stack().baseUrl}/tiles/`)),
+        'online tiles',
+      );
+
       // The browser's offline switch does not reach the service worker's own requests: the
-      // server goes away as well, so that nothing can come from the network.
+      // server goes away as well, so that nothing can come from the network. The open map
+      // turns to the pack at once.
       await stack().stop();
+      let from = mapFiles.length;
       await context.setOffline(true);
+      await until('the pack style and tiles', async () => packTilesLoaded(mapFiles.slice(from)));
+      await until('the area drawn from the pack', async () => (await drawnShare(page)) > 0.5);
+      assertAllFromPack(mapFiles.slice(from));
+      assert.equal(await page.getByText('Map unavailable').count(), 0);
+
+      await page.getByTestId('tab-ListView').click();
       await page.reload();
       await waitForApp(page);
       await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
       await page.locator(CARD).first().waitFor();
       assert.ok(await page.getByText('Offline — showing saved data').isVisible());
       await screenshot(page, 'offline-maps-list-offline');
+
+      // After the reload the map tab draws the area from the pack: its own style, then its
+      // tiles, all answered by the service worker from Cache Storage.
+      from = mapFiles.length;
+      await page.getByTestId('tab-MapView').click();
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
+      await until('the pack tiles', async () => packTilesLoaded(mapFiles.slice(from)));
+      await until('the area drawn', async () => (await drawnShare(page)) > 0.5);
+      assert.equal(mapFiles[from]?.url, OFFLINE_STYLE);
+      assertAllFromPack(mapFiles.slice(from));
+      assert.equal(await page.getByText('Map unavailable').count(), 0);
+      await screenshot(page, 'offline-map-tab-390');
+      await page.setViewportSize({ width: 320, height: 800 });
+      await until('the area drawn at 320 px', async () => (await drawnShare(page)) > 0.5);
+      await screenshot(page, 'offline-map-tab-320');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // The network comes back, the server does not: the online style fails to load, and the
+      // map goes back to the pack instead of giving up. The browser's copies of the online style
+      // (its HTTP cache, the ambient tiles) would answer and draw what was seen online, so they
+      // go first.
+      await (await context.newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.evaluate(() => caches.delete('tramvik-ambient'));
+      from = mapFiles.length;
+      await context.setOffline(false);
+      const onlineTry =
+        from +
+        (await until(
+          'the online style tried',
+          async () => mapFiles.slice(from).findIndex((load) => ONLINE_STYLE.test(load.url)) + 1,
+        )) -
+        1;
+      assert.equal(typeof mapFiles[onlineTry].outcome, 'string', 'the online style failed');
+      await until('the pack again', async () => packTilesLoaded(mapFiles.slice(onlineTry + 1)));
+      await page.locator('[data-map-state="ready"]').waitFor();
+      await until('the area drawn again', async () => (await drawnShare(page)) > 0.5);
+      assert.equal(await page.getByText('Map unavailable').count(), 0);
+      await context.setOffline(true);
+      await page.getByTestId('tab-ListView').click();
 
       // The area's tiles are served from the pack; a tile far away is not there.
       const inside = await fetchFromPage(page, tileAt(TAHOE.latitude, TAHOE.longitude));

@@ -30,6 +30,8 @@ setWorkerUrl(new URL(WORKER_PATH, window.location.href).href);
 
 interface GlMapProps extends Omit<MapViewProps, 'onFailure' | 'testID' | 'style'> {
   initialCamera: CameraPlacement;
+  /** Where an earlier map of the same view came to rest; it wins over `initialCamera`. */
+  resumeAt?: { readonly current: CameraPlacement | null };
   onFailure: (reason: MapFailure) => void;
   onReady: () => void;
   children?: ReactNode;
@@ -115,6 +117,7 @@ function syncLineSources(
 export default function GlMap({
   styleUrl,
   initialCamera,
+  resumeAt,
   userPosition,
   lineSources,
   onRegionDidChange,
@@ -130,7 +133,7 @@ export default function GlMap({
   useEffect(() => {
     latest.current = { onRegionDidChange, onFailure, onCamera, onReady };
   });
-  const first = useRef({ styleUrl, initialCamera });
+  const first = useRef({ styleUrl, initialCamera, resumeAt });
 
   useEffect(() => {
     const container = containerRef.current;
@@ -140,7 +143,7 @@ export default function GlMap({
       instance = new GlMapInstance({
         container,
         style: first.current.styleUrl,
-        ...cameraOptions(first.current.initialCamera),
+        ...cameraOptions(first.current.resumeAt?.current ?? first.current.initialCamera),
         attributionControl: false,
         dragRotate: false,
         pitchWithRotate: false,

@@ -2,6 +2,8 @@
 // loaded when a map is first shown. Until it runs, and for good when it cannot start (no WebGL,
 // the style failed, the chunk failed), a flat stand-in keeps the area, the markers and the
 // camera flights working, so the screen never goes blank.
+// Without a network the map draws from a downloaded pack: it loads the pack's own style, which
+// Cache Storage holds with exactly the tiles it names (see webPacks/packStyle.ts).
 import {
   Component,
   lazy,
@@ -31,7 +33,9 @@ import type {
   MapFailure,
   MapMarkerProps,
   MapViewProps,
+  RegionChange,
 } from './map.types';
+import { packStyleAt } from './webPacks/packStyle';
 
 export * from './map.types';
 
@@ -61,6 +65,80 @@ class ChunkBoundary extends Component<
   render() {
     return this.state.failed ? this.props.fallback : this.props.children;
   }
+}
+
+/** A browser that cannot tell counts as online. */
+function browserOnline(): boolean {
+  return typeof navigator === 'undefined' || navigator.onLine !== false;
+}
+
+function placementCentre(placement: CameraPlacement): LngLat {
+  if ('center' in placement) return placement.center;
+  const [west, south, east, north] = placement.bounds;
+  return [(west + east) / 2, (south + north) / 2];
+}
+
+/**
+ * The style the map loads: the given one while the browser is online and that style loads;
+ * otherwise the style of a stored pack that covers the map's centre, when there is one. `null`
+ * while the packs are being looked at. `styleFailed` tells that a style did not load, and
+ * whether the map has run out of styles to try.
+ */
+function useShownStyle(styleUrl: string, centre: { current: LngLat }) {
+  const [online, setOnline] = useState(browserOnline);
+  // The given style did not load while online (the server unreachable on a working network).
+  const [givenFailed, setGivenFailed] = useState(false);
+  const wantsPack = !online || givenFailed;
+  const [lookup, setLookup] = useState<{ style: string | null } | null>(null);
+
+  useEffect(() => {
+    const update = () => {
+      const now = browserOnline();
+      setOnline(now);
+      // Back online: the given style gets another chance.
+      if (now) setGivenFailed(false);
+    };
+    window.addEventListener('online', update);
+    window.addEventListener('offline', update);
+    return () => {
+      window.removeEventListener('online', update);
+      window.removeEventListener('offline', update);
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!wantsPack) return;
+    let live = true;
+    void packStyleAt(globalThis.caches, window.location.origin, centre.current).then((style) => {
+      if (live) setLookup({ style });
+    });
+    return () => {
+      live = false;
+      setLookup(null);
+    };
+  }, [wantsPack, centre]);
+
+  let shown: string | null = styleUrl;
+  if (wantsPack) {
+    // Offline without a pack here, the given style may still come from the tiles seen before.
+    const fallback = givenFailed ? null : styleUrl;
+    shown = lookup === null ? null : (lookup.style ?? fallback);
+  }
+  const deciding = wantsPack && lookup === null;
+
+  /** Whether the map should show its failure for this style, or try the pack's style instead. */
+  const styleFailed = useCallback(
+    (failed: string): boolean => {
+      if (failed === styleUrl && !givenFailed) {
+        setGivenFailed(true);
+        return false;
+      }
+      return true;
+    },
+    [styleUrl, givenFailed],
+  );
+
+  return { shown, deciding, outOfStyles: givenFailed && !deciding && shown === null, styleFailed };
 }
 
 interface FlatCamera {
@@ -119,7 +197,9 @@ function FlatMap({
 
 export function MapView(props: MapViewProps) {
   const { initialCamera, onFailure, onCamera, onRegionDidChange, testID } = props;
-  const [failure, setFailure] = useState<MapFailure | null>(() => (hasWebGL() ? null : 'no-webgl'));
+  const [mapFailure, setFailure] = useState<MapFailure | null>(() =>
+    hasWebGL() ? null : 'no-webgl',
+  );
   const [glReady, setGlReady] = useState(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
@@ -144,9 +224,34 @@ export function MapView(props: MapViewProps) {
   const camera =
     flatCamera ?? (size.width > 0 ? flatCameraOf(firstCamera, size.width, size.height) : null);
 
+  // Where the map last came to rest: a pack is looked for there, and a map that switches
+  // styles starts there again.
+  const lastCamera = useRef<CameraPlacement | null>(null);
+  const centre = useRef<LngLat>(placementCentre(firstCamera));
+  const [styleUrl] = useState(props.styleUrl);
+  const style = useShownStyle(styleUrl, centre);
+
   const fail = useCallback((reason: MapFailure) => {
     setGlReady(false);
     setFailure((current) => current ?? reason);
+  }, []);
+  const { styleFailed, outOfStyles } = style;
+  const failStyle = useCallback(
+    (failed: string, reason: MapFailure) => {
+      if (reason !== 'style' || styleFailed(failed)) fail(reason);
+      else setGlReady(false);
+    },
+    [fail, styleFailed],
+  );
+  const failure: MapFailure | null = mapFailure ?? (outOfStyles ? 'style' : null);
+
+  const trackRegion = useCallback((change: RegionChange) => {
+    const [lng, lat] = change.center;
+    if (Number.isFinite(lng) && Number.isFinite(lat) && Number.isFinite(change.zoom)) {
+      centre.current = [lng, lat];
+      lastCamera.current = { center: [lng, lat], zoom: change.zoom };
+    }
+    latest.current.onRegionDidChange?.(change);
   }, []);
 
   useEffect(() => {
@@ -161,6 +266,8 @@ export function MapView(props: MapViewProps) {
   const flatHandle = useMemo<MapCamera>(() => {
     const move = (next: FlatCamera) => {
       cameraRef.current = next;
+      centre.current = next.center;
+      lastCamera.current = next;
       setFlatCamera(next);
       const width = areaRef.current?.clientWidth ?? 0;
       const height = areaRef.current?.clientHeight ?? 0;
@@ -183,6 +290,7 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const glActive = failure === null;
+  const shown = style.shown;
   useEffect(() => {
     if (!glReady) latest.current.onCamera?.(flatHandle);
   }, [glReady, flatHandle]);
@@ -205,13 +313,18 @@ export function MapView(props: MapViewProps) {
           Map unavailable
         </div>
       ) : null}
-      {glActive && camera ? (
+      {glActive && camera && shown !== null ? (
         <ChunkBoundary fallback={flat} onError={() => fail('no-webgl')}>
           <Suspense fallback={flat}>
+            {/* A new style is a new map: nothing of the old style's sources and layers stays. */}
             <GlMap
+              key={shown}
               {...props}
+              styleUrl={shown}
               initialCamera={camera}
-              onFailure={fail}
+              resumeAt={lastCamera}
+              onRegionDidChange={trackRegion}
+              onFailure={(reason) => failStyle(shown, reason)}
               onReady={() => setGlReady(true)}
             />
           </Suspense>

@@ -1,6 +1,7 @@
 // Web offline packs against the reference server in Chromium: tiles per second of a pack
-// download (10 and 25 miles around Lake Tahoe, zooms 8 to 14), and the time until the app has
-// reopened with its list once the server is gone.
+// download (10 and 25 miles around Lake Tahoe, zooms 8 to 14), the time until the app has
+// reopened with its list once the server is gone, and how soon the map tab then draws the
+// downloaded area from its pack.
 // Run: npm run build:e2e && TRAMVIK_E2E_PORT=8116 npx tsx bench/offline/run.ts
 import { closeBrowser, openApp, startStack, waitForApp } from '../../e2e/harness';
 
@@ -39,7 +40,12 @@ async function downloadOnce(radius: number) {
 
 async function reopenOffline() {
   const stack = await startStack();
-  const app = await openApp(stack, { firstRunDone: true, geolocation: TAHOE });
+  // The service worker is what reopens the app; the harness blocks it unless asked.
+  const app = await openApp(stack, {
+    firstRunDone: true,
+    geolocation: TAHOE,
+    serviceWorkers: 'allow',
+  });
   try {
     const { page, context } = app;
     await page.locator('[data-testid="arena-card"]').first().waitFor({ timeout: 30_000 });
@@ -58,6 +64,61 @@ async function reopenOffline() {
     return times;
   } finally {
     await app.close();
+    await stack.stop();
+  }
+}
+
+/** After an offline reload: from the tap on the map tab to the pack's style and first tile. */
+async function mapOffline() {
+  const stack = await startStack();
+  const app = await openApp(stack, {
+    firstRunDone: true,
+    geolocation: TAHOE,
+    path: '/account/offline-maps',
+    serviceWorkers: 'allow',
+  });
+  try {
+    const { page, context } = app;
+    await page.getByTestId('offline-download-available').waitFor();
+    await page.getByTestId('offline-radius-10').click();
+    await page.getByTestId('offline-download-start').click();
+    await page
+      .locator('[data-testid^="offline-region-delete-"]')
+      .first()
+      .waitFor({ timeout: 240_000 });
+    await page.goto(stack.baseUrl + '/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await stack.stop();
+    await context.setOffline(true);
+    let style = 0;
+    let tile = 0;
+    page.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (url.hostname !== 'localhost') return;
+      if (url.pathname.endsWith('/style.json')) style ||= performance.now();
+      if (url.pathname.startsWith('/tiles/')) tile ||= performance.now();
+    });
+    const runs: { style: number; tile: number }[] = [];
+    for (let i = 0; i < ROUNDS; i += 1) {
+      await page.reload();
+      await waitForApp(page);
+      style = 0;
+      tile = 0;
+      const started = performance.now();
+      await page.getByTestId('tab-MapView').click();
+      const deadline = started + 30_000;
+      while (tile === 0) {
+        if (performance.now() > deadline) throw new Error('the map tab drew no tile from the pack');
+        await new Promise((done) => setTimeout(done, 5));
+      }
+      runs.push({ style: style - started, tile: tile - started });
+      await page.getByTestId('tab-ListView').click();
+    }
+    return runs;
+  } finally {
+    await app.close();
+    await stack.stop();
   }
 }
 
@@ -76,6 +137,13 @@ async function main() {
   console.log(
     `reopen offline to the first card: median ${reopen[Math.floor(reopen.length / 2)].toFixed(0)} ms ` +
       `(runs: ${reopen.map((t) => t.toFixed(0)).join(', ')} ms)`,
+  );
+  const map = await mapOffline();
+  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  console.log(
+    `map tab offline, from the pack: style after median ${median(map.map((r) => r.style)).toFixed(0)} ms, ` +
+      `first tile after median ${median(map.map((r) => r.tile)).toFixed(0)} ms ` +
+      `(runs: ${map.map((r) => `${r.style.toFixed(0)}/${r.tile.toFixed(0)}`).join(', ')} ms)`,
   );
   await closeBrowser();
 }
