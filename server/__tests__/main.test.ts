@@ -112,12 +112,23 @@ describe('every core', () => {
       TRAMVIK_WEB_DIR: join(temp, 'missing'),
       TRAMVIK_WORKERS: '3',
     });
+    // The server's own processes: the loader may keep a helper process of its own beside them.
     const workers = () =>
-      spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
+      spawnSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='], { encoding: 'utf8' })
         .stdout.split('\n')
-        .filter(Boolean);
+        .filter((line) => line.trim().endsWith(MAIN))
+        .map((line) => Number(line.trim().split(' ')[0]));
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     try {
-      assert.equal(workers().length, 3);
+      const started = workers();
+      assert.equal(started.length, 3);
       // Writers in several processes at once: every sign-up lands, each under its own id.
       const answers = await Promise.all(
         Array.from({ length: 9 }, (_, i) =>
@@ -128,10 +139,14 @@ describe('every core', () => {
               'x-api-key': 'tramvik-demo-key',
             },
             body: `email=w${i}%40example.com&password=secret1&first_name=W&last_name=K`,
-          }).then((res) => res.json()),
+          }).then(async (res) => ({ status: res.status, body: await res.json() })),
         ),
       );
-      const ids = new Set(answers.map((a) => a.user.id));
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 200),
+        [],
+      );
+      const ids = new Set(answers.map((a) => a.body.user.id));
       assert.equal(ids.size, 9);
       const arena = await fetch(`${url}/api/get/arena/`, {
         method: 'POST',
@@ -144,7 +159,7 @@ describe('every core', () => {
       assert.equal(arena.status, 200);
       child.kill('SIGTERM');
       assert.equal(await exitCode(child), 0);
-      assert.deepEqual(workers(), []);
+      assert.deepEqual(started.filter(alive), []);
       assert.equal(output().split('\n').filter(Boolean).length, 1);
     } finally {
       child.kill('SIGKILL');
