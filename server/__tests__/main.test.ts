@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -163,6 +164,77 @@ describe('every core', () => {
       assert.equal(output().split('\n').filter(Boolean).length, 1);
     } finally {
       child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('pictures with several processes', () => {
+  test('the workers share one drawing of a picture, and answer searches while pictures draw', async () => {
+    const dataDir = join(temp, 'data4');
+    const { child, url } = await start({
+      TRAMVIK_DATA_DIR: dataDir,
+      TRAMVIK_WEB_DIR: join(temp, 'missing'),
+      TRAMVIK_WORKERS: '3',
+    });
+    try {
+      const db = new Database(join(dataDir, 'tramvik.sqlite'), { readonly: true });
+      const seeds = db.prepare('SELECT DISTINCT seed FROM arena_images').pluck().all() as string[];
+      const { lat, lng } = db.prepare('SELECT lat, lng FROM arenas WHERE id = 1').get() as {
+        lat: number;
+        lng: number;
+      };
+      db.close();
+      assert.ok(seeds.length >= 40, `${seeds.length} seeds`);
+
+      // One picture on many connections at once, so several workers ask for it.
+      const same = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`${url}/pictures/${seeds[0]}/medium.png`).then(async (res) => ({
+            status: res.status,
+            body: Buffer.from(await res.arrayBuffer()),
+          })),
+        ),
+      );
+      assert.deepEqual(
+        same.map((answer) => answer.status),
+        Array(8).fill(200),
+      );
+      for (const answer of same) assert.ok(answer.body.equals(same[0].body));
+      assert.deepEqual(
+        readdirSync(join(dataDir, 'pictures')).filter((name) => name.startsWith(seeds[0])),
+        [`${seeds[0]}-medium.png`],
+      );
+
+      // Many new large pictures, then a search: it is answered before they are all drawn.
+      let drawn = 0;
+      const flood = Promise.all(
+        seeds.slice(1).map((seed) =>
+          fetch(`${url}/pictures/${seed}/large.png`).then(async (res) => {
+            await res.arrayBuffer();
+            drawn++;
+            return res.status;
+          }),
+        ),
+      );
+      const search = await fetch(`${url}/api/get/arenas/`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-api-key': 'tramvik-demo-key',
+        },
+        body: `location=${lat},${lng}&distance=50&pg=1`,
+      });
+      const answeredAfter = drawn;
+      assert.equal(search.status, 200);
+      assert.ok((await search.json()).length > 0);
+      assert.ok(
+        answeredAfter < seeds.length - 1,
+        `the search waited for ${answeredAfter} pictures`,
+      );
+      assert.deepEqual(new Set(await flood), new Set([200]));
+    } finally {
+      child.kill('SIGTERM');
+      await exitCode(child);
     }
   });
 });

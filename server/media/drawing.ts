@@ -145,7 +145,12 @@ export class ClusterDrawer implements PictureDrawer {
     return readFile(file);
   }
 
+  /** Lets the pictures asked for arrive (a few seconds at most), then stops listening. */
   async close(): Promise<void> {
+    const deadline = Date.now() + 5000;
+    while (this.waiting.size > 0 && Date.now() < deadline) {
+      await new Promise((done) => setTimeout(done, 20));
+    }
     this.channel.off('message', this.onMessage);
     this.channel.off('disconnect', this.onDisconnect);
     this.failAll('The server is stopping.');
