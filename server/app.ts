@@ -6,7 +6,6 @@ import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
 import { decoyHash, hashPassword } from './auth/passwords';
@@ -19,6 +18,8 @@ import { formValidatorCompiler, parseForm } from './http/form';
 import { keyMatches } from './http/secrets';
 import { registerMapRoutes } from './maps';
 import { registerMediaRoutes } from './media';
+import { LocalDrawer, drawingThreads, type PictureDrawer } from './media/drawing';
+import { DrawPool } from './media/pool';
 import { frameworkErrors, handleErrors } from './plugins/errors';
 import { registerLimits } from './plugins/limits';
 import { decorateSignIn } from './plugins/signIn';
@@ -103,7 +104,16 @@ function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
 export interface ServerOptions {
   /** False when the database was seeded before (by the process that started the workers). */
   prepare?: boolean;
+  /** Who draws pictures; by default this process's own threads, a quarter of the cores. */
+  drawer?: PictureDrawer;
 }
+
+/** The drawing pool of a server running in one process, or of the first process of several. */
+export function pictureDrawer(settings: Settings): LocalDrawer {
+  return new LocalDrawer(picturesDir(settings), new DrawPool(drawingThreads()));
+}
+
+export const picturesDir = (settings: Settings) => join(settings.dataDir, 'pictures');
 
 /** Builds the server (not yet listening) on the database the settings name. */
 export async function createServer(
@@ -172,12 +182,10 @@ export async function createServer(
   });
 
   await registerMapRoutes(app, { mapKey: settings.mapKey, publicUrl: settings.publicUrl });
-  const processes = settings.workers || availableParallelism();
   await registerMediaRoutes(app, {
     isKnownPicture: (seed) => pictureSeedKnown(db, seed),
     isKnownVideo: (id) => videoKnown(db, id),
-    cacheDir: join(settings.dataDir, 'pictures'),
-    threads: Math.max(1, Math.floor(availableParallelism() / processes)),
+    drawer: options.drawer ?? pictureDrawer(settings),
   });
   return app;
 }

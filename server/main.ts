@@ -6,14 +6,18 @@ import type { AddressInfo } from 'node:net';
 import { availableParallelism } from 'node:os';
 import { join } from 'node:path';
 
-import { createServer, seedOnce } from './app';
+import { createServer, pictureDrawer, picturesDir, seedOnce, type ServerOptions } from './app';
+import { ClusterDrawer, serveDrawing } from './media/drawing';
 import { readSettings, type Settings } from './settings';
 
 const SETTINGS_VARIABLE = 'TRAMVIK_WORKER_SETTINGS';
 
 /** Starts one server in this process; resolves with its address once it accepts requests. */
-export async function startServer(settings: Settings = readSettings(), prepare = true) {
-  const app = await createServer(settings, { prepare });
+export async function startServer(
+  settings: Settings = readSettings(),
+  options: ServerOptions = { prepare: true },
+) {
+  const app = await createServer(settings, options);
   await app.listen({ host: settings.host, port: settings.port });
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
@@ -52,6 +56,8 @@ export async function runServer(settings: Settings): Promise<{ url: string }> {
   }
   // Seeding happens once, here, so workers never race to fill a new database.
   await seedOnce(settings);
+  // One drawing pool for every worker, so a flood of new pictures keeps its share of the cores.
+  serveDrawing(cluster, pictureDrawer(settings));
   cluster.setupPrimary({ exec: join(__dirname, 'main.ts') });
   let stopping = false;
   const env = { [SETTINGS_VARIABLE]: JSON.stringify(settings) };
@@ -98,7 +104,10 @@ export async function runServer(settings: Settings): Promise<{ url: string }> {
 
 async function runWorker(): Promise<void> {
   const settings = JSON.parse(process.env[SETTINGS_VARIABLE] ?? '{}') as Settings;
-  const { app, url } = await startServer(settings, false);
+  const { app, url } = await startServer(settings, {
+    prepare: false,
+    drawer: new ClusterDrawer(picturesDir(settings)),
+  });
   stopOnSignals(app);
   process.send?.({ listening: url });
 }

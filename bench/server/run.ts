@@ -137,6 +137,9 @@ async function main() {
         rows.push(row(`nearby search, ${label}`, await load(url, nearby(url, `n${workers}`))));
         rows.push(row(`login, ${label}`, await load(url, { ...login, url })));
         if (workers === ALL) {
+          // Sign-ins still hashing after their row ended would land in this row's worst answers.
+          await new Promise((done) => setTimeout(done, 3000));
+          await load(url, nearby(url, 'settle'), 10, 2);
           // New seeds the data refers to: each answer draws a picture that was never drawn.
           const seeds = new Database(databaseFile, { readonly: true })
             .prepare(

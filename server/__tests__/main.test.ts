@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -112,12 +113,23 @@ describe('every core', () => {
       TRAMVIK_WEB_DIR: join(temp, 'missing'),
       TRAMVIK_WORKERS: '3',
     });
+    // The server's own processes: the loader may keep a helper process of its own beside them.
     const workers = () =>
-      spawnSync('pgrep', ['-P', String(child.pid)], { encoding: 'utf8' })
+      spawnSync('ps', ['--ppid', String(child.pid), '-o', 'pid=,args='], { encoding: 'utf8' })
         .stdout.split('\n')
-        .filter(Boolean);
+        .filter((line) => line.trim().endsWith(MAIN))
+        .map((line) => Number(line.trim().split(' ')[0]));
+    const alive = (pid: number) => {
+      try {
+        process.kill(pid, 0);
+        return true;
+      } catch {
+        return false;
+      }
+    };
     try {
-      assert.equal(workers().length, 3);
+      const started = workers();
+      assert.equal(started.length, 3);
       // Writers in several processes at once: every sign-up lands, each under its own id.
       const answers = await Promise.all(
         Array.from({ length: 9 }, (_, i) =>
@@ -128,10 +140,14 @@ describe('every core', () => {
               'x-api-key': 'tramvik-demo-key',
             },
             body: `email=w${i}%40example.com&password=secret1&first_name=W&last_name=K`,
-          }).then((res) => res.json()),
+          }).then(async (res) => ({ status: res.status, body: await res.json() })),
         ),
       );
-      const ids = new Set(answers.map((a) => a.user.id));
+      assert.deepEqual(
+        answers.filter((a) => a.status !== 200),
+        [],
+      );
+      const ids = new Set(answers.map((a) => a.body.user.id));
       assert.equal(ids.size, 9);
       const arena = await fetch(`${url}/api/get/arena/`, {
         method: 'POST',
@@ -144,10 +160,81 @@ describe('every core', () => {
       assert.equal(arena.status, 200);
       child.kill('SIGTERM');
       assert.equal(await exitCode(child), 0);
-      assert.deepEqual(workers(), []);
+      assert.deepEqual(started.filter(alive), []);
       assert.equal(output().split('\n').filter(Boolean).length, 1);
     } finally {
       child.kill('SIGKILL');
+    }
+  });
+});
+
+describe('pictures with several processes', () => {
+  test('the workers share one drawing of a picture, and answer searches while pictures draw', async () => {
+    const dataDir = join(temp, 'data4');
+    const { child, url } = await start({
+      TRAMVIK_DATA_DIR: dataDir,
+      TRAMVIK_WEB_DIR: join(temp, 'missing'),
+      TRAMVIK_WORKERS: '3',
+    });
+    try {
+      const db = new Database(join(dataDir, 'tramvik.sqlite'), { readonly: true });
+      const seeds = db.prepare('SELECT DISTINCT seed FROM arena_images').pluck().all() as string[];
+      const { lat, lng } = db.prepare('SELECT lat, lng FROM arenas WHERE id = 1').get() as {
+        lat: number;
+        lng: number;
+      };
+      db.close();
+      assert.ok(seeds.length >= 40, `${seeds.length} seeds`);
+
+      // One picture on many connections at once, so several workers ask for it.
+      const same = await Promise.all(
+        Array.from({ length: 8 }, () =>
+          fetch(`${url}/pictures/${seeds[0]}/medium.png`).then(async (res) => ({
+            status: res.status,
+            body: Buffer.from(await res.arrayBuffer()),
+          })),
+        ),
+      );
+      assert.deepEqual(
+        same.map((answer) => answer.status),
+        Array(8).fill(200),
+      );
+      for (const answer of same) assert.ok(answer.body.equals(same[0].body));
+      assert.deepEqual(
+        readdirSync(join(dataDir, 'pictures')).filter((name) => name.startsWith(seeds[0])),
+        [`${seeds[0]}-medium.png`],
+      );
+
+      // Many new large pictures, then a search: it is answered before they are all drawn.
+      let drawn = 0;
+      const flood = Promise.all(
+        seeds.slice(1).map((seed) =>
+          fetch(`${url}/pictures/${seed}/large.png`).then(async (res) => {
+            await res.arrayBuffer();
+            drawn++;
+            return res.status;
+          }),
+        ),
+      );
+      const search = await fetch(`${url}/api/get/arenas/`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/x-www-form-urlencoded',
+          'x-api-key': 'tramvik-demo-key',
+        },
+        body: `location=${lat},${lng}&distance=50&pg=1`,
+      });
+      const answeredAfter = drawn;
+      assert.equal(search.status, 200);
+      assert.ok((await search.json()).length > 0);
+      assert.ok(
+        answeredAfter < seeds.length - 1,
+        `the search waited for ${answeredAfter} pictures`,
+      );
+      assert.deepEqual(new Set(await flood), new Set([200]));
+    } finally {
+      child.kill('SIGTERM');
+      await exitCode(child);
     }
   });
 });

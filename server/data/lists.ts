@@ -70,13 +70,15 @@ export function createList(
   isPublic: boolean,
   firstArena?: number,
 ): number {
-  return db.transaction(() => {
-    const info = sql<[number, string, number, string]>(
-      db,
-      'INSERT INTO lists (user_id, name, public, created_at) VALUES (?, ?, ?, ?)',
-    ).run(userId, name, isPublic ? 1 : 0, nowText());
-    const id = Number(info.lastInsertRowid);
-    if (firstArena !== undefined) setListItem(db, id, firstArena, true);
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      const info = sql<[number, string, number, string]>(
+        db,
+        'INSERT INTO lists (user_id, name, public, created_at) VALUES (?, ?, ?, ?)',
+      ).run(userId, name, isPublic ? 1 : 0, nowText());
+      const id = Number(info.lastInsertRowid);
+      if (firstArena !== undefined) setListItem(db, id, firstArena, true);
+      return id;
+    })
+    .immediate();
 }

@@ -142,5 +142,5 @@ export function updatePreferences(db: DB, userId: number, json: string): void {
   );
   db.transaction(() => {
     for (const [key, value] of checked) store.run(userId, key, value);
-  })();
+  }).immediate();
 }

@@ -11,14 +11,16 @@ export function addReview(
   rating: number,
   review: string,
 ): number {
-  return db.transaction(() => {
-    const info = sql<[number, number, number, string, string]>(
-      db,
-      'INSERT INTO reviews (arena_id, user_id, rating, review, creation_date) VALUES (?, ?, ?, ?, ?)',
-    ).run(arenaId, userId, rating, review, nowText());
-    refreshArenaRating(db, arenaId);
-    return Number(info.lastInsertRowid);
-  })();
+  return db
+    .transaction(() => {
+      const info = sql<[number, number, number, string, string]>(
+        db,
+        'INSERT INTO reviews (arena_id, user_id, rating, review, creation_date) VALUES (?, ?, ?, ?, ?)',
+      ).run(arenaId, userId, rating, review, nowText());
+      refreshArenaRating(db, arenaId);
+      return Number(info.lastInsertRowid);
+    })
+    .immediate();
 }
 
 /** An arena's reviews, newest first; a private author shows under a neutral name only. */

@@ -1,5 +1,6 @@
 import { getMeta, nowText, setMeta, sql, type DB } from '../db/database';
 import { conflict } from '../errors';
+import { revokeOtherTokens } from './tokens';
 
 export interface UserRow {
   id: number;
@@ -124,6 +125,14 @@ export function setPasswordHash(db: DB, userId: number, hash: string): void {
   sql<[string, number]>(db, 'UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);
 }
 
+/** A new password; whoever else held a session signed in with the old one is signed out. */
+export function changePassword(db: DB, userId: number, hash: string, keepToken: string): void {
+  db.transaction(() => {
+    setPasswordHash(db, userId, hash);
+    revokeOtherTokens(db, userId, keepToken);
+  }).immediate();
+}
+
 export type ProfileField = 'first_name' | 'last_name' | 'email' | 'phone' | 'city' | 'bio';
 
 /** Stores the profile fields given; the caller has checked them. */
@@ -158,6 +167,8 @@ export function updateProfile(
 
 /** Removes the user and everything that is theirs, and re-averages the arenas they rated. */
 export function deleteUser(db: DB, userId: number): void {
+  // Immediate, like every write here: a deferred transaction that reads first cannot wait for
+  // another process's write when it turns to writing; it fails at once with SQLITE_BUSY.
   db.transaction(() => {
     const rated = sql<[number], number>(
       db,
@@ -167,7 +178,7 @@ export function deleteUser(db: DB, userId: number): void {
       .all(userId);
     sql<[number]>(db, 'DELETE FROM users WHERE id = ?').run(userId);
     for (const arenaId of rated) refreshArenaRating(db, arenaId);
-  })();
+  }).immediate();
 }
 
 export function refreshArenaRating(db: DB, arenaId: number): void {

@@ -44,5 +44,5 @@ export function logVisit(db: DB, userId: number, arenaId: number, log: VisitLog)
       db,
       'INSERT INTO visit_logs (user_id, arena_id, visit_date, rating, review, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(userId, arenaId, log.visitDate, log.rating, log.review, nowText());
-  })();
+  }).immediate();
 }

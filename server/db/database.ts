@@ -230,14 +230,19 @@ export function openDatabase(file: string, options: { migrate?: boolean } = {}):
   return db;
 }
 
+/**
+ * Brings the schema up to date. The version is read under the write lock, so processes opening a
+ * new file at once apply each step once: the others wait, then find it done.
+ */
 export function migrate(db: DB): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let version = current; version < MIGRATIONS.length; version++) {
-    db.transaction(() => {
-      db.exec(MIGRATIONS[version]);
-      db.pragma(`user_version = ${version + 1}`);
-    })();
-  }
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= MIGRATIONS.length) return;
+  db.transaction(() => {
+    for (let next = version(); next < MIGRATIONS.length; next++) {
+      db.exec(MIGRATIONS[next]);
+      db.pragma(`user_version = ${next + 1}`);
+    }
+  }).immediate();
 }
 
 export function getMeta(db: DB, key: string): string | undefined {

@@ -106,7 +106,7 @@ export function generateDemoData(db: DB, options: DemoOptions): { arenas: number
     });
     if (details) for (const region of REGIONS) writer.completeNearest(region);
     setMeta(db, 'demo_seeded', nowText());
-  })();
+  }).immediate();
   return { arenas: count };
 }
 

@@ -1,4 +1,5 @@
 // A picture-drawing thread: draws and encodes landscapes so the request threads never do.
+import { setPriority } from 'node:os';
 import { parentPort } from 'node:worker_threads';
 
 import { renderLandscape } from './landscape';
@@ -10,6 +11,13 @@ export interface DrawJob {
   width: number;
   height: number;
   level: number;
+}
+
+// Requests come first: on Linux a thread's nice value is its own, so this lowers only drawing.
+try {
+  setPriority(10);
+} catch {
+  // Not allowed here; the thread draws at the usual priority.
 }
 
 parentPort?.on('message', (job: DrawJob) => {

@@ -5,12 +5,10 @@
 // Seeds and ids are 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-". Only seeds and videos the
 // data refers to are drawn, each once: on a drawing thread, then kept on disk and in memory.
 import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
-import { readFile, rename, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { LocalDrawer, PNG_LEVEL, type PictureDrawer } from './drawing';
 import { renderLandscape } from './landscape';
 import { LruCache } from './lruCache';
 import { PLAYER_CSP, playerPage } from './player';
@@ -27,7 +25,6 @@ export type PictureSize = keyof typeof PICTURE_SIZES;
 export const POSTER_SIZE = { width: 960, height: 540 } as const;
 
 const NAME_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-const PNG_LEVEL = 4;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 
 interface Picture {
@@ -44,8 +41,10 @@ export interface MediaOptions {
   isKnownVideo(id: string): boolean;
   /** Where drawn pictures are kept; without it they live in memory only. */
   cacheDir?: string;
-  /** Drawing threads. */
+  /** Drawing threads of this process, when no drawer is given. */
   threads?: number;
+  /** Who draws (and keeps) pictures; by default threads of this process. */
+  drawer?: PictureDrawer;
 }
 
 function isPictureSize(size: string): size is PictureSize {
@@ -79,29 +78,17 @@ export async function registerMediaRoutes(
   app: FastifyInstance,
   options: MediaOptions,
 ): Promise<void> {
-  const pool = new DrawPool(options.threads ?? 1);
+  const drawer =
+    options.drawer ?? new LocalDrawer(options.cacheDir, new DrawPool(options.threads ?? 1));
   const drawing = new Map<string, Promise<Picture>>();
-  const { cacheDir } = options;
-  if (cacheDir) mkdirSync(cacheDir, { recursive: true });
-  app.addHook('onClose', () => pool.close());
+  app.addHook('onClose', () => drawer.close());
 
   const load = async (name: string, sceneKey: string, width: number, height: number) => {
-    const file = cacheDir ? join(cacheDir, `${name}.png`) : undefined;
-    let body: Buffer | undefined;
-    if (file) body = await readFile(file).catch(() => undefined);
-    if (!body) {
-      body = await pool.draw(sceneKey, width, height, PNG_LEVEL);
-      if (file) {
-        // Written beside and renamed, so another process never reads half a picture.
-        const partial = `${file}.${process.pid}.part`;
-        await writeFile(partial, body);
-        await rename(partial, file);
-      }
-    }
+    const body = await drawer.draw({ name, sceneKey, width, height });
     return { body, etag: `"${createHash('sha1').update(body).digest('base64url')}"` };
   };
 
-  /** The picture from memory, disk or a drawing thread; one draw however many ask at once. */
+  /** The picture from memory, disk or the drawer; one ask however many want it at once. */
   const picture = (name: string, sceneKey: string, width: number, height: number) => {
     const hit = pictures.get(name);
     if (hit) return Promise.resolve(hit);

@@ -2,11 +2,10 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { preferenceGroups, updatePreferences } from '../../data/preferences';
-import { revokeOtherTokens } from '../../data/tokens';
 import {
   EMAIL_PATTERN,
+  changePassword,
   deleteUser,
-  setPasswordHash,
   updateProfile,
   userById,
   userRecord,
@@ -69,11 +68,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
         throw forbidden('Your current password is not correct.');
       }
       const hash = await hashPassword(next);
-      db.transaction(() => {
-        setPasswordHash(db, user.id, hash);
-        // Whoever else held a session signed in with the old password.
-        revokeOtherTokens(db, user.id, token);
-      })();
+      changePassword(db, user.id, hash, token);
       return { ok: true };
     },
   );
