@@ -94,7 +94,7 @@ describe('hero texts', () => {
 
   // Found by the properties above: a latitude off the globe gave a bearing of NaN, shown as
   // "6225.4 mi undefined"; a bearing below 0 named no direction.
-  test.each<[string, Partial<Arena>, number, number, string | null]>([
+  test.each<[string, Record<string, unknown>, number, number, string | null]>([
     [
       'an arena latitude far off the globe',
       { gps_latitude: 1382788170, gps_longitude: '0' },
@@ -106,7 +106,7 @@ describe('hero texts', () => {
     ['a device latitude past the pole', { gps_latitude: '10', gps_longitude: '1' }, 95, 1, null],
     ['an arena due north', { gps_latitude: '1', gps_longitude: '0' }, 0, 0.000001, '69.2 mi N'],
   ])('the hero distance with %s', (_name, arena, lat, lng, line) => {
-    expect(heroDistanceText(arena as Arena, lat, lng)).toBe(line);
+    expect(heroDistanceText(arena as unknown as Arena, lat, lng)).toBe(line);
   });
 
   test.each([
