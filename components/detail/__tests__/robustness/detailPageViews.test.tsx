@@ -16,6 +16,7 @@ import { resetDeviceStorage, startRoutedServer } from '../../../../state/__testS
 import { AppTestProviders } from '../../../../state/__testSupport__/queries';
 import type { ActionResult } from '../../../../state/types';
 import {
+  idField,
   oddArena,
   oddArenaImage,
   oddList,
@@ -63,8 +64,13 @@ const positions = fc.oneof(
 const readArenas = oddArena('wire').map(
   (raw) => (readArenaPage({ data: [raw], error: null }).data?.[0] ?? {}) as Arena,
 );
-/** One arena: read, or a raw record (the hero and the bar take any fields). */
-const arenas = fc.oneof(readArenas, oddArena('raw') as fc.Arbitrary<Arena>);
+/** One arena: read, or a raw record with a usable id (the hero and the bar take any other fields). */
+const arenas = fc.oneof(
+  readArenas,
+  fc
+    .tuple(oddArena('raw'), idField)
+    .map(([record, id]) => Object.assign(record, { id }) as unknown as Arena),
+);
 
 const images = fc.oneof(
   oddList(oddArenaImage('wire'), 'wire').map((answer) => readArenaImages(answer) ?? []),

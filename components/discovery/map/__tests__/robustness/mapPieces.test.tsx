@@ -6,6 +6,7 @@ import type { RegionChange } from '../../../../../platform/map.types';
 import { readArenaPage } from '../../../../../services/schemas';
 import {
   activityMapArb,
+  idField,
   oddArena,
   oddList,
   oddText,
@@ -27,9 +28,14 @@ import {
 
 const RUNS = { numRuns: 200 };
 const noop = () => undefined;
+// The tab reads its answers with the arena reader; raw records (with ids the reader lets
+// through) test the model's own checks of every other field.
+const rawArena = fc
+  .tuple(oddArena('raw'), idField)
+  .map(([record, id]) => Object.assign(record, { id }));
 const answers = fc.oneof(
   oddList(oddArena('wire'), 'wire').map((page) => readArenaPage({ data: page, error: null }).data),
-  oddList(oddArena('raw'), 'raw'),
+  oddList(rawArena, 'raw'),
 );
 const users = fc.oneof(
   fc.record({
