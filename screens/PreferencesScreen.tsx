@@ -49,8 +49,9 @@ export function PreferencesScreen() {
       {groups
         .filter((group) => !group.hidden)
         .map((group, index) => (
+          // The server's keys may repeat (or be missing); the place keeps the rows apart.
           <Group
-            key={group.key ?? `group-${index}`}
+            key={`${index}-${group.key ?? ''}`}
             group={group}
             disabled={saving}
             onChoose={choose}
@@ -78,7 +79,7 @@ function Group({
       <View style={styles.card}>
         {group.preferences.map((preference, index) => (
           <PreferenceRow
-            key={preference.key}
+            key={`${index}-${preference.key}`}
             preference={preference}
             first={index === 0}
             disabled={disabled}
@@ -106,11 +107,11 @@ function PreferenceRow({
     <View style={[styles.row, !first && styles.separated]}>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.chips} role="radiogroup" aria-label={name}>
-        {preference.options.map((option) => {
+        {preference.options.map((option, index) => {
           const selected = preference.value === option;
           return (
             <Pressable
-              key={option}
+              key={`${index}-${option}`}
               testID={`pref-${preference.key}-${option}`}
               accessibilityRole="radio"
               accessibilityLabel={`${name}: ${option}`}

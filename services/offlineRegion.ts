@@ -34,10 +34,22 @@ export function clampToMap([west, south, east, north]: Bounds): Bounds {
   ];
 }
 
-/** "Area near 59.91, 10.75 (25 mi)". */
+/**
+ * "Area near 59.91, 10.75 (25 mi)". A position or radius that is no number is left out of the
+ * name rather than written as "NaN".
+ */
 export function regionName(latitude: number, longitude: number, radiusMiles: number): string {
-  return `Area near ${latitude.toFixed(2)}, ${longitude.toFixed(2)} (${radiusMiles} mi)`;
+  const place =
+    Number.isFinite(latitude) && Number.isFinite(longitude)
+      ? `${latitude.toFixed(2)}, ${longitude.toFixed(2)}`
+      : 'an unknown position';
+  const radius = Number.isFinite(radiusMiles) ? ` (${radiusMiles} mi)` : '';
+  return `Area near ${place}${radius}`;
 }
 
-/** Whole percent, halves upward. */
-export const wholePercent = (percentage: number) => Math.floor(percentage + 0.5);
+/**
+ * Whole percent from 0 to 100, halves upward. A pack manager reports NaN while it does not yet
+ * know how many tiles there are; that reads as 0.
+ */
+export const wholePercent = (percentage: number) =>
+  Number.isNaN(percentage) ? 0 : Math.min(100, Math.max(0, Math.floor(percentage + 0.5)));

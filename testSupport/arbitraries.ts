@@ -470,6 +470,41 @@ export function oddReference(shape: Shape = 'wire') {
   return oddRecord({ id: idField, title: oddText, description: oddText, url: addressField }, shape);
 }
 
+/** One `Preference` row the server defines: its key, name, options and current value. */
+export function oddPreference(shape: Shape = 'wire') {
+  const option = fc.oneof(
+    { weight: 4, arbitrary: fc.constantFrom('Miles', 'Kilometres', 'On', 'Off', '') },
+    { weight: 2, arbitrary: oddText.filter((text) => text.length < 60) },
+  );
+  return oddRecord(
+    {
+      key: fc.oneof(fc.constantFrom('units', 'emails', 'map_style'), oddNonEmptyText),
+      name: oddText,
+      options: fc.array(fc.oneof({ weight: 4, arbitrary: option }, oddValue(shape)), {
+        maxLength: 5,
+      }),
+      value: fc.oneof(option, fc.constant(null)),
+      is_set: flagField,
+    },
+    shape,
+  );
+}
+
+/** A preferences answer: groups of preference rows, some hidden. */
+export function oddPreferencesAnswer(shape: Shape = 'wire') {
+  const group = oddRecord(
+    {
+      key: fc.oneof(fc.constantFrom('general', 'notifications'), oddText),
+      label: oddText,
+      intro: oddText,
+      hidden: flagField,
+      preferences: oddList(oddPreference(shape), shape, 4),
+    },
+    shape,
+  );
+  return oddRecord({ groups: oddList(group, shape, 3) }, shape);
+}
+
 // ---------------------------------------------------------------------------------------------
 // The route panel
 

@@ -40,7 +40,12 @@ export function directionsLink(os: string, arena: Arena, directionsBaseUrl: stri
 export function arenaWebLink(arena: Arena, siteBaseUrl: string): string | null {
   const key = arena.url_key;
   if (typeof key !== 'string' || key.trim() === '') return null;
-  return `${siteBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  try {
+    return `${siteBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
+  } catch {
+    // Half of a surrogate pair cannot be written in an address: no link rather than a throw.
+    return null;
+  }
 }
 
 /** "<name> on Tramvik", a line break and the link; the name alone when there is no link. */

@@ -15,9 +15,14 @@ export function heroRatingText(rating: unknown): string | null {
   return Number.isFinite(value) ? `★ ${formatOneDecimal(value)}` : null;
 }
 
-/** The direction of a bearing (0 up to 360): the nearest of eight, a half going up. */
+/** The direction of a bearing in degrees (any turn, 0 up to 360 as given): the nearest of eight, a half going up. */
 export function directionOf(bearing: number): string {
-  return DIRECTIONS[Math.floor(bearing / 45 + 0.5) % 8];
+  const step = Math.floor(bearing / 45 + 0.5) % 8;
+  return DIRECTIONS[step < 0 ? step + 8 : step];
+}
+
+function onGlobe(latitude: number, longitude: number): boolean {
+  return Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
 }
 
 /** "3.2 mi NE" from the user to the arena, or null without both positions. */
@@ -29,7 +34,8 @@ export function heroDistanceText(
   const latitude = coordinateOf(arena.gps_latitude);
   const longitude = coordinateOf(arena.gps_longitude);
   if (latitude === null || longitude === null) return null;
-  if (!Number.isFinite(userLatitude) || !Number.isFinite(userLongitude)) return null;
+  // A position off the globe has no bearing: the line would read "… mi undefined".
+  if (!onGlobe(latitude, longitude) || !onGlobe(userLatitude, userLongitude)) return null;
   if (userLatitude === 0 && userLongitude === 0) return null;
   const from = { latitude: userLatitude, longitude: userLongitude };
   const to = { latitude, longitude };
