@@ -61,27 +61,52 @@ async function reopenOffline() {
   }
 }
 
-async function main() {
+export interface OfflineFigures {
+  downloads: { radius: number; tiles: number; tilesPerSecond: number; seconds: number[] }[];
+  /** Reload with the network cut until the first card, ms. */
+  reopen: { median: number; runs: number[] };
+}
+
+const middle = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
+/** Leaves the shared browser open; the caller closes it. */
+export async function runOfflineBench(): Promise<OfflineFigures> {
+  const downloads: OfflineFigures['downloads'] = [];
   for (const radius of [10, 25]) {
     const runs = [];
     for (let i = 0; i < ROUNDS; i += 1) runs.push(await downloadOnce(radius));
     const rates = runs.map((run) => run.tiles / run.seconds).sort((a, b) => a - b);
+    downloads.push({
+      radius,
+      tiles: runs[0].tiles,
+      tilesPerSecond: middle(rates),
+      seconds: runs.map((r) => r.seconds),
+    });
+  }
+  const reopen = await reopenOffline();
+  return { downloads, reopen: { median: middle([...reopen].sort((a, b) => a - b)), runs: reopen } };
+}
+
+async function main() {
+  const figures = await runOfflineBench();
+  for (const { radius, tiles, tilesPerSecond, seconds } of figures.downloads) {
     console.log(
-      `pack download, ${radius} mi: ${runs[0].tiles} tiles; ` +
-        `median ${rates[Math.floor(rates.length / 2)].toFixed(0)} tiles/s ` +
-        `(runs: ${runs.map((r) => `${r.seconds.toFixed(2)} s`).join(', ')})`,
+      `pack download, ${radius} mi: ${tiles} tiles; ` +
+        `median ${tilesPerSecond.toFixed(0)} tiles/s ` +
+        `(runs: ${seconds.map((s) => `${s.toFixed(2)} s`).join(', ')})`,
     );
   }
-  const reopen = (await reopenOffline()).sort((a, b) => a - b);
   console.log(
-    `reopen offline to the first card: median ${reopen[Math.floor(reopen.length / 2)].toFixed(0)} ms ` +
-      `(runs: ${reopen.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    `reopen offline to the first card: median ${figures.reopen.median.toFixed(0)} ms ` +
+      `(runs: ${figures.reopen.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
   await closeBrowser();
 }
 
-main().catch(async (error) => {
-  console.error(error);
-  await closeBrowser();
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch(async (error) => {
+    console.error(error);
+    await closeBrowser();
+    process.exit(1);
+  });
+}
