@@ -254,6 +254,24 @@ async function main() {
   const started = new Date();
   const rows: Row[] = [];
   const notes: string[] = [];
+  const write = () => {
+    const header = [
+      `# Benchmarks, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commit()}`,
+      '',
+      `\`TRAMVIK_E2E_PORT=${process.env.TRAMVIK_E2E_PORT ?? 8089} npx tsx bench/all/run.ts\`` +
+        ` on ${availableParallelism()} cores. Medians; the range of the runs in brackets.`,
+      '',
+    ];
+    const footer = [
+      '',
+      `Machine load around each part (${availableParallelism()} cores):`,
+      '',
+      ...notes.map((n) => `- ${n}`),
+      '',
+    ];
+    mkdirSync(join(OUT, '..'), { recursive: true });
+    writeFileSync(OUT, [...header, formatTable(rows), ...footer].join('\n'));
+  };
   for (const [name, run] of parts) {
     const load = loadavg()[0];
     const t0 = performance.now();
@@ -263,6 +281,9 @@ async function main() {
     } catch (error) {
       const text = error instanceof Error ? error.message.split('\n')[0] : String(error);
       rows.push({ figure: `${name}: failed`, measured: text });
+      process.stderr.write(
+        `bench/all: ${name} failed: ${error instanceof Error ? (error.stack ?? text) : text}\n`,
+      );
     } finally {
       await closeBrowser();
     }
@@ -271,25 +292,10 @@ async function main() {
       `${name}: ${seconds.toFixed(0)} s, 1-min load ${load.toFixed(1)} → ${loadavg()[0].toFixed(1)}`,
     );
     process.stderr.write(`bench/all: ${name} done in ${seconds.toFixed(0)} s\n`);
+    // Written after every part, so that a run cut short keeps what it measured.
+    write();
   }
-  const table = formatTable(rows);
-  process.stdout.write(`\n${table}\n`);
-  const header = [
-    `# Benchmarks, ${started.toISOString().slice(0, 16).replace('T', ' ')} UTC, commit ${commit()}`,
-    '',
-    `\`TRAMVIK_E2E_PORT=${process.env.TRAMVIK_E2E_PORT ?? 8089} npx tsx bench/all/run.ts\`` +
-      ` on ${availableParallelism()} cores. Medians; the range of the runs in brackets.`,
-    '',
-  ];
-  const footer = [
-    '',
-    `Machine load around each part (${availableParallelism()} cores):`,
-    '',
-    ...notes.map((n) => `- ${n}`),
-    '',
-  ];
-  mkdirSync(join(OUT, '..'), { recursive: true });
-  writeFileSync(OUT, [...header, table, ...footer].join('\n'));
+  process.stdout.write(`\n${formatTable(rows)}\n`);
   process.stderr.write(`bench/all: written to ${OUT}\n`);
 }
 

@@ -64,6 +64,8 @@ async function freshPage(): Promise<{
     deviceScaleFactor: 1,
     geolocation: ORIGIN,
     permissions: ['geolocation'],
+    // The probes wait on expressions given as text, which the server's script policy refuses.
+    bypassCSP: true,
   });
   await context.addInitScript(() => localStorage.setItem('@tramvik/location_perm_shown', 'true'));
   const page = await context.newPage();

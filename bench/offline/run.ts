@@ -39,12 +39,18 @@ async function downloadOnce(radius: number) {
 
 async function reopenOffline() {
   const stack = await startStack();
-  const app = await openApp(stack, { firstRunDone: true, geolocation: TAHOE });
+  // The app reopens offline through its service worker, which browser contexts block unless asked.
+  const app = await openApp(stack, {
+    firstRunDone: true,
+    geolocation: TAHOE,
+    serviceWorkers: 'allow',
+  });
   try {
     const { page, context } = app;
     await page.locator('[data-testid="arena-card"]').first().waitFor({ timeout: 30_000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+      timeout: 60_000,
+    });
     await stack.stop();
     await context.setOffline(true);
     const times: number[] = [];
