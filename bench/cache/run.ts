@@ -1,10 +1,17 @@
 // Cost of the response cache's main paths next to one raw storage read, over 300 entries of
-// realistic size held in an in-memory store. Run: npx tsx bench/cache/run.ts
-import { CACHE_RECORD_PREFIX, createArenaCache, type CacheStore } from '../../services/cacheCore';
-import type { ServiceResult } from '../../services/types';
+// realistic size: in Node over an in-memory store, and in Chromium over the web app's own store
+// (localStorage). Run: npx tsx bench/cache/run.ts
+// BENCH_ITERATIONS (2000) samples in Node, BENCH_BROWSER_SAMPLES (200) in Chromium.
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { browser } from '../../e2e/harness';
+import type { CacheStore } from '../../services/cacheCore';
+import { measureCache, type CacheBenchFigures, type CacheBenchOptions } from './measure';
 
 const ITERATIONS = Number(process.env.BENCH_ITERATIONS ?? 2000);
-const WARMUP = 200;
+const BROWSER_SAMPLES = Number(process.env.BENCH_BROWSER_SAMPLES ?? 200);
 
 class MemoryStore implements CacheStore {
   readonly map = new Map<string, string>();
@@ -19,103 +26,66 @@ class MemoryStore implements CacheStore {
   }
 }
 
-function arena(i: number) {
-  return {
-    id: String(i),
-    name: `Arena number ${i} by the lake`,
-    gps_latitude: (59 + (i % 100) / 100).toFixed(6),
-    gps_longitude: (10 + (i % 37) / 37).toFixed(6),
-    thumbnail: `https://tramvik.example/pictures/${i}/thumb.jpg`,
-    rating: '4.3',
-    rating_count: '27',
-    activity_ids: '1, 4, 9',
-    description: `<p>${'Trails, a lean-to and a beach for kayaks. '.repeat(8)}</p>`,
-  };
+export function cacheInMemory(): Promise<CacheBenchFigures> {
+  return measureCache(new MemoryStore(), {
+    samples: ITERATIONS,
+    now: () => Number(process.hrtime.bigint()) / 1e6,
+  });
 }
 
-/** A page of 20 arenas (about 11,000 characters) or one arena's detail answer. */
-function searchPage(seed: number) {
-  return Array.from({ length: 20 }, (_, i) => arena(seed * 20 + i));
-}
-
-function median(samples: number[]): number {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
-async function measure(
-  name: string,
-  run: (i: number) => Promise<unknown>,
-  after?: () => Promise<unknown>,
-) {
-  const samples: number[] = [];
-  for (let i = 0; i < WARMUP + ITERATIONS; i++) {
-    const start = process.hrtime.bigint();
-    await run(i);
-    const elapsed = Number(process.hrtime.bigint() - start);
-    if (after) await after();
-    if (i >= WARMUP) samples.push(elapsed);
-  }
-  return { name, ns: median(samples) };
-}
-
-async function main() {
-  const store = new MemoryStore();
-  let clock = 1_700_000_000_000;
-  const cache = createArenaCache({ store, now: () => (clock += 1) });
-
-  // 100 stored first-page searches on a grid around Oslo, 200 detail answers.
-  for (let i = 0; i < 100; i++) {
-    const lat = 59 + (i % 10) * 0.5;
-    const lng = 10 + Math.floor(i / 10) * 0.8;
-    await cache.write(
-      `arenas/?distance=50&location=${lat.toFixed(3)},${lng.toFixed(3)}&pg=1`,
-      searchPage(i),
-      {
-        geo: { lat, lng, miles: 50, filter: '' },
-      },
+/** The same cases in Chromium, over AsyncStorage's web store; closes its context, not the browser. */
+export async function cacheInChromium(): Promise<CacheBenchFigures> {
+  const bundle = await build({
+    entryPoints: [join(__dirname, 'browserEntry.ts')],
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    write: false,
+    logLevel: 'error',
+  });
+  const context = await (await browser()).newContext();
+  try {
+    const page = await context.newPage();
+    // Any real origin has a localStorage; this one is answered here and never reaches a network.
+    const origin = 'http://127.0.0.1:9/';
+    await page.route(origin, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>cache</title>' }),
     );
+    await page.goto(origin);
+    await page.addScriptTag({ content: bundle.outputFiles[0].text });
+    const options: CacheBenchOptions = { samples: BROWSER_SAMPLES, minSampleMs: 5 };
+    return (await page.evaluate(
+      (o) =>
+        (globalThis as unknown as { measureCache(o: object): Promise<unknown> }).measureCache(o),
+      options,
+    )) as CacheBenchFigures;
+  } finally {
+    await context.close();
   }
-  for (let i = 0; i < 200; i++)
-    await cache.write(`arena/?id=${i}`, { ...arena(i), url_key: `arena-${i}` });
-  const stats = await cache.stats();
+}
 
-  const rawKey = CACHE_RECORD_PREFIX + 'arenas/?distance=50&location=59.000,10.000&pg=1';
-  const freshAnswer: ServiceResult = { data: searchPage(7), error: null };
-  const failure: ServiceResult = { data: null, error: 'Network request failed' };
-
-  const results = [
-    await measure('raw storage read (baseline)', () => store.getItem(rawKey)),
-    await measure(
-      'withCache, fresh success',
-      (i) => cache.withCache(`arena/?id=${i % 200}`, async () => freshAnswer),
-      () => cache.flush(),
-    ),
-    await measure('withCache, exact-key fallback', (i) =>
-      cache.withCache(`arena/?id=${i % 200}`, async () => failure),
-    ),
-    await measure('withCache, nearest-search fallback', (i) =>
-      cache.withCache(`arenas/?distance=50&location=miss${i}`, async () => failure, {
-        geo: { lat: 59.2 + (i % 7) * 0.3, lng: 10.3 + (i % 5) * 0.5, miles: 50, filter: '' },
-      }),
-    ),
-    await measure('write with eviction (cache full)', (i) =>
-      cache.write(`arena/?id=new-${i}`, arena(i)),
-    ),
-  ];
-
-  const base = results[0].ns;
+function print(where: string, figures: CacheBenchFigures) {
   console.log(
-    `cache: ${stats.entries} entries, ${stats.totalChars} chars; ${ITERATIONS} iterations each, medians`,
+    `${where}: ${figures.entries} entries, ${figures.totalChars} chars; ${figures.samples} samples each, medians`,
   );
-  for (const { name, ns } of results) {
+  for (const { name, us, ratio, batch } of figures.cases) {
     console.log(
-      `${name.padEnd(38)} ${(ns / 1000).toFixed(1).padStart(8)} µs   ×${(ns / base).toFixed(1)}`,
+      `${name.padEnd(44)} ${us.toFixed(1).padStart(8)} µs   ×${ratio.toFixed(1)}${batch > 1 ? `   (${batch} at a time)` : ''}`,
     );
   }
 }
 
-main().catch((failure) => {
-  console.error(failure);
-  process.exit(1);
-});
+if (require.main === module) {
+  (async () => {
+    print('in-memory store', await cacheInMemory());
+    const { closeBrowser } = await import('../../e2e/harness');
+    try {
+      print('Chromium, localStorage', await cacheInChromium());
+    } finally {
+      await closeBrowser();
+    }
+  })().catch((failure) => {
+    console.error(failure);
+    process.exit(1);
+  });
+}

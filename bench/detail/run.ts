@@ -89,42 +89,58 @@ async function oneRun(stack: Stack) {
   }
 }
 
-async function main() {
+export interface DetailFigures {
+  runs: number;
+  /** Per run, ms from the tap. */
+  first: { hero: number; last: number }[];
+  second: { hero: number; last: number }[];
+}
+
+/** Leaves the shared browser open; the caller closes it. */
+export async function runDetailBench(): Promise<DetailFigures> {
   const stack = await startStack();
   try {
     const runs = [];
     for (let i = 0; i < RUNS; i++) runs.push(await oneRun(stack));
+    return { runs: RUNS, first: runs.map((r) => r.first), second: runs.map((r) => r.second) };
+  } finally {
+    await stack.stop();
+  }
+}
+
+async function main() {
+  try {
+    const { first, second } = await runDetailBench();
     const row = (label: string, values: number[]) =>
       `${label.padEnd(34)} median ${median(values).toFixed(0).padStart(5)} ms  (min ${Math.min(...values).toFixed(0)}, max ${Math.max(...values).toFixed(0)})`;
     process.stdout.write(`arena page, Chromium, CPU ${THROTTLE}x slower, ${RUNS} runs\n`);
     process.stdout.write(
       row(
         'first visit: tap → hero picture',
-        runs.map((r) => r.first.hero),
+        first.map((r) => r.hero),
       ) + '\n',
     );
     process.stdout.write(
       row(
         'first visit: tap → last section',
-        runs.map((r) => r.first.last),
+        first.map((r) => r.last),
       ) + '\n',
     );
     process.stdout.write(
       row(
         'second visit: tap → hero picture',
-        runs.map((r) => r.second.hero),
+        second.map((r) => r.hero),
       ) + '\n',
     );
     process.stdout.write(
       row(
         'second visit: tap → last section',
-        runs.map((r) => r.second.last),
+        second.map((r) => r.last),
       ) + '\n',
     );
   } finally {
     await closeBrowser();
-    await stack.stop();
   }
 }
 
-void main();
+if (require.main === module) void main();

@@ -64,6 +64,8 @@ async function freshPage(): Promise<{
     deviceScaleFactor: 1,
     geolocation: ORIGIN,
     permissions: ['geolocation'],
+    // The probes wait on expressions given as text, which the server's script policy refuses.
+    bypassCSP: true,
   });
   await context.addInitScript(() => localStorage.setItem('@tramvik/location_perm_shown', 'true'));
   const page = await context.newPage();
@@ -158,11 +160,31 @@ async function panWithMarkers(stack: Stack) {
   }
 }
 
-async function main() {
+export interface MapFigures {
+  cpu: number;
+  markers: number;
+  /** Tap to first marker, ms: on the stand-in (any) and on the maplibre map (gl). */
+  taps: { any: number; gl: number }[];
+  pans: Awaited<ReturnType<typeof panWithMarkers>>[];
+}
+
+/** Leaves the shared browser open; the caller closes it. */
+export async function runMapBench(): Promise<MapFigures> {
   const stack = await startStack();
   try {
     const taps: { any: number; gl: number }[] = [];
     for (let i = 0; i < RUNS; i++) taps.push(await tapToFirstMarker(stack));
+    const pans = [];
+    for (let i = 0; i < PAN_RUNS; i++) pans.push(await panWithMarkers(stack));
+    return { cpu: CPU, markers: MARKERS, taps, pans };
+  } finally {
+    await stack.stop();
+  }
+}
+
+async function main() {
+  try {
+    const { taps, pans } = await runMapBench();
     console.log(
       `Map tab tap to first marker, CPU ${CPU}x, ${RUNS} runs: ` +
         `stand-in median ${median(taps.map((t) => t.any)).toFixed(0)} ms ` +
@@ -170,8 +192,6 @@ async function main() {
         `on the maplibre map median ${median(taps.map((t) => t.gl)).toFixed(0)} ms ` +
         `(${taps.map((t) => t.gl.toFixed(0)).join(', ')})`,
     );
-    const pans = [];
-    for (let i = 0; i < PAN_RUNS; i++) pans.push(await panWithMarkers(stack));
     console.log(
       `panning with ${MARKERS} markers, CPU ${CPU}x, ${PAN_RUNS} runs: ` +
         `frame time median ${median(pans.map((p) => p.median)).toFixed(1)} ms, ` +
@@ -181,11 +201,12 @@ async function main() {
     );
   } finally {
     await closeBrowser();
-    await stack.stop();
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -29,19 +29,35 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-for (const count of [1_000, 10_000]) {
-  const input = arenas(count);
-  for (let i = 0; i < 5; i++) withDistances(input, ORIGIN.latitude, ORIGIN.longitude); // warm-up
-  const runs = count >= 10_000 ? 31 : 101;
-  const times: number[] = [];
-  let kept = 0;
-  for (let i = 0; i < runs; i++) {
-    const start = performance.now();
-    kept = withDistances(input, ORIGIN.latitude, ORIGIN.longitude).length;
-    times.push(performance.now() - start);
+export interface WithDistancesFigure {
+  count: number;
+  medianMs: number;
+  runs: number;
+  kept: number;
+}
+
+/** Median time of one call, per input size. */
+export function measureWithDistances(counts = [1_000, 10_000]): WithDistancesFigure[] {
+  return counts.map((count) => {
+    const input = arenas(count);
+    for (let i = 0; i < 5; i++) withDistances(input, ORIGIN.latitude, ORIGIN.longitude); // warm-up
+    const runs = count >= 10_000 ? 31 : 101;
+    const times: number[] = [];
+    let kept = 0;
+    for (let i = 0; i < runs; i++) {
+      const start = performance.now();
+      kept = withDistances(input, ORIGIN.latitude, ORIGIN.longitude).length;
+      times.push(performance.now() - start);
+    }
+    return { count, medianMs: median(times), runs, kept };
+  });
+}
+
+if (require.main === module) {
+  for (const { count, medianMs, runs, kept } of measureWithDistances()) {
+    console.log(
+      `withDistances ${count.toLocaleString('en-US')} arenas: median ${medianMs.toFixed(2)} ms per call ` +
+        `(${runs} runs, ${kept} kept, ${((medianMs / count) * 1000).toFixed(2)} µs per arena)`,
+    );
   }
-  console.log(
-    `withDistances ${count.toLocaleString('en-US')} arenas: median ${median(times).toFixed(2)} ms per call ` +
-      `(${runs} runs, ${kept} kept, ${((median(times) / count) * 1000).toFixed(2)} µs per arena)`,
-  );
 }

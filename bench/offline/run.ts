@@ -40,7 +40,7 @@ async function downloadOnce(radius: number) {
 
 async function reopenOffline() {
   const stack = await startStack();
-  // The service worker is what reopens the app; the harness blocks it unless asked.
+  // The app reopens offline through its service worker, which browser contexts block unless asked.
   const app = await openApp(stack, {
     firstRunDone: true,
     geolocation: TAHOE,
@@ -49,8 +49,9 @@ async function reopenOffline() {
   try {
     const { page, context } = app;
     await page.locator('[data-testid="arena-card"]').first().waitFor({ timeout: 30_000 });
-    await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, {
+      timeout: 60_000,
+    });
     await stack.stop();
     await context.setOffline(true);
     const times: number[] = [];
@@ -122,34 +123,70 @@ async function mapOffline() {
   }
 }
 
-async function main() {
+export interface OfflineFigures {
+  downloads: { radius: number; tiles: number; tilesPerSecond: number; seconds: number[] }[];
+  /** Reload with the network cut until the first card, ms. */
+  reopen: { median: number; runs: number[] };
+  /** Map tab offline after a reload: tap until the pack's style and its first tile, ms. */
+  mapTab: { style: number; tile: number; runs: { style: number; tile: number }[] };
+}
+
+const middle = (sorted: number[]) => sorted[Math.floor(sorted.length / 2)];
+
+/** Leaves the shared browser open; the caller closes it. */
+export async function runOfflineBench(): Promise<OfflineFigures> {
+  const downloads: OfflineFigures['downloads'] = [];
   for (const radius of [10, 25]) {
     const runs = [];
     for (let i = 0; i < ROUNDS; i += 1) runs.push(await downloadOnce(radius));
     const rates = runs.map((run) => run.tiles / run.seconds).sort((a, b) => a - b);
+    downloads.push({
+      radius,
+      tiles: runs[0].tiles,
+      tilesPerSecond: middle(rates),
+      seconds: runs.map((r) => r.seconds),
+    });
+  }
+  const reopen = await reopenOffline();
+  const map = await mapOffline();
+  const sorted = (values: number[]) => [...values].sort((a, b) => a - b);
+  return {
+    downloads,
+    reopen: { median: middle(sorted(reopen)), runs: reopen },
+    mapTab: {
+      style: middle(sorted(map.map((r) => r.style))),
+      tile: middle(sorted(map.map((r) => r.tile))),
+      runs: map,
+    },
+  };
+}
+
+async function main() {
+  const figures = await runOfflineBench();
+  for (const { radius, tiles, tilesPerSecond, seconds } of figures.downloads) {
     console.log(
-      `pack download, ${radius} mi: ${runs[0].tiles} tiles; ` +
-        `median ${rates[Math.floor(rates.length / 2)].toFixed(0)} tiles/s ` +
-        `(runs: ${runs.map((r) => `${r.seconds.toFixed(2)} s`).join(', ')})`,
+      `pack download, ${radius} mi: ${tiles} tiles; ` +
+        `median ${tilesPerSecond.toFixed(0)} tiles/s ` +
+        `(runs: ${seconds.map((s) => `${s.toFixed(2)} s`).join(', ')})`,
     );
   }
-  const reopen = (await reopenOffline()).sort((a, b) => a - b);
   console.log(
-    `reopen offline to the first card: median ${reopen[Math.floor(reopen.length / 2)].toFixed(0)} ms ` +
-      `(runs: ${reopen.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    `reopen offline to the first card: median ${figures.reopen.median.toFixed(0)} ms ` +
+      `(runs: ${figures.reopen.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
   );
-  const map = await mapOffline();
-  const median = (values: number[]) => values.sort((a, b) => a - b)[Math.floor(values.length / 2)];
+  const map = figures.mapTab;
   console.log(
-    `map tab offline, from the pack: style after median ${median(map.map((r) => r.style)).toFixed(0)} ms, ` +
-      `first tile after median ${median(map.map((r) => r.tile)).toFixed(0)} ms ` +
-      `(runs: ${map.map((r) => `${r.style.toFixed(0)}/${r.tile.toFixed(0)}`).join(', ')} ms)`,
+    `map tab offline, from the pack: style after median ${map.style.toFixed(0)} ms, ` +
+      `first tile after median ${map.tile.toFixed(0)} ms ` +
+      `(runs: ${map.runs.map((r) => `${r.style.toFixed(0)}/${r.tile.toFixed(0)}`).join(', ')} ms)`,
   );
   await closeBrowser();
 }
 
-main().catch(async (error) => {
-  console.error(error);
-  await closeBrowser();
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch(async (error) => {
+    console.error(error);
+    await closeBrowser();
+    process.exit(1);
+  });
+}

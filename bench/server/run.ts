@@ -102,22 +102,42 @@ async function load(url: string, request: object, connections = CONNECTIONS, sec
   };
 }
 
-type Figures = Awaited<ReturnType<typeof load>>;
-const row = (label: string, f: Figures) =>
-  `| ${label.padEnd(40)} | ${Math.round(f.rps).toLocaleString('en').padStart(7)} | ${String(f.p50).padStart(4)} ms | ${String(f.p99).padStart(4)} ms | ${String(f.bad).padStart(5)} |`;
+export type LoadFigures = Awaited<ReturnType<typeof load>>;
 
-async function main() {
+export interface ServerBenchOptions {
+  arenas?: number;
+  seconds?: number;
+  connections?: number;
+  workers?: number;
+}
+
+export interface ServerBenchFigures extends Required<ServerBenchOptions> {
+  seedSeconds: number;
+  rows: {
+    label: string;
+    load: 'nearby' | 'login' | 'flood';
+    workers: number;
+    figures: LoadFigures;
+  }[];
+}
+
+export async function runServerBench(
+  options: ServerBenchOptions = {},
+): Promise<ServerBenchFigures> {
+  const arenas = options.arenas ?? ARENAS;
+  const seconds = options.seconds ?? SECONDS;
+  const connections = options.connections ?? CONNECTIONS;
+  const all = options.workers ?? ALL;
   const dir = mkdtempSync(join(tmpdir(), 'tramvik-bench-'));
   const databaseFile = join(dir, 'tramvik.sqlite');
-  const rows: string[] = [];
+  const rows: ServerBenchFigures['rows'] = [];
+  const measure = (url: string, request: object) => load(url, request, connections, seconds);
   try {
     const seedStart = performance.now();
     const db = openDatabase(databaseFile);
-    generateDemoData(db, { size: ARENAS, details: false });
+    generateDemoData(db, { size: arenas, details: false });
     db.close();
-    console.log(
-      `seeded ${ARENAS} arenas in ${((performance.now() - seedStart) / 1000).toFixed(1)} s`,
-    );
+    const seedSeconds = (performance.now() - seedStart) / 1000;
 
     const login = {
       method: 'POST',
@@ -129,14 +149,24 @@ async function main() {
       }).toString(),
     };
 
-    for (const workers of [1, ALL]) {
+    for (const workers of [1, all]) {
       const { child, url } = await startServer(dir, workers);
       try {
         await load(url, nearby(url, 'warm'), 10, 2);
         const label = workers === 1 ? '1 process' : `${workers} workers`;
-        rows.push(row(`nearby search, ${label}`, await load(url, nearby(url, `n${workers}`))));
-        rows.push(row(`login, ${label}`, await load(url, { ...login, url })));
-        if (workers === ALL) {
+        rows.push({
+          label: `nearby search, ${label}`,
+          load: 'nearby',
+          workers,
+          figures: await measure(url, nearby(url, `n${workers}`)),
+        });
+        rows.push({
+          label: `login, ${label}`,
+          load: 'login',
+          workers,
+          figures: await measure(url, { ...login, url }),
+        });
+        if (workers === all) {
           // Sign-ins still hashing after their row ended would land in this row's worst answers.
           await new Promise((done) => setTimeout(done, 3000));
           await load(url, nearby(url, 'settle'), 10, 2);
@@ -150,8 +180,8 @@ async function main() {
           let next = 0;
           const flood = autocannon({
             url,
-            connections: CONNECTIONS,
-            duration: SECONDS,
+            connections,
+            duration: seconds,
             requests: [
               {
                 method: 'GET',
@@ -162,36 +192,55 @@ async function main() {
               },
             ],
           });
-          const during = await load(url, nearby(url, 'during'));
+          const during = await measure(url, nearby(url, 'during'));
           const drawn = await flood;
-          rows.push(row(`nearby search during a picture flood`, during));
-          rows.push(
-            row(`  the flood itself (new medium pictures)`, {
+          rows.push({
+            label: 'nearby search during a picture flood',
+            load: 'nearby',
+            workers,
+            figures: during,
+          });
+          rows.push({
+            label: '  the flood itself (new medium pictures)',
+            load: 'flood',
+            workers,
+            figures: {
               rps: drawn.requests.average,
               p50: drawn.latency.p50,
               p99: drawn.latency.p99,
               bad: drawn.non2xx + drawn.errors,
-            }),
-          );
+            },
+          });
         }
       } finally {
         await stop(child);
       }
     }
-    console.log(
-      `\n${CONNECTIONS} connections, ${SECONDS} s each, ${ARENAS.toLocaleString('en')} arenas, loopback`,
-    );
-    console.log(
-      '| Load                                     |   req/s |     p50 |     p99 | non-2xx/errors |',
-    );
-    console.log('|---|---|---|---|---|');
-    for (const line of rows) console.log(line);
+    return { arenas, seconds, connections, workers: all, seedSeconds, rows };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-main().catch((error) => {
-  console.error(error);
-  process.exit(1);
-});
+const row = (label: string, f: LoadFigures) =>
+  `| ${label.padEnd(40)} | ${Math.round(f.rps).toLocaleString('en').padStart(7)} | ${String(f.p50).padStart(4)} ms | ${String(f.p99).padStart(4)} ms | ${String(f.bad).padStart(5)} |`;
+
+async function main() {
+  const figures = await runServerBench();
+  console.log(`seeded ${figures.arenas} arenas in ${figures.seedSeconds.toFixed(1)} s`);
+  console.log(
+    `\n${figures.connections} connections, ${figures.seconds} s each, ${figures.arenas.toLocaleString('en')} arenas, loopback`,
+  );
+  console.log(
+    '| Load                                     |   req/s |     p50 |     p99 | non-2xx/errors |',
+  );
+  console.log('|---|---|---|---|---|');
+  for (const { label, figures: f } of figures.rows) console.log(row(label, f));
+}
+
+if (require.main === module) {
+  main().catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

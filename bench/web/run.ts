@@ -392,15 +392,65 @@ async function heroVisits(stack: Stack): Promise<{ first: number; second: number
   return results;
 }
 
-async function main() {
-  const rows: [string, string, string][] = [];
-  const add = (what: string, value: string, detail = '') => {
-    rows.push([what, value, detail]);
-    process.stdout.write(`  ${what}: ${value} ${detail}\n`);
-  };
+type Sizes = { raw: number; gzip: number; brotli: number };
 
+export interface WebFigures {
+  runs: number;
+  initial: Sizes;
+  /** Null when the shell build was skipped. */
+  shell: Sizes | null;
+  /** Per profile, every load's first card (ms) and the script bytes fetched by then. */
+  firstCard: { label: string; loads: { ms: number; scriptBytes: number }[] }[];
+  /** Dropped-frame share per scroll run, percent. */
+  dropped: number[];
+  /** Heart tap to redrawn, ms. */
+  hearts: number[];
+  /** Null when not measured (skipped, or the build has no arena hero). */
+  hero: { first: number; second: number }[] | null;
+}
+
+export interface WebBenchOptions {
+  /** Build the bare Expo shell to compare sizes with (BENCH_SKIP_SHELL=1 turns it off). */
+  shell?: boolean;
+  /** Measure the arena page's hero too (bench/detail measures it on its own). */
+  hero?: boolean;
+}
+
+/** Leaves the shared browser open; the caller closes it. */
+export async function runWebBench({
+  shell: withShell = !process.env.BENCH_SKIP_SHELL,
+  hero: withHero = true,
+}: WebBenchOptions = {}): Promise<WebFigures> {
   const initial = initialScripts(WEB_DIR);
-  const shell = process.env.BENCH_SKIP_SHELL ? null : bareShell();
+  const shell = withShell ? bareShell() : null;
+  const stack = await startStack();
+  try {
+    const firstCardLoads: WebFigures['firstCard'] = [];
+    for (const [label, t] of PROFILES) {
+      const loads: { ms: number; scriptBytes: number }[] = [];
+      for (let i = 0; i < RUNS; i++) loads.push(await firstCard(stack, t));
+      firstCardLoads.push({ label, loads });
+    }
+    const dropped: number[] = [];
+    for (let i = 0; i < RUNS; i++) dropped.push(await droppedFrames(stack, 1000));
+    const hearts = await heartTimes(stack);
+    const hero = withHero ? await heroVisits(stack) : null;
+    return { runs: RUNS, initial, shell, firstCard: firstCardLoads, dropped, hearts, hero };
+  } finally {
+    await stack.stop();
+  }
+}
+
+async function main() {
+  let figures: WebFigures;
+  try {
+    figures = await runWebBench();
+  } finally {
+    await closeBrowser();
+  }
+  const rows: [string, string, string][] = [];
+  const add = (what: string, value: string, detail = '') => rows.push([what, value, detail]);
+  const { initial, shell, hero } = figures;
   const vsShell = (n: number, s: number | undefined) =>
     s ? ` = ${(n / s).toFixed(2)}x shell` : '';
   add(
@@ -415,63 +465,46 @@ async function main() {
       `${kib(shell.gzip)} / ${kib(shell.brotli)}`,
       `(raw ${kib(shell.raw)})`,
     );
-
-  const stack = await startStack();
-  try {
-    for (const [label, t] of PROFILES) {
-      const loads: { ms: number; scriptBytes: number }[] = [];
-      for (let i = 0; i < RUNS; i++) loads.push(await firstCard(stack, t));
-      add(
-        `first card, ${label}`,
-        ms(median(loads.map((l) => l.ms))),
-        `(${loads.map((l) => l.ms.toFixed(0)).join(', ')}; JS on the wire by then ${kib(median(loads.map((l) => l.scriptBytes)))})`,
-      );
-    }
-
-    const shares: number[] = [];
-    for (let i = 0; i < RUNS; i++) shares.push(await droppedFrames(stack, 1000));
+  for (const { label, loads } of figures.firstCard)
     add(
-      'dropped frames, 1,000 cards, CPU 4x',
-      `${median(shares).toFixed(1)} %`,
-      `(${shares.map((s) => s.toFixed(1)).join(', ')})`,
+      `first card, ${label}`,
+      ms(median(loads.map((l) => l.ms))),
+      `(${loads.map((l) => l.ms.toFixed(0)).join(', ')}; JS on the wire by then ${kib(median(loads.map((l) => l.scriptBytes)))})`,
     );
-
-    const hearts = await heartTimes(stack);
+  add(
+    'dropped frames, 1,000 cards, CPU 4x',
+    `${median(figures.dropped).toFixed(1)} %`,
+    `(${figures.dropped.map((s) => s.toFixed(1)).join(', ')})`,
+  );
+  add(
+    'heart tap to redrawn, CPU 4x',
+    ms(median(figures.hearts)),
+    `(${figures.hearts.map((h) => h.toFixed(0)).join(', ')})`,
+  );
+  if (hero) {
     add(
-      'heart tap to redrawn, CPU 4x',
-      ms(median(hearts)),
-      `(${hearts.map((h) => h.toFixed(0)).join(', ')})`,
+      'arena hero, first visit, CPU 4x',
+      ms(median(hero.map((h) => h.first))),
+      `(${hero.map((h) => h.first.toFixed(0)).join(', ')})`,
     );
-
-    // Slot: the arena page's hero. Measured only where the build's arena page has one.
-    const hero = await heroVisits(stack);
-    if (hero) {
-      add(
-        'arena hero, first visit, CPU 4x',
-        ms(median(hero.map((h) => h.first))),
-        `(${hero.map((h) => h.first.toFixed(0)).join(', ')})`,
-      );
-      add(
-        'arena hero, second visit, CPU 4x',
-        ms(median(hero.map((h) => h.second))),
-        `(${hero.map((h) => h.second.toFixed(0)).join(', ')})`,
-      );
-    } else {
-      add('arena hero, first / second visit', 'not measured', '(this build has no arena hero yet)');
-    }
-  } finally {
-    await closeBrowser();
-    await stack.stop();
+    add(
+      'arena hero, second visit, CPU 4x',
+      ms(median(hero.map((h) => h.second))),
+      `(${hero.map((h) => h.second.toFixed(0)).join(', ')})`,
+    );
+  } else {
+    add('arena hero, first / second visit', 'not measured', '(this build has no arena hero yet)');
   }
-
   process.stdout.write(`\n| figure | value | detail |\n| --- | --- | --- |\n`);
   for (const [what, value, detail] of rows)
     process.stdout.write(`| ${what} | ${value} | ${detail} |\n`);
 }
 
-main().catch((error: unknown) => {
-  process.stderr.write(
-    `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
-  );
-  process.exit(1);
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    process.stderr.write(
+      `${error instanceof Error ? (error.stack ?? error.message) : String(error)}\n`,
+    );
+    process.exit(1);
+  });
+}
