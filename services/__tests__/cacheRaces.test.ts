@@ -132,3 +132,76 @@ describe('a user answer that arrives after sign-out', () => {
     expect((await cache.indexSnapshot()).map(([key]) => key)).toEqual(['arena/?id=1']);
   });
 });
+
+describe('a kept user answer (a change whose answer is the new state)', () => {
+  const groups = (value: string) => ({
+    groups: [
+      {
+        key: 'g',
+        label: 'G',
+        preferences: [{ key: 'units', name: 'Units', options: ['mi', 'km'], value, is_set: true }],
+      },
+    ],
+  });
+
+  test('a success is stored under the user and is what a later failed load falls back to', async () => {
+    server.reply(200, groups('mi'));
+    await cache.withUserCache('u1', 'preferences', () => AuthService.getPreferencesAnswer('t1'));
+    server.reply(200, groups('km'));
+    const saved = await cache.keepUserAnswer('u1', 'preferences', () =>
+      AuthService.updatePreferencesAnswer('t1', { units: 'km' }),
+    );
+    expect(saved.cachedAt).toBeUndefined();
+    await cache.flush();
+    server.reply(503, { error: 'down' });
+    const offline = await cache.withUserCache('u1', 'preferences', () =>
+      AuthService.getPreferencesAnswer('t1'),
+    );
+    expect(offline.cachedAt).toEqual(expect.any(Number));
+    expect((offline.data as ReturnType<typeof groups>).groups[0].preferences[0].value).toBe('km');
+    expect((await cache.indexSnapshot()).find(([k]) => k === 'user/u1/preferences')?.[1].user).toBe(
+      true,
+    );
+  });
+
+  test.each([
+    ['an HTTP failure', { status: 500, body: 'oops' }, 'HTTP 500'],
+    ['an error payload', { status: 200, body: { error: 'Not signed in.' } }, 'Not signed in.'],
+  ])('%s stays a failure and leaves the stored answer as it was', async (_label, reply, text) => {
+    server.reply(200, groups('mi'));
+    await cache.withUserCache('u1', 'preferences', () => AuthService.getPreferencesAnswer('t1'));
+    server.enqueue(reply);
+    const saved = await cache.keepUserAnswer('u1', 'preferences', () =>
+      AuthService.updatePreferencesAnswer('t1', { units: 'km' }),
+    );
+    expect(saved).toEqual({ data: null, error: text });
+    await cache.flush();
+    expect(
+      (await cache.read<{ groups: { preferences: { value: string }[] }[] }>('user/u1/preferences'))
+        ?.data.groups[0].preferences[0].value,
+    ).toBe('mi');
+  });
+
+  test('an answer that arrives after sign-out is not kept', async () => {
+    const held = gate();
+    server.enqueue({ status: 200, body: groups('km'), waitFor: held.closed });
+    const saving = cache.keepUserAnswer('u1', 'preferences', () =>
+      AuthService.updatePreferencesAnswer('t1', { units: 'km' }),
+    );
+    while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
+    await cache.clearUserData();
+    held.open();
+    expect((await saving).error).toBeNull();
+    await cache.flush();
+    expect((await storedKeys()).filter((k) => k.includes('user/'))).toEqual([]);
+  });
+
+  test('without a user id nothing is stored', async () => {
+    server.reply(200, groups('km'));
+    await cache.keepUserAnswer(null, 'preferences', () =>
+      AuthService.updatePreferencesAnswer('t1', { units: 'km' }),
+    );
+    await cache.flush();
+    expect(await cache.indexSnapshot()).toEqual([]);
+  });
+});

@@ -11,6 +11,8 @@ import {
   failureText,
   preferencesQuery,
   profileQuery,
+  savePreference,
+  ServiceFailure,
   settingsKeys,
   settled,
   userKeyOf,
@@ -121,7 +123,10 @@ export function useProfileForm(onSaved: () => void) {
     );
   }, [token, values, mutate, onSaved]);
 
-  return { values, setField, submit, error, busy: save.isPending };
+  // The network is gone: the form shows the user record kept on the device.
+  const offline =
+    answer.error instanceof ServiceFailure && answer.error.result.offline === true;
+  return { values, setField, submit, error, busy: save.isPending, offline };
 }
 
 /** The password form's request. */
@@ -213,6 +218,8 @@ interface ChoiceContext {
 
 export interface PreferencesState {
   groups: PreferenceGroup[];
+  /** The groups shown came from the device cache. */
+  offline: boolean;
   loading: boolean;
   error: string | null;
   /** The key of the preference whose choice is being saved, or null. */
@@ -230,8 +237,7 @@ export function usePreferences(): PreferencesState {
 
   const change = useMutation<PreferencesResult, Error, Choice, ChoiceContext>({
     mutationKey: changeKey,
-    mutationFn: async ({ token: t, key, option }) =>
-      settled(await AuthService.updatePreferences(t, { [key]: option })),
+    mutationFn: ({ token: t, userId: uid, key, option }) => savePreference(t, uid, key, option),
     onMutate: async ({ userId: uid, key, option }) => {
       const queryKey = settingsKeys.preferences(uid);
       const before = client.getQueryData<PreferencesResult>(queryKey);
@@ -282,6 +288,7 @@ export function usePreferences(): PreferencesState {
 
   return {
     groups,
+    offline: answer.data?.cachedAt !== undefined,
     loading,
     error,
     savingKey: change.isPending ? (change.variables?.key ?? null) : null,

@@ -1,0 +1,470 @@
+// Every screen once online, then the network gone and the app reloaded: each screen opens again,
+// by a tap as a user would and by its web address, with its saved data and the offline notice,
+// no error screen and no spinner that never ends.
+import assert from 'node:assert/strict';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { REGIONS } from '../server/demo/regions';
+import { accountApi, ARTIFACTS, openApp, screenshot, useStack, waitForApp } from './harness';
+
+const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
+const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
+const DEMO_USER = process.env.TRAMVIK_DEMO_USER || 'demo@tramvik.app';
+const DEMO_PASSWORD = process.env.TRAMVIK_DEMO_PASSWORD || 'tramvik-demo';
+const LIST_NAME = 'Offline picks';
+const NOTICE = 'Offline — showing saved data';
+
+/** Texts of a screen that failed: a load error, a lazy chunk that did not come, a bare refusal. */
+const FAILURE_TEXTS = /Couldn't load|No connection|Try Again|^Retry$|Something went wrong/;
+
+/** Inactive tabs and the screens under the top one stay in the page, hidden from assistive tech. */
+const LIVE = ':not([aria-hidden="true"] *)';
+
+const shown = (page: Page, testId: string) =>
+  page.locator(`[data-testid="${testId}"]${LIVE}`).filter({ visible: true }).first();
+
+/** The ids after `prefix` of the visible elements whose test id starts with it. */
+async function idsOf(page: Page, prefix: string): Promise<string[]> {
+  return page.$$eval(
+    `[data-testid^="${prefix}"]`,
+    (nodes, p) =>
+      nodes
+        .filter(
+          (n) => (n as HTMLElement).offsetParent !== null && !n.closest('[aria-hidden="true"]'),
+        )
+        .map((n) => n.getAttribute('data-testid')!.slice(p.length)),
+    prefix,
+  );
+}
+
+/** Back, as the header's button does it. */
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+}
+
+interface Fixture {
+  userId: string;
+  /** A favorite and a list member; it has routes and reviews. */
+  arena: string;
+  /** The arena of the logged visit, also in the list. */
+  visited: string;
+  listId: string;
+  keyword: string;
+  routeId: string;
+  /** The preference chip chosen online, which offline must still show as chosen. */
+  chosenPref: string;
+}
+
+/** One screen: how to see that it shows its data, and whether it says it is offline. */
+interface ScreenCase {
+  name: string;
+  path: (f: Fixture) => string;
+  /** Reaches the screen by taps from the screen the previous case left open. */
+  tap: (page: Page, f: Fixture) => Promise<void>;
+  /** Something only the screen's saved data can draw. */
+  data: (page: Page, f: Fixture) => Locator;
+  /** Screens with nothing from the server to show (forms, local packs) need no notice. */
+  notice: boolean;
+  /** Done after the screen was checked, to leave it for the next tap. */
+  leave?: (page: Page, f: Fixture) => Promise<void>;
+}
+
+async function openMenu(page: Page, row: string): Promise<void> {
+  await shown(page, 'tab-Account').click();
+  await shown(page, row).click();
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'list tab',
+    path: () => '/',
+    tap: async (page) => shown(page, 'tab-ListView').click(),
+    data: (page) =>
+      page.locator(`[data-testid="arena-card"]${LIVE}`).filter({ visible: true }).first(),
+    notice: true,
+  },
+  {
+    name: 'search',
+    path: () => '/',
+    tap: async (page, f) => {
+      await shown(page, 'tab-ListView').click();
+      await shown(page, 'arena-search-input').fill(f.keyword);
+    },
+    data: (page, f) =>
+      page
+        .locator(`[data-testid="arena-card"]${LIVE}`)
+        .filter({ visible: true })
+        .filter({ hasText: new RegExp(f.keyword, 'i') })
+        .first(),
+    notice: true,
+    leave: async (page) => shown(page, 'arena-search-clear').click(),
+  },
+  {
+    name: 'arena page',
+    path: (f) => `/arena/${f.arena}`,
+    tap: async (page, f) => {
+      await shown(page, 'tab-ListView').click();
+      await shown(page, `card-favorite-${f.arena}`).waitFor();
+      await page
+        .locator(`[data-testid="arena-card"]${LIVE}`)
+        .filter({ visible: true })
+        .filter({ has: page.getByTestId(`card-favorite-${f.arena}`) })
+        .getByRole('button')
+        .first()
+        .click();
+    },
+    data: (page, f) => shown(page, 'arena-detail-screen').getByTestId(`route-card-${f.routeId}`),
+    notice: true,
+  },
+  {
+    name: 'arena reviews',
+    path: (f) => `/arena/${f.arena}`,
+    tap: async () => {},
+    data: (page) =>
+      shown(page, 'arena-detail-screen').locator('[data-testid^="review-row-"]').first(),
+    notice: true,
+  },
+  {
+    name: 'route and elevation',
+    path: (f) => `/arena/${f.arena}`,
+    tap: async (page, f) => {
+      await shown(page, `route-card-${f.routeId}`).click();
+    },
+    // Once the sheet has come in: it takes its dialog role when fully shown.
+    data: (page) =>
+      page
+        .locator('[aria-modal="true"][role="dialog"]')
+        .filter({ has: page.getByTestId('route-sheet') })
+        .getByTestId('elevation-line'),
+    notice: true,
+    leave: async (page) => {
+      await shown(page, 'route-sheet-close').click();
+      await page.getByTestId('route-sheet').filter({ visible: true }).waitFor({ state: 'hidden' });
+    },
+  },
+  {
+    name: 'map tab',
+    path: () => '/map',
+    tap: async (page) => {
+      await back(page);
+      await shown(page, 'tab-MapView').click();
+    },
+    data: (page, f) => shown(page, `map-marker-${f.arena}`),
+    notice: true,
+  },
+  {
+    name: 'account tab',
+    path: () => '/account',
+    tap: async (page) => shown(page, 'tab-Account').click(),
+    // The name from the stored sign-in, the counts from the stored favorites and lists.
+    data: (page) =>
+      shown(page, 'account-menu')
+        .filter({ has: page.getByTestId('account-name').filter({ hasText: 'Demo Explorer' }) })
+        .filter({ has: page.getByTestId('menu-saved-meta').filter({ hasText: /^\s*1\s*$/ }) })
+        .filter({ has: page.getByTestId('menu-lists-meta').filter({ hasText: /^\s*1\s*$/ }) }),
+    notice: true,
+  },
+  {
+    name: 'profile',
+    path: () => '/account/profile',
+    tap: (page) => openMenu(page, 'menu-profile'),
+    data: (page) => shown(page, 'profile-last-name').and(page.locator('[value="Explorer"]')),
+    notice: true,
+    leave: back,
+  },
+  {
+    name: 'favorites',
+    path: () => '/account/favorites',
+    tap: (page) => openMenu(page, 'menu-saved'),
+    data: (page, f) => shown(page, `saved-arena-${f.arena}`),
+    notice: true,
+    leave: back,
+  },
+  {
+    name: 'lists',
+    path: () => '/account/lists',
+    tap: (page) => openMenu(page, 'menu-lists'),
+    data: (page, f) => shown(page, `user-list-${f.listId}`).filter({ hasText: '2 arenas' }),
+    notice: true,
+  },
+  {
+    name: 'list detail',
+    path: (f) => `/account/lists/${f.listId}`,
+    tap: async (page, f) => shown(page, `user-list-${f.listId}`).click(),
+    data: (page, f) => shown(page, `list-arena-${f.visited}`),
+    notice: true,
+    leave: async (page) => {
+      await back(page);
+      await back(page);
+    },
+  },
+  {
+    name: 'travel log',
+    path: () => '/account/travel-log',
+    tap: (page) => openMenu(page, 'menu-travel-log'),
+    data: (page, f) => shown(page, `travel-arena-${f.visited}`).filter({ hasText: 'Visited' }),
+    notice: true,
+    leave: back,
+  },
+  {
+    name: 'preferences',
+    path: () => '/account/preferences',
+    tap: (page) => openMenu(page, 'menu-preferences'),
+    data: (page, f) => shown(page, f.chosenPref).and(page.locator('[aria-checked="true"]')),
+    notice: true,
+    leave: back,
+  },
+  {
+    name: 'offline maps',
+    path: () => '/account/offline-maps',
+    tap: (page) => openMenu(page, 'menu-offline-maps'),
+    data: (page) => shown(page, 'offline-download-available'),
+    notice: false,
+    leave: back,
+  },
+  {
+    name: 'password change',
+    path: () => '/account/password',
+    tap: (page) => openMenu(page, 'menu-password'),
+    data: (page) => shown(page, 'pw-save'),
+    notice: false,
+    leave: back,
+  },
+];
+
+interface Outcome {
+  screen: string;
+  how: 'tap' | 'address';
+  data: boolean;
+  notice: boolean;
+  problem: string;
+}
+
+/** What the screen shows once its data had its chance to come. */
+async function outcomeOf(page: Page, screen: ScreenCase, f: Fixture, how: Outcome['how']) {
+  let data = true;
+  try {
+    await screen.data(page, f).waitFor({ timeout: 20_000 });
+  } catch {
+    data = false;
+  }
+  const problems: string[] = [];
+  // Whatever still spins once the data is in spins for good: nothing is on its way offline.
+  const spinning = page.locator('[role="progressbar"]').filter({ visible: true });
+  if (data && (await spinning.count()) > 0) {
+    await spinning
+      .first()
+      .waitFor({ state: 'hidden', timeout: 10_000 })
+      .catch(() => problems.push('a spinner stays'));
+  }
+  const failures = await page
+    .locator(`[role="main"]${LIVE}`)
+    .filter({ visible: true })
+    .getByText(FAILURE_TEXTS)
+    .filter({ visible: true })
+    .allInnerTexts();
+  if (failures.length > 0) problems.push(`shows "${failures.join('", "')}"`);
+  const notice = await page
+    .locator(`[data-testid="offline-notice"]${LIVE}`)
+    .filter({ visible: true })
+    .filter({ hasText: NOTICE })
+    .count();
+  if (!data) problems.push('no data');
+  if (screen.notice && notice === 0) problems.push('no offline notice');
+  return { screen: screen.name, how, data, notice: notice > 0, problem: problems.join('; ') };
+}
+
+/** The screenshot with its audit; a failed audit is the screen's problem, not the end of the run. */
+async function shoot(page: Page, name: string, outcome: Outcome): Promise<void> {
+  try {
+    await screenshot(page, name.replaceAll(' ', '-'));
+  } catch (error) {
+    const first = String((error as Error).message)
+      .split('\n')
+      .slice(0, 3)
+      .join(' ');
+    outcome.problem = [outcome.problem, first].filter(Boolean).join('; ');
+  }
+}
+
+function tableOf(outcomes: Outcome[]): string {
+  const yes = (b: boolean) => (b ? 'yes' : 'no');
+  return [
+    '| screen | opened how | data shown | notice shown | problem |',
+    '|---|---|---|---|---|',
+    ...outcomes.map(
+      (o) => `| ${o.screen} | ${o.how} | ${yes(o.data)} | ${yes(o.notice)} | ${o.problem || '—'} |`,
+    ),
+  ].join('\n');
+}
+
+/** Waits until the device cache holds an answer under each of the keys. */
+async function cacheHolds(page: Page, keys: string[]): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => {
+      const index = JSON.parse(localStorage.getItem('@tramvik/cache-index') ?? '{}');
+      return wanted.every((key) => Object.hasOwn(index, key));
+    },
+    keys,
+    { timeout: 20_000 },
+  );
+}
+
+describe('every screen after a reload offline', () => {
+  const stack = useStack();
+
+  it('opens by tap and by address with its saved data and the offline notice', async () => {
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      serviceWorkers: 'allow',
+    });
+    const { page, context } = app;
+    try {
+      // The demo user's things, made on the server: a favorite, a list of two, a visit.
+      await page.getByTestId('arena-card').first().waitFor({ timeout: 30_000 });
+      const cards = await idsOf(page, 'card-favorite-');
+      let arena: string | undefined;
+      let routeId = '';
+      for (const id of cards) {
+        const panel = await accountApi(stack(), 'get/arena/route-panel/', { id });
+        const reviews = await accountApi(stack(), 'get/arena/reviews/', { id });
+        const routes = (panel.body as { routes?: { id: number; pts: unknown[] }[] }).routes ?? [];
+        const withProfile = routes.find((r) => r.pts.length >= 2);
+        if (withProfile && Array.isArray(reviews.body) && reviews.body.length > 0) {
+          arena = id;
+          routeId = String(withProfile.id);
+          break;
+        }
+      }
+      assert.ok(arena, 'an arena near the start has routes and reviews');
+      const visited = cards.find((id) => id !== arena)!;
+      const login = await accountApi(stack(), 'login/', {
+        username: DEMO_USER,
+        password: DEMO_PASSWORD,
+      });
+      const { token, user } = login.body as { token: string; user: { id: number } };
+      const call = async (path: string, fields: Record<string, string>) => {
+        const { status, body } = await accountApi(stack(), path, fields, token);
+        assert.equal(status, 200, `${path}: ${JSON.stringify(body)}`);
+        return body as Record<string, unknown>;
+      };
+      await call('favorite/', { aid: arena, action: 'add' });
+      await call('list/', { name: LIST_NAME, aid: arena });
+      const lists = (await call('lists/', {})).lists as { id: number; name: string }[];
+      const listId = String(lists.find((l) => l.name === LIST_NAME)!.id);
+      await call('list-item/', { lid: listId, aid: visited, action: 'add' });
+      await call('visit/', { aid: visited, visit_date: '2024-05-01' });
+      const cardName = (
+        await shown(page, `card-favorite-${arena}`)
+          .locator('xpath=ancestor::*[@data-testid="arena-card"]')
+          .innerText()
+      )
+        .split('\n')
+        .map((line) => line.trim())
+        .find((line) => /\p{L}{4}/u.test(line))!;
+      const keyword = cardName.split(/\s+/).find((word) => /^\p{L}{4,}$/u.test(word))!;
+      const f: Fixture = {
+        ...{ userId: String(user.id), arena, visited, listId, keyword, routeId },
+        chosenPref: '',
+      };
+
+      // Signed in through the form, then every screen once, as a user would go.
+      await shown(page, 'tab-Account').click();
+      await shown(page, 'login-username').fill(DEMO_USER);
+      await shown(page, 'login-password').fill(DEMO_PASSWORD);
+      await shown(page, 'login-submit').click();
+      await shown(page, 'logout-button').waitFor();
+      await shown(page, 'tab-ListView').click();
+      for (const screen of SCREENS) {
+        await screen.tap(page, f);
+        if (screen.name === 'preferences') {
+          // A choice made online is the one the screen shows offline.
+          const chip = page
+            .locator(`[role="radio"][aria-checked="false"][data-testid^="pref-"]${LIVE}`)
+            .filter({ visible: true })
+            .first();
+          f.chosenPref = (await chip.getAttribute('data-testid', { timeout: 30_000 }))!;
+          await chip.click();
+          await page.locator(`[data-testid="${f.chosenPref}"][aria-checked="true"]`).waitFor();
+          await page.locator('[role="radio"][aria-disabled="true"]').first().waitFor({
+            state: 'detached',
+          });
+        }
+        await screen.data(page, f).waitFor({ timeout: 30_000 });
+        await screen.leave?.(page, f);
+      }
+      const arenaParams = `?id=${arena}`;
+      await cacheHolds(page, [
+        `user/${f.userId}/favorites`,
+        `user/${f.userId}/visits`,
+        `user/${f.userId}/lists`,
+        `user/${f.userId}/list-arenas/${listId}`,
+        `user/${f.userId}/preferences`,
+        `arena/${arenaParams}`,
+        `arena/route-panel/${arenaParams}`,
+        `arena/reviews/${arenaParams}`,
+      ]);
+      // The stored preferences hold the choice the server confirmed.
+      await page.waitForFunction(
+        ({ key, chip }) => {
+          const record = JSON.parse(localStorage.getItem(key) ?? 'null');
+          return (record?.data?.groups ?? []).some((g: { preferences?: unknown[] }) =>
+            (g.preferences ?? []).some(
+              (p) =>
+                `pref-${(p as { key: string }).key}-${(p as { value: string }).value}` === chip,
+            ),
+          );
+        },
+        { key: `@tramvik/cache/user/${f.userId}/preferences`, chip: f.chosenPref },
+        { timeout: 20_000 },
+      );
+      await page.waitForFunction(() => !!navigator.serviceWorker.controller);
+
+      // The browser's offline switch does not reach the service worker's own requests: the
+      // server goes away as well, so that nothing can come from the network.
+      await stack().stop();
+      await context.setOffline(true);
+
+      const outcomes: Outcome[] = [];
+      await page.reload();
+      await waitForApp(page);
+      for (const screen of SCREENS) {
+        await screen.tap(page, f);
+        outcomes.push(await outcomeOf(page, screen, f, 'tap'));
+        await shoot(page, `offline-tap-${screen.name}`, outcomes.at(-1)!);
+        await screen.leave?.(page, f);
+      }
+      for (const screen of SCREENS) {
+        if (screen.name === 'search' || screen.name === 'arena reviews') continue;
+        await page.goto(page.url().replace(/^(https?:\/\/[^/]+).*$/, '$1') + screen.path(f));
+        await waitForApp(page);
+        if (screen.name === 'route and elevation') await screen.tap(page, f);
+        outcomes.push(await outcomeOf(page, screen, f, 'address'));
+        await shoot(page, `offline-address-${screen.name}`, outcomes.at(-1)!);
+      }
+      await page.setViewportSize({ width: 320, height: 700 });
+      for (const path of ['/', `/arena/${arena}`, '/account/favorites']) {
+        await page.goto(page.url().replace(/^(https?:\/\/[^/]+).*$/, '$1') + path);
+        await waitForApp(page);
+        await shown(page, 'offline-notice').waitFor({ timeout: 20_000 });
+        await screenshot(page, `offline-320${path === '/' ? '-list' : path.replaceAll('/', '-')}`);
+      }
+
+      mkdirSync(ARTIFACTS, { recursive: true });
+      writeFileSync(join(ARTIFACTS, 'offline-reload.md'), `${tableOf(outcomes)}\n`);
+      assert.deepEqual(
+        outcomes.filter((o) => o.problem !== ''),
+        [],
+        `\n${tableOf(outcomes)}`,
+      );
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
