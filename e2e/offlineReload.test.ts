@@ -447,6 +447,18 @@ describe('every screen after a reload offline', () => {
         outcomes.push(await outcomeOf(page, screen, f, 'address'));
         await shoot(page, `offline-address-${screen.name}`, outcomes.at(-1)!);
       }
+      // A form with nothing saved to show says it is offline when it is sent.
+      await page.goto(page.url().replace(/^(https?:\/\/[^/]+).*$/, '$1') + '/account/password');
+      await waitForApp(page);
+      await shown(page, 'pw-current').fill(DEMO_PASSWORD);
+      await shown(page, 'pw-new').fill('another-secret');
+      await shown(page, 'pw-confirm').fill('another-secret');
+      await shown(page, 'pw-save').click();
+      await shown(page, 'pw-error')
+        .filter({ hasText: 'No connection. Check your network and try again.' })
+        .waitFor();
+      await screenshot(page, 'offline-password-sent');
+
       await page.setViewportSize({ width: 320, height: 700 });
       for (const path of ['/', `/arena/${arena}`, '/account/favorites']) {
         await page.goto(page.url().replace(/^(https?:\/\/[^/]+).*$/, '$1') + path);
