@@ -2,7 +2,6 @@ import { useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, Spacing } from '../app/theme';
 import { AccountMenu, favoritesMeta, listsMeta } from '../components/account/AccountMenu';
 import { SignInForm } from '../components/account/SignInForm';
@@ -15,7 +14,7 @@ export const SIGN_IN_FAILED = 'Sign in failed.';
 
 export function AccountScreen() {
   const { user, status, signingIn, login, logout } = useAuth();
-  const { favorites, loading: favoritesLoading, offline: favoritesOffline } = useFavorites();
+  const { favorites, loading: favoritesLoading } = useFavorites();
   const listCount = useListCount();
 
   const [identifier, setIdentifier] = useState('');
@@ -52,8 +51,6 @@ export function AccountScreen() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
-      {/* The menu's counts are the ones kept on the device. */}
-      <OfflineNotice visible={user !== null && (favoritesOffline || listCount.offline)} />
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
@@ -64,7 +61,7 @@ export function AccountScreen() {
             <AccountMenu
               user={user}
               favoritesCount={favoritesMeta(favorites.length, favoritesLoading)}
-              listsCount={listsMeta(listCount.count)}
+              listsCount={listsMeta(listCount)}
               onLogout={logout}
             />
           ) : (

@@ -9,7 +9,7 @@ import { useProfileForm } from '../state/account/accountSettings';
 export function EditProfileScreen() {
   const navigation = useNavigation();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const { values, setField, submit, error, busy, offline } = useProfileForm(goBack);
+  const { values, setField, submit, error, busy } = useProfileForm(goBack);
 
   const onSave = () => {
     Keyboard.dismiss();
@@ -17,7 +17,7 @@ export function EditProfileScreen() {
   };
 
   return (
-    <FormPage offline={offline}>
+    <FormPage>
       <Field
         label="First name"
         testID="profile-first-name"

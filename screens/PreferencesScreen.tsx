@@ -1,12 +1,11 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
 import type { Preference, PreferenceGroup } from '../services/types';
 import { usePreferences } from '../state/account/accountSettings';
 
 export function PreferencesScreen() {
-  const { groups, offline, loading, error, savingKey, choose, reload } = usePreferences();
+  const { groups, loading, error, savingKey, choose, reload } = usePreferences();
 
   if (loading) {
     return (
@@ -41,11 +40,6 @@ export function PreferencesScreen() {
   const saving = savingKey !== null;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
-      {offline ? (
-        <View style={styles.notice}>
-          <OfflineNotice visible />
-        </View>
-      ) : null}
       {error ? (
         <Text style={styles.error} testID="preferences-error" role="alert">
           {error}
@@ -137,8 +131,6 @@ function PreferenceRow({
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl },
-  // Full width at the top, out of the page's padding.
-  notice: { marginTop: -Spacing.md, marginHorizontal: -Spacing.md, marginBottom: Spacing.md },
   centre: {
     flex: 1,
     alignItems: 'center',

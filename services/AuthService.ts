@@ -180,27 +180,16 @@ export const AuthService = {
   },
 
   async getPreferences(token: string): Promise<ServiceResult<PreferencesAnswer>> {
-    return readPreferencesAnswer(await AuthService.getPreferencesAnswer(token));
+    return readPreferencesAnswer(await authPost('preferences/', [], token));
   },
 
   async updatePreferences(
     token: string,
     changes: Record<string, unknown>,
   ): Promise<ServiceResult<PreferencesAnswer>> {
-    return readPreferencesAnswer(await AuthService.updatePreferencesAnswer(token, changes));
-  },
-
-  // The preference answers as they came, for the user-scoped cache (which stores answers
-  // unread); `readPreferencesAnswer` reads them after it.
-  getPreferencesAnswer(token: string): Promise<ServiceResult<unknown>> {
-    return authPost('preferences/', [], token);
-  },
-
-  updatePreferencesAnswer(
-    token: string,
-    changes: Record<string, unknown>,
-  ): Promise<ServiceResult<unknown>> {
-    return authPost('preferences/', [['preferences', JSON.stringify(changes)]], token);
+    return readPreferencesAnswer(
+      await authPost('preferences/', [['preferences', JSON.stringify(changes)]], token),
+    );
   },
 
   async changePassword(

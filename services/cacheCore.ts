@@ -488,34 +488,6 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     return withCache(userKey(userId, name), fetcher, { userScoped: true });
   }
 
-  /**
-   * Runs a user's request and keeps its success under the user's name, as `withUserCache` would,
-   * but never answers from the store: for a change whose answer is the new state (a saved
-   * preference), whose failure must stay a failure. Dropped like any user answer when a wipe came
-   * while it was under way.
-   */
-  async function keepUserAnswer<T = unknown>(
-    userId: string | number | null | undefined,
-    name: string,
-    fetcher: Fetcher<T>,
-  ): Promise<ServiceResult<T>> {
-    const rules: WriteRules = { userEpoch };
-    let result: ServiceResult<T>;
-    try {
-      result = await fetcher();
-    } catch (failure) {
-      return { data: null, error: messageOf(failure) };
-    }
-    if (!result || typeof result !== 'object') return { data: null, error: 'Unknown error' };
-    if (result.error !== null && result.error !== undefined) return result;
-    // A refusal inside a success is a refusal, as everywhere in the cache.
-    if (isErrorPayload(result.data)) return { data: null, error: result.data.error };
-    if (userId !== undefined && userId !== null && userId !== '') {
-      void queueWrite(userKey(userId, name), result.data, { userScoped: true }, rules);
-    }
-    return result;
-  }
-
   async function seedArenas(arenas: readonly unknown[] | null | undefined): Promise<void> {
     if (!Array.isArray(arenas)) return;
     const index = await loadIndex();
@@ -575,7 +547,6 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     write,
     withCache,
     withUserCache,
-    keepUserAnswer,
     seedArenas,
     clearUserData: () => {
       userEpoch += 1;

@@ -6,13 +6,12 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ArenaCache } from '../services/ArenaCache';
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
-import { readPreferencesAnswer } from '../services/preferenceSchemas';
+import { refusalInAnswer } from '../services/preferenceSchemas';
 import { readFavoritesAnswer, readListsAnswer, readVisitsAnswer } from '../services/schemas';
 import type {
   Activity,
   FavoritesAnswer,
   ListsAnswer,
-  PreferencesAnswer,
   ServiceResult,
   User,
   VisitsAnswer,
@@ -228,25 +227,6 @@ export const settingsKeys = {
 };
 
 /**
- * A choice of preference, sent to the server; its answer (every group as it now stands) is kept
- * as the stored copy, so that offline the screen shows the choice the server last confirmed.
- */
-export async function savePreference(
-  token: string,
-  userId: string | null,
-  key: string,
-  option: string,
-): Promise<ServiceResult<PreferencesAnswer>> {
-  return settled(
-    readPreferencesAnswer(
-      await ArenaCache.keepUserAnswer(userId, 'preferences', () =>
-        AuthService.updatePreferencesAnswer(token, { [key]: option }),
-      ),
-    ),
-  );
-}
-
-/**
  * The server's copy of the profile, asked for on every opening of the profile screen and dropped
  * when the screen is left: the form starts from the signed-in user and takes this copy over.
  */
@@ -260,21 +240,11 @@ export function profileQuery(token: string | null, userId: string | null) {
   });
 }
 
-/**
- * The server's preference groups with the user's values, loaded afresh on every opening, through
- * the user-scoped cache so that the screen opens offline with the groups last seen.
- */
+/** The server's preference groups with the user's values, loaded afresh on every opening. */
 export function preferencesQuery(token: string | null, userId: string | null) {
   return queryOptions({
     queryKey: settingsKeys.preferences(userId),
-    queryFn: async () =>
-      settled(
-        readPreferencesAnswer(
-          await ArenaCache.withUserCache(userId, 'preferences', () =>
-            AuthService.getPreferencesAnswer(token ?? ''),
-          ),
-        ),
-      ),
+    queryFn: async () => settled(refusalInAnswer(await AuthService.getPreferences(token ?? ''))),
     enabled: token !== null,
     staleTime: 0,
     gcTime: 0,

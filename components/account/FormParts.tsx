@@ -2,7 +2,6 @@
 import { forwardRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { OfflineNotice } from '../../app/OfflineNotice';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
@@ -13,14 +12,7 @@ type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
 };
 
 /** A form screen's scrolling page; a tap on a button acts even while the keyboard is open. */
-export function FormPage({
-  children,
-  offline = false,
-}: {
-  children: React.ReactNode;
-  /** What the form shows came from the device, since the network is gone. */
-  offline?: boolean;
-}) {
+export function FormPage({ children }: { children: React.ReactNode }) {
   return (
     <ScrollView
       style={styles.page}
@@ -28,11 +20,6 @@ export function FormPage({
       keyboardShouldPersistTaps="handled"
       role="main"
     >
-      {offline ? (
-        <View style={styles.notice}>
-          <OfflineNotice visible />
-        </View>
-      ) : null}
       {children}
     </ScrollView>
   );
@@ -77,8 +64,6 @@ const LINE_HEIGHT = 22;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: Colors.background },
   content: { padding: Spacing.md, paddingBottom: Spacing.xl },
-  // Full width at the top, out of the page's padding.
-  notice: { marginTop: -Spacing.md, marginHorizontal: -Spacing.md, marginBottom: Spacing.md },
   field: { marginBottom: Spacing.md },
   label: {
     fontSize: FontSizes.sm,

@@ -248,29 +248,6 @@ describe('signed-in menu', () => {
     },
   );
 
-  it('offline after a restart, the menu counts what the device kept and says it is offline', async () => {
-    ann.favorites = ['4', '9'];
-    ann.lists = [1, 2, 3].map((id) => ({ id, name: `L${id}`, item_count: 0 }));
-    await renderAccountApp();
-    await signIn();
-    await waitFor(() => expect(screen.getByTestId('menu-lists-meta')).toHaveTextContent('3'));
-    expect(screen.getByTestId('menu-saved-meta')).toHaveTextContent('2');
-    expect(screen.queryByTestId('offline-notice')).toBeNull();
-    await settleLoads();
-    await screen.unmount();
-
-    // Nothing listens on the old address any more: every request fails before an answer.
-    await backend.close();
-    await renderAccountApp({ keepStorage: true });
-    expect(await screen.findByTestId('offline-notice')).toHaveTextContent(
-      /Offline — showing saved data/,
-    );
-    expect(screen.getByTestId('account-name')).toHaveTextContent('Ann Berg');
-    expect(screen.getByTestId('menu-saved-meta')).toHaveTextContent('2');
-    expect(screen.getByTestId('menu-lists-meta')).toHaveTextContent('3');
-    backend = await startAccountBackend();
-  });
-
   it('no favorites count while the first load runs', async () => {
     ann.favorites = ['4'];
     const gate = backend.hold('/api/favorites/');

@@ -9,7 +9,6 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { ArenaCache } from '../../services/ArenaCache';
 import { resetDeviceStorage } from '../../state/__testSupport__/fakes';
 import { AuthTestProviders } from '../../state/__testSupport__/queries';
 import { useAuth } from '../../state/AuthProvider';
@@ -53,14 +52,8 @@ function AccountTabStandIn() {
  * Shows `name` over the account tab. With a token it waits until the stored sign-in has been
  * restored; without one the screen shows signed out.
  */
-export async function renderSettings(
-  name: SettingsScreen,
-  token?: string,
-  { keepStorage = false }: { keepStorage?: boolean } = {},
-): Promise<void> {
-  // Kept storage: the device as a restarted app finds it (the cache's memory starts empty).
-  if (keepStorage) await ArenaCache.resetMemoryForTests();
-  else await resetDeviceStorage();
+export async function renderSettings(name: SettingsScreen, token?: string): Promise<void> {
+  await resetDeviceStorage();
   if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
   latest = null;
   await render(

@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AuthService } from '../../services/AuthService';
+import { refusalInAnswer } from '../../services/preferenceSchemas';
 import type { PreferenceGroup, PreferencesAnswer, ServiceResult, User } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
@@ -11,8 +12,6 @@ import {
   failureText,
   preferencesQuery,
   profileQuery,
-  savePreference,
-  ServiceFailure,
   settingsKeys,
   settled,
   userKeyOf,
@@ -123,10 +122,7 @@ export function useProfileForm(onSaved: () => void) {
     );
   }, [token, values, mutate, onSaved]);
 
-  // The network is gone: the form shows the user record kept on the device.
-  const offline =
-    answer.error instanceof ServiceFailure && answer.error.result.offline === true;
-  return { values, setField, submit, error, busy: save.isPending, offline };
+  return { values, setField, submit, error, busy: save.isPending };
 }
 
 /** The password form's request. */
@@ -218,8 +214,6 @@ interface ChoiceContext {
 
 export interface PreferencesState {
   groups: PreferenceGroup[];
-  /** The groups shown came from the device cache. */
-  offline: boolean;
   loading: boolean;
   error: string | null;
   /** The key of the preference whose choice is being saved, or null. */
@@ -237,7 +231,8 @@ export function usePreferences(): PreferencesState {
 
   const change = useMutation<PreferencesResult, Error, Choice, ChoiceContext>({
     mutationKey: changeKey,
-    mutationFn: ({ token: t, userId: uid, key, option }) => savePreference(t, uid, key, option),
+    mutationFn: async ({ token: t, key, option }) =>
+      settled(refusalInAnswer(await AuthService.updatePreferences(t, { [key]: option }))),
     onMutate: async ({ userId: uid, key, option }) => {
       const queryKey = settingsKeys.preferences(uid);
       const before = client.getQueryData<PreferencesResult>(queryKey);
@@ -288,7 +283,6 @@ export function usePreferences(): PreferencesState {
 
   return {
     groups,
-    offline: answer.data?.cachedAt !== undefined,
     loading,
     error,
     savingKey: change.isPending ? (change.variables?.key ?? null) : null,

@@ -13,7 +13,6 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MainTabParamList, RootStackParamList } from '../../../app/navigationTypes';
 import { AccountScreen } from '../../../screens/AccountScreen';
-import { ArenaCache } from '../../../services/ArenaCache';
 import { SignupScreen } from '../../../screens/SignupScreen';
 import { resetDeviceStorage } from '../../../state/__testSupport__/fakes';
 import { AppTestProviders } from '../../../state/__testSupport__/queries';
@@ -51,16 +50,9 @@ export function settleLoads(): Promise<void> {
   return act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 }
 
-/**
- * Clean device storage (with `token`, a stored sign-in as on a later start), then the app.
- * With `keepStorage` the device keeps what an earlier render stored, as after a restart.
- */
-export async function renderAccountApp({
-  token,
-  keepStorage = false,
-}: { token?: string; keepStorage?: boolean } = {}) {
-  if (keepStorage) await ArenaCache.resetMemoryForTests();
-  else await resetDeviceStorage();
+/** Clean device storage (with `token`, a stored sign-in as on a later start), then the app. */
+export async function renderAccountApp({ token }: { token?: string } = {}) {
+  await resetDeviceStorage();
   if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
   const view = await render(
     <SafeAreaProvider
