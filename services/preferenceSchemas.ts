@@ -37,6 +37,8 @@ export const PreferenceGroupSchema = record({
 /** The answer of `getPreferences` and `updatePreferences`; absent groups count as none. */
 export const PreferencesAnswerSchema = answer({
   groups: arrayOf(PreferenceGroupSchema).transform((items) => items ?? []),
+  /** A refusal the server may send with a success status (see `refusalInAnswer`). */
+  error: text,
 });
 
 export type Preference = z.output<typeof PreferenceSchema>;
@@ -52,4 +54,15 @@ export function readPreferencesAnswer(
 ): ServiceResult<PreferencesAnswer> {
   if (result.error !== null) return { ...result, data: null };
   return readResult(result, (value) => readWith(PreferencesAnswerSchema, value) ?? { groups: [] });
+}
+
+/**
+ * A preferences answer whose body names an error is a refusal, whatever its status: read as a
+ * success it has no groups, and the screen would swap the user's groups for an empty page.
+ */
+export function refusalInAnswer(
+  result: ServiceResult<PreferencesAnswer>,
+): ServiceResult<PreferencesAnswer> {
+  const bodyText = result.error === null ? result.data?.error : undefined;
+  return bodyText ? { data: null, error: bodyText } : result;
 }

@@ -6,6 +6,7 @@ import { queryOptions, type QueryClient } from '@tanstack/react-query';
 import { ArenaCache } from '../services/ArenaCache';
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
+import { refusalInAnswer } from '../services/preferenceSchemas';
 import { readFavoritesAnswer, readListsAnswer, readVisitsAnswer } from '../services/schemas';
 import type {
   Activity,
@@ -243,7 +244,7 @@ export function profileQuery(token: string | null, userId: string | null) {
 export function preferencesQuery(token: string | null, userId: string | null) {
   return queryOptions({
     queryKey: settingsKeys.preferences(userId),
-    queryFn: async () => settled(await AuthService.getPreferences(token ?? '')),
+    queryFn: async () => settled(refusalInAnswer(await AuthService.getPreferences(token ?? ''))),
     enabled: token !== null,
     staleTime: 0,
     gcTime: 0,

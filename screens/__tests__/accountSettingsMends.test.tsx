@@ -150,6 +150,25 @@ describe('preferences', () => {
     expect(screen.queryByTestId('preferences-retry')).toBeNull();
   });
 
+  test('a save answered with success but naming an error fails: the groups come back as before', async () => {
+    routes['/api/preferences/'] = (request) =>
+      request.fields.preferences === undefined
+        ? { status: 200, body: { groups: groupsWith('Monthly') } }
+        : { status: 200, body: { error: 'Preferences are read-only.' } };
+    await renderSettings('Preferences', TOKEN);
+    await fireEvent.press(await screen.findByTestId('pref-email_digest-Weekly'));
+    await waitFor(() =>
+      expect(screen.getByTestId('preferences-error')).toHaveTextContent(
+        'Preferences are read-only.',
+      ),
+    );
+    expect(screen.getByText('Notifications')).toBeTruthy();
+    expect(screen.getByTestId('pref-email_digest-Monthly')).toBeChecked();
+    expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeChecked();
+    expect(screen.getByTestId('pref-email_digest-Never')).toBeEnabled();
+    expect(screen.queryByTestId('preferences-retry')).toBeNull();
+  });
+
   test('the saved answer replaces the groups, and the next choice clears the error', async () => {
     let fail = true;
     routes['/api/preferences/'] = (request) => {
@@ -169,18 +188,26 @@ describe('preferences', () => {
     expect(screen.queryByTestId('preferences-error')).toBeNull();
   });
 
-  test('a failed load shows its text with Try Again, which loads again', async () => {
-    let answer: FakeReply = { status: 503, body: { error: 'Down for a moment.' } };
-    routes['/api/preferences/'] = () => answer;
-    await renderSettings('Preferences', TOKEN);
-    expect(await screen.findByTestId('preferences-error')).toHaveTextContent('Down for a moment.');
-    answer = { status: 200, body: { groups: groupsWith(null) } };
-    await fireEvent.press(screen.getByTestId('preferences-retry'));
-    await screen.findByText('Notifications');
-    for (const option of ['Never', 'Weekly', 'Monthly']) {
-      expect(screen.getByTestId(`pref-email_digest-${option}`)).not.toBeChecked();
-    }
-  });
+  test.each([
+    ['an error status', 503],
+    ['a success status whose body names an error', 200],
+  ])(
+    'a load refused with %s shows its text with Try Again, which loads again',
+    async (_n, status) => {
+      let answer: FakeReply = { status, body: { error: 'Down for a moment.' } };
+      routes['/api/preferences/'] = () => answer;
+      await renderSettings('Preferences', TOKEN);
+      expect(await screen.findByTestId('preferences-error')).toHaveTextContent(
+        'Down for a moment.',
+      );
+      answer = { status: 200, body: { groups: groupsWith(null) } };
+      await fireEvent.press(screen.getByTestId('preferences-retry'));
+      await screen.findByText('Notifications');
+      for (const option of ['Never', 'Weekly', 'Monthly']) {
+        expect(screen.getByTestId(`pref-email_digest-${option}`)).not.toBeChecked();
+      }
+    },
+  );
 
   test.each([
     ['an answer without groups', {}, []],

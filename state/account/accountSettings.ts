@@ -4,6 +4,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { AuthService } from '../../services/AuthService';
+import { refusalInAnswer } from '../../services/preferenceSchemas';
 import type { PreferenceGroup, PreferencesAnswer, ServiceResult, User } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
@@ -231,7 +232,7 @@ export function usePreferences(): PreferencesState {
   const change = useMutation<PreferencesResult, Error, Choice, ChoiceContext>({
     mutationKey: changeKey,
     mutationFn: async ({ token: t, key, option }) =>
-      settled(await AuthService.updatePreferences(t, { [key]: option })),
+      settled(refusalInAnswer(await AuthService.updatePreferences(t, { [key]: option }))),
     onMutate: async ({ userId: uid, key, option }) => {
       const queryKey = settingsKeys.preferences(uid);
       const before = client.getQueryData<PreferencesResult>(queryKey);
