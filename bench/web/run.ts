@@ -16,30 +16,15 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import type { BrowserContext, CDPSession } from 'playwright-core';
-
-import { accountApi, browser, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
-import { REGIONS } from '../../server/demo/regions';
+import { accountApi, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
+import { CARD, freshContext, manyArenas, MOBILE, throttle, type Throttle } from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
-const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
-const CARD = '[data-testid="arena-card"]';
 const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
 const FRAME_MS = 1000 / 60;
 
-interface Throttle {
-  cpu: number;
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
-
 const PROFILES: [string, Throttle][] = [
-  [
-    'mobile profile',
-    {
-      cpu: 4,
-      network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-    },
-  ],
+  ['mobile profile', MOBILE],
   ['CPU 4x only', { cpu: 4 }],
   ['unthrottled', { cpu: 1 }],
 ];
@@ -52,33 +37,6 @@ function median(values: number[]): number {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
-  if (t.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network });
-  }
-}
-
-/** A fresh context (empty cache) past the first-run screen, with the position granted. */
-async function freshContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await (
-    await browser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    geolocation: ORIGIN,
-    permissions: ['geolocation'],
-  });
-  const seed = { '@tramvik/location_perm_shown': 'true', ...storage };
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem('__bench_seeded', '1');
-  }, seed);
-  return context;
-}
 
 // Marks the moment the first card enters the page, and the script bytes fetched by then.
 const FIRST_CARD_PROBE = `
@@ -231,20 +189,6 @@ function bareShell(): { raw: number; gzip: number; brotli: number } {
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-/** The real first page, repeated with new ids and growing distances up to `count` arenas. */
-function manyArenas(page: Record<string, unknown>[], count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => {
-    const base = page[i % page.length];
-    return {
-      ...base,
-      id: `bench-${i}`,
-      name: `${String(base.name)} ${i + 1}`,
-      gps_latitude: String(ORIGIN.latitude + (i + 1) * 0.0005),
-      gps_longitude: String(ORIGIN.longitude),
-    };
-  });
 }
 
 async function droppedFrames(stack: Stack, count: number): Promise<number> {
