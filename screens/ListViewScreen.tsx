@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -11,10 +11,10 @@ import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
 import { useActivityMap } from '../components/discovery/activityMap';
-import { ArenaCard } from '../components/discovery/ArenaCard';
 import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
 import { ListPickerModal } from '../components/discovery/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
+import { MarkedArenaCard } from '../components/discovery/MarkedArenaCard';
 import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/NearbySearch';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
@@ -22,7 +22,7 @@ import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import type { Arena } from '../services/types';
 import { useActivityFilter } from '../state/activityFilter';
 import { useAuth } from '../state/AuthProvider';
-import { useFavorites } from '../state/FavoritesProvider';
+import { useArenaMarks, useFavoritesApi } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
 import { fetchArenaPage } from '../state/queries';
@@ -39,7 +39,8 @@ export function ListViewScreen() {
   const { coords, refetchLocation } = locationState;
   const phase = usePositionPhase(locationState);
   const { token, user } = useAuth();
-  const { isFavorite, isVisited, favoriteIds, visitedIds, toggle } = useFavorites();
+  // The actions only: a heart tapped redraws its own card, not this screen.
+  const { toggle } = useFavoritesApi();
   const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
@@ -49,6 +50,7 @@ export function ListViewScreen() {
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);
+  const checkInMarks = useArenaMarks(checkInArena?.id ?? '');
 
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
@@ -127,14 +129,12 @@ export function ListViewScreen() {
 
   const renderItem = useCallback(
     ({ item }: { item: ArenaWithDistance }) => (
-      <ArenaCard
+      <MarkedArenaCard
         arena={item}
         distanceMiles={item.distanceMiles}
         bearing={item.bearing}
         activityMap={activityMap}
         signedIn={signedIn}
-        favorite={isFavorite(item.id)}
-        visited={isVisited(item.id)}
         onToggleFavorite={toggleFavorite}
         onPress={openArena}
         onNeedLogin={openAccount}
@@ -142,12 +142,7 @@ export function ListViewScreen() {
         onAddToList={setListArena}
       />
     ),
-    [activityMap, signedIn, isFavorite, isVisited, toggleFavorite, openArena, openAccount],
-  );
-  // Redraws the drawn cards when the marks change; each card's memo lets only the changed one through.
-  const marks = useMemo(
-    () => ({ signedIn, favoriteIds, visitedIds }),
-    [signedIn, favoriteIds, visitedIds],
+    [activityMap, signedIn, toggleFavorite, openArena, openAccount],
   );
 
   let body: React.ReactNode;
@@ -223,7 +218,6 @@ export function ListViewScreen() {
             key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
-            extraData={marks}
             keyExtractor={keyOf}
             onEndReached={keywordsActive || !located ? undefined : handleEndReached}
             onEndReachedThreshold={0.5}
@@ -261,7 +255,7 @@ export function ListViewScreen() {
             onClose={closeCheckIn}
             arenaName={typeof checkInArena?.name === 'string' ? checkInArena.name : ''}
             arenaId={checkInArena ? String(checkInArena.id) : ''}
-            visited={checkInArena ? isVisited(checkInArena.id) : false}
+            visited={checkInArena ? checkInMarks.visited : false}
             onSave={saveCheckIn}
             onRemove={removeCheckIn}
           />

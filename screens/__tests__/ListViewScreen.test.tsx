@@ -62,6 +62,17 @@ jest.mock('expo-image', () => ({
     return null;
   },
 }));
+// The banner is drawn by the screen itself and takes no props: it draws again whenever the screen does.
+let mockScreenDraws = 0;
+jest.mock('../../state/LocationDeniedBanner', () => {
+  const actual = jest.requireActual('../../state/LocationDeniedBanner');
+  return {
+    LocationDeniedBanner: () => {
+      mockScreenDraws += 1;
+      return <actual.LocationDeniedBanner />;
+    },
+  };
+});
 jest.mock('../../app/lazyScreens', () => ({
   ArenaDetailScreen: { preload: jest.fn(async () => undefined) },
 }));
@@ -383,7 +394,7 @@ describe('account actions', () => {
     expect(backend.countOf('/api/favorite/')).toBe(0);
   });
 
-  it('a heart toggled draws that card again and leaves the other cards alone', async () => {
+  it('a heart toggled draws that card again and leaves the other cards and the screen alone', async () => {
     backend.arenas = () =>
       ['5', '6', '7'].map((id) => ({
         id,
@@ -397,6 +408,7 @@ describe('account actions', () => {
     await waitFor(() => expect(backend.countOf('/api/visits/')).toBe(1));
     await waitFor(() => expect(backend.countOf('/api/favorites/')).toBe(1));
     const before = new Map(mockThumbnailRenders);
+    const screenDrawsBefore = mockScreenDraws;
 
     await fireEvent.press(screen.getByTestId('card-favorite-6'));
     await waitFor(() =>
@@ -411,6 +423,7 @@ describe('account actions', () => {
     };
     expect(drawn('6')).toBeGreaterThan(0);
     expect([drawn('5'), drawn('7')]).toEqual([0, 0]);
+    expect(mockScreenDraws - screenDrawsBefore).toBe(0);
   });
 
   it('cards on screen start loading the arena page', async () => {
