@@ -5,7 +5,9 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstContentShown } from '../app/firstContent';
 import { ArenaDetailScreen } from '../app/lazyScreens';
+import { listHeadStart } from '../app/listHeadStart';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
@@ -25,7 +27,6 @@ import { useAuth } from '../state/AuthProvider';
 import { useArenaMarks, useFavoritesApi } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
-import { fetchArenaPage } from '../state/queries';
 import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
 
@@ -45,7 +46,7 @@ export function ListViewScreen() {
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
   const [activity] = useActivityFilter();
-  const [search, state] = useNearbySearch(fetchArenaPage);
+  const [search, state] = useNearbySearch(listHeadStart.fetcher);
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
@@ -145,10 +146,15 @@ export function ListViewScreen() {
     [activityMap, signedIn, toggleFavorite, openArena, openAccount],
   );
 
-  let body: React.ReactNode;
   // "idle" with a known position lasts only until the position effect has run.
   const nearbyPending = state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle';
-  if (phase === 'locating' || (located && nearbyPending)) {
+  const placeholders = phase === 'locating' || (located && nearbyPending);
+  useEffect(() => {
+    if (!placeholders) firstContentShown();
+  }, [placeholders]);
+
+  let body: React.ReactNode;
+  if (placeholders) {
     body = (
       <View testID="list-skeleton">
         {Array.from({ length: SKELETON_COUNT }, (_, i) => (

@@ -236,7 +236,11 @@ async function traceLoad(stack: Stack): Promise<string> {
   });
   await context.close();
   writeTrace('load', events);
-  const host = new URL(stack.baseUrl).host;
+  return summariseLoad(events, stack.baseUrl);
+}
+
+function summariseLoad(events: TraceEvent[], baseUrl: string): string {
+  const host = new URL(baseUrl).host;
   const { pid, tid } = rendererMain(events, host);
   const nav = events.find(
     (e) => e.pid === pid && e.name === 'navigationStart' && e.cat.includes('blink.user_timing'),
@@ -267,8 +271,8 @@ async function traceLoad(stack: Stack): Promise<string> {
   lines.push(`first card at ${at(card.ts)} after navigation start\n`);
   lines.push('requests (sent / first byte / done):');
   for (const r of [...requests.values()].sort((a, b) => (a.send ?? 0) - (b.send ?? 0))) {
-    if (!r.send || r.send > card.ts) continue;
-    const name = r.url.replace(stack.baseUrl, '').replace(/-[0-9a-f]{32}\./, '.');
+    if (!r.send || r.send > card.ts || !r.url.startsWith(baseUrl)) continue;
+    const name = r.url.replace(baseUrl, '').replace(/-[0-9a-f]{32}\./, '.');
     lines.push(
       `  ${at(r.send)} ${r.response ? at(r.response) : '        —'} ${r.end ? at(r.end) : '        —'}  ${name}`,
     );
@@ -287,8 +291,19 @@ async function traceLoad(stack: Stack): Promise<string> {
         e.pid === pid && e.tid === tid && e.name === 'RunTask' && e.ts >= t0 && e.ts <= card.ts,
     )
     .filter((e) => (e.dur ?? 0) >= 50_000);
-  lines.push('\nlong tasks (≥ 50 ms) before the first card:');
-  for (const e of longTasks) lines.push(`  ${at(e.ts)}  ${ms(e.dur ?? 0)}`);
+  lines.push(
+    '\nlong tasks (≥ 50 ms) before the first card, with the modules most of each went to:',
+  );
+  for (const e of longTasks) {
+    const inTask = sampledTime(events, pid, e.ts, e.ts + (e.dur ?? 0)).byModule;
+    const heads = [...inTask]
+      .filter(([name]) => name !== '((idle))')
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([name, us]) => `${name.replace(/^.*\//, '')} ${ms(us)}`)
+      .join(', ');
+    lines.push(`  ${at(e.ts)}  ${ms(e.dur ?? 0).padStart(7)}  ${heads}`);
+  }
   const work = mainThreadWork(events, pid, tid, t0, card.ts);
   lines.push(`\nmain thread busy ${ms(work.busy)} of ${ms(card.ts - t0)}; by kind:`);
   lines.push(top(work.kinds, 20));
@@ -402,6 +417,16 @@ function writeTrace(what: string, events: TraceEvent[]) {
 
 async function main() {
   const which = process.argv[2] ?? 'load';
+  const saved = process.env.TRACE_FILE;
+  if (saved) {
+    // Summarise a trace written earlier (load only), e.g. after changing this summary.
+    const { traceEvents } = JSON.parse(readFileSync(saved, 'utf8')) as {
+      traceEvents: TraceEvent[];
+    };
+    const url = String(traceEvents.find((e) => e.name === 'CommitLoad')?.args?.data?.url ?? '');
+    process.stdout.write(`${summariseLoad(traceEvents, new URL(url).origin)}\n`);
+    return;
+  }
   const stack = await startStack();
   try {
     const report =

@@ -18,7 +18,9 @@ import {
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
 import { AppTestProviders } from '../../state/__testSupport__/queries';
 import { LocationProvider } from '../../state/LocationProvider';
+import { afterFirstContent, resetFirstContentForTests } from '../../app/firstContent';
 import { ArenaDetailScreen } from '../../app/lazyScreens';
+import { listHeadStart } from '../../app/listHeadStart';
 import { ListViewScreen } from '../ListViewScreen';
 
 const mockConfig: Record<string, string> = {};
@@ -169,6 +171,30 @@ describe('loading', () => {
     await screen.findByTestId('arena-search-input');
     expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);
     expect(screen.getAllByTestId('arena-card').length).toBeGreaterThan(0);
+  });
+
+  it('work held back for the first content waits through the placeholders and runs with the cards', async () => {
+    resetFirstContentForTests();
+    const heldBack = jest.fn();
+    afterFirstContent(heldBack);
+    let fix!: (value: typeof HOME) => void;
+    getPosition.mockReturnValue(new Promise((done) => (fix = done)));
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 3);
+    await renderScreen();
+    await screen.findByTestId('list-skeleton');
+    expect(heldBack).not.toHaveBeenCalled();
+    fix({ ...HOME });
+    await screen.findAllByTestId('arena-card');
+    expect(heldBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes over the first page asked for at start instead of asking again', async () => {
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await resetDevice();
+    listHeadStart.start(HOME, '');
+    await renderScreen();
+    expect(await screen.findByText('Arena a1')).toBeTruthy();
+    expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);
   });
 });
 
