@@ -10,7 +10,8 @@
 // - dropped frames scrolling 1,000 cards at CPU 4x;
 // - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in);
 // - the arena page's hero on a first and a second visit, where the build has one.
-// BENCH_RUNS (5) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build.
+// BENCH_RUNS (5; fewer only for iterating) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build; BENCH_ONLY
+// (a list of load, frames, heart, hero) measures only those, for iterating on one figure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -20,8 +21,10 @@ import { accountApi, closeBrowser, ROOT, startStack, type Stack } from '../../e2
 import { CARD, freshContext, manyArenas, MOBILE, throttle, type Throttle } from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const FRAME_MS = 1000 / 60;
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const measuring = (figure: string) => !ONLY || ONLY.includes(figure);
 
 const PROFILES: [string, Throttle][] = [
   ['mobile profile', MOBILE],
@@ -208,7 +211,9 @@ async function droppedFrames(stack: Stack, count: number): Promise<number> {
       window.__frames = [];
       (function tick(t) { window.__frames.push(t); window.__rafId = requestAnimationFrame(tick); })(performance.now());
     `);
-    const list = page.locator('[data-testid="arena-list"]');
+    // One handle for the whole scroll: a locator would query the page again at every step, and
+    // at CPU 4x that query alone costs frames that are then counted against the list.
+    const list = (await page.locator('[data-testid="arena-list"]').elementHandle())!;
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const target = count * 104 * 0.95;
@@ -362,7 +367,7 @@ async function main() {
 
   const stack = await startStack();
   try {
-    for (const [label, t] of PROFILES) {
+    for (const [label, t] of measuring('load') ? PROFILES : []) {
       const loads: { ms: number; scriptBytes: number }[] = [];
       for (let i = 0; i < RUNS; i++) loads.push(await firstCard(stack, t));
       add(
@@ -373,23 +378,26 @@ async function main() {
     }
 
     const shares: number[] = [];
-    for (let i = 0; i < RUNS; i++) shares.push(await droppedFrames(stack, 1000));
-    add(
-      'dropped frames, 1,000 cards, CPU 4x',
-      `${median(shares).toFixed(1)} %`,
-      `(${shares.map((s) => s.toFixed(1)).join(', ')})`,
-    );
+    for (let i = 0; i < (measuring('frames') ? RUNS : 0); i++)
+      shares.push(await droppedFrames(stack, 1000));
+    if (shares.length)
+      add(
+        'dropped frames, 1,000 cards, CPU 4x',
+        `${median(shares).toFixed(1)} %`,
+        `(${shares.map((s) => s.toFixed(1)).join(', ')})`,
+      );
 
-    const hearts = await heartTimes(stack);
-    add(
-      'heart tap to redrawn, CPU 4x',
-      ms(median(hearts)),
-      `(${hearts.map((h) => h.toFixed(0)).join(', ')})`,
-    );
+    const hearts = measuring('heart') ? await heartTimes(stack) : [];
+    if (hearts.length)
+      add(
+        'heart tap to redrawn, CPU 4x',
+        ms(median(hearts)),
+        `(${hearts.map((h) => h.toFixed(0)).join(', ')})`,
+      );
 
     // Slot: the arena page's hero. Measured only where the build's arena page has one.
-    const hero = await heroVisits(stack);
-    if (hero) {
+    const hero = measuring('hero') ? await heroVisits(stack) : [];
+    if (hero && hero.length) {
       add(
         'arena hero, first visit, CPU 4x',
         ms(median(hero.map((h) => h.first))),
@@ -400,7 +408,7 @@ async function main() {
         ms(median(hero.map((h) => h.second))),
         `(${hero.map((h) => h.second.toFixed(0)).join(', ')})`,
       );
-    } else {
+    } else if (!hero) {
       add('arena hero, first / second visit', 'not measured', '(this build has no arena hero yet)');
     }
   } finally {

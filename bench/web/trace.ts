@@ -194,21 +194,18 @@ function top(map: Map<string, number>, n: number, total?: number): string {
     .join('\n');
 }
 
+/** The page's main thread: where it loaded, or else where a mark of ours was set. */
 function rendererMain(events: TraceEvent[], host: string): { pid: number; tid: number } {
-  const commit = events.find(
-    (e) =>
-      e.name === 'TracingStartedInBrowser' ||
-      (e.name === 'CommitLoad' && String(e.args?.data?.url ?? '').includes(host)),
-  );
   const loads = events.filter(
     (e) => e.name === 'CommitLoad' && String(e.args?.data?.url ?? '').includes(host),
   );
-  const pid = (loads[loads.length - 1] ?? commit)?.pid;
+  const marked = events.find((e) => e.cat.includes('blink.user_timing') && /-start$/.test(e.name));
+  const pid = loads[loads.length - 1]?.pid ?? marked?.pid;
   const main = events.find(
     (e) => e.pid === pid && e.name === 'thread_name' && e.args?.name === 'CrRendererMain',
   );
-  if (pid === undefined || !main) throw new Error('no renderer main thread in the trace');
-  return { pid, tid: main.tid };
+  if (pid === undefined) throw new Error('no renderer main thread in the trace');
+  return { pid, tid: main?.tid ?? marked!.tid };
 }
 
 // ---- the runs ----
@@ -328,7 +325,7 @@ async function traceScroll(stack: Stack): Promise<string> {
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   await throttle(await context.newCDPSession(page), { cpu: 4 });
-  const list = page.locator('[data-testid="arena-list"]');
+  const list = (await page.locator('[data-testid="arena-list"]').elementHandle())!;
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const events = await traced(await browser(), async () => {
