@@ -179,7 +179,7 @@ describe('loading', () => {
     afterFirstContent(heldBack);
     let fix!: (value: typeof HOME) => void;
     getPosition.mockReturnValue(new Promise((done) => (fix = done)));
-    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 3);
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
     await renderScreen();
     await screen.findByTestId('list-skeleton');
     expect(heldBack).not.toHaveBeenCalled();
