@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { buildServiceWorker } from './service-worker.mjs';
 
 import { compressWebDir } from './compress-web.mjs';
-import { addFontPreloads } from './preload-fonts.mjs';
 
 export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
 
@@ -37,7 +36,6 @@ const result = spawnSync(
   { stdio: 'inherit', env },
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
-addFontPreloads(outDir);
 await buildServiceWorker(outDir);
 // After the worker, so that it gets its compressed copies too.
 await compressWebDir(outDir);

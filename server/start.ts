@@ -7,7 +7,6 @@ import { join } from 'node:path';
 
 import { CONFIG_DEFAULTS } from '../app.config';
 import { compressWebDir } from '../scripts/compress-web.mjs';
-import { addFontPreloads } from '../scripts/preload-fonts.mjs';
 import { runServer } from './main';
 import { PROJECT_ROOT, readSettings } from './settings';
 
@@ -91,7 +90,6 @@ async function main(): Promise<void> {
         env: { ...process.env, ...wanted, CI: process.env.CI ?? '1' },
       },
     );
-    if (result.status === 0) addFontPreloads(settings.webDir);
     const worker =
       result.status === 0
         ? spawnSync(process.execPath, ['scripts/service-worker.mjs', settings.webDir], {
