@@ -1,20 +1,22 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { firstContentShown } from '../app/firstContent';
 import { ArenaDetailScreen } from '../app/lazyScreens';
+import { listHeadStart } from '../app/listHeadStart';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
 import { useActivityMap } from '../components/discovery/activityMap';
-import { ArenaCard } from '../components/discovery/ArenaCard';
 import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
 import { ListPickerModal } from '../components/discovery/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
+import { MarkedArenaCard } from '../components/discovery/MarkedArenaCard';
 import { GENERIC_ERROR, type ArenaWithDistance } from '../components/discovery/NearbySearch';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { useNearbySearch } from '../components/discovery/useNearbySearch';
@@ -23,10 +25,9 @@ import { ReadableWidth, readableColumn } from '../components/layout/ReadableWidt
 import type { Arena } from '../services/types';
 import { useActivityFilter } from '../state/activityFilter';
 import { useAuth } from '../state/AuthProvider';
-import { useFavorites } from '../state/FavoritesProvider';
+import { useArenaMarks, useFavoritesApi } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
-import { fetchArenaPage } from '../state/queries';
 import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
 
@@ -40,16 +41,18 @@ export function ListViewScreen() {
   const { coords, refetchLocation } = locationState;
   const phase = usePositionPhase(locationState);
   const { token, user } = useAuth();
-  const { isFavorite, isVisited, favoriteIds, visitedIds, toggle } = useFavorites();
+  // The actions only: a heart tapped redraws its own card, not this screen.
+  const { toggle } = useFavoritesApi();
   const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
   const [activity] = useActivityFilter();
-  const [search, state] = useNearbySearch(fetchArenaPage);
+  const [search, state] = useNearbySearch(listHeadStart.fetcher);
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);
+  const checkInMarks = useArenaMarks(checkInArena?.id ?? '');
 
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
@@ -128,14 +131,12 @@ export function ListViewScreen() {
 
   const renderItem = useCallback(
     ({ item }: { item: ArenaWithDistance }) => (
-      <ArenaCard
+      <MarkedArenaCard
         arena={item}
         distanceMiles={item.distanceMiles}
         bearing={item.bearing}
         activityMap={activityMap}
         signedIn={signedIn}
-        favorite={isFavorite(item.id)}
-        visited={isVisited(item.id)}
         onToggleFavorite={toggleFavorite}
         onPress={openArena}
         onNeedLogin={openAccount}
@@ -143,18 +144,18 @@ export function ListViewScreen() {
         onAddToList={setListArena}
       />
     ),
-    [activityMap, signedIn, isFavorite, isVisited, toggleFavorite, openArena, openAccount],
-  );
-  // Redraws the drawn cards when the marks change; each card's memo lets only the changed one through.
-  const marks = useMemo(
-    () => ({ signedIn, favoriteIds, visitedIds }),
-    [signedIn, favoriteIds, visitedIds],
+    [activityMap, signedIn, toggleFavorite, openArena, openAccount],
   );
 
-  let body: React.ReactNode;
   // "idle" with a known position lasts only until the position effect has run.
   const nearbyPending = state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle';
-  if (phase === 'locating' || (located && nearbyPending)) {
+  const placeholders = phase === 'locating' || (located && nearbyPending);
+  useEffect(() => {
+    if (!placeholders) firstContentShown();
+  }, [placeholders]);
+
+  let body: React.ReactNode;
+  if (placeholders) {
     body = (
       <View testID="list-skeleton" style={readableColumn}>
         {Array.from({ length: SKELETON_COUNT }, (_, i) => (
@@ -226,7 +227,6 @@ export function ListViewScreen() {
             key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
-            extraData={marks}
             keyExtractor={keyOf}
             onEndReached={keywordsActive || !located ? undefined : handleEndReached}
             onEndReachedThreshold={0.5}
@@ -266,7 +266,7 @@ export function ListViewScreen() {
             onClose={closeCheckIn}
             arenaName={typeof checkInArena?.name === 'string' ? checkInArena.name : ''}
             arenaId={checkInArena ? String(checkInArena.id) : ''}
-            visited={checkInArena ? isVisited(checkInArena.id) : false}
+            visited={checkInArena ? checkInMarks.visited : false}
             onSave={saveCheckIn}
             onRemove={removeCheckIn}
           />

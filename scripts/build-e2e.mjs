@@ -30,6 +30,8 @@ const result = spawnSync(
     'web',
     '--output-dir',
     outDir,
+    // For bench/web/trace.ts, which names the modules the time went to.
+    ...(process.env.TRAMVIK_SOURCE_MAPS ? ['--source-maps'] : []),
   ],
   { stdio: 'inherit', env },
 );

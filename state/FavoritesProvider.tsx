@@ -1,5 +1,13 @@
 import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { createContext, useCallback, useContext, useMemo } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
@@ -22,7 +30,7 @@ import {
   userKeyOf,
   visitsQuery,
 } from './queries';
-import type { ArenaId, FavoritesContextValue } from './types';
+import type { ArenaId, ArenaMarks, FavoritesApi, FavoritesContextValue } from './types';
 
 /** One tap on a heart or a visited mark, decided from the marks held when it started. */
 interface MemberChange {
@@ -62,6 +70,34 @@ function useMemberMutation(
 }
 
 const FavoritesContext = createContext<FavoritesContextValue | null>(null);
+const FavoritesApiContext = createContext<FavoritesApi | null>(null);
+
+const NO_IDS: ReadonlySet<string> = new Set();
+
+/** The marks as a store of their own, so that a list draws one card again, not the list. */
+function createArenaMarks(): ArenaMarks & {
+  set(favorites: ReadonlySet<string>, visits: ReadonlySet<string>): void;
+} {
+  let favorites = NO_IDS;
+  let visits = NO_IDS;
+  const listeners = new Set<() => void>();
+  return {
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    isFavorite: (id) => favorites.has(String(id)),
+    isVisited: (id) => visits.has(String(id)),
+    set(nextFavorites, nextVisits) {
+      if (nextFavorites === favorites && nextVisits === visits) return;
+      favorites = nextFavorites;
+      visits = nextVisits;
+      for (const listener of [...listeners]) listener();
+    },
+  };
+}
 
 export function FavoritesProvider({ children }: { children: React.ReactNode }) {
   const { token, user } = useAuth();
@@ -156,10 +192,14 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
   const visitsData = visitsAnswer.data;
   const loading = favoritesAnswer.isFetching || visitsAnswer.isFetching;
 
-  const value = useMemo<FavoritesContextValue>(() => {
-    const favoriteIds = idsOf(favoritesData);
-    const visitedIds = idsOf(visitsData);
-    return {
+  const favoriteIds = useMemo(() => idsOf(favoritesData), [favoritesData]);
+  const visitedIds = useMemo(() => idsOf(visitsData), [visitsData]);
+  const [marks] = useState(createArenaMarks);
+  // Before the screen is painted, so a heart never shows a mark older than the rest.
+  useLayoutEffect(() => marks.set(favoriteIds, visitedIds), [marks, favoriteIds, visitedIds]);
+
+  const value = useMemo<FavoritesContextValue>(
+    () => ({
       favoriteIds,
       favorites: favoritesData?.data?.arenas ?? [],
       visitedIds,
@@ -171,14 +211,55 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
       toggleVisited,
       markVisited,
       refresh,
-    };
-  }, [favoritesData, visitsData, loading, toggle, toggleVisited, markVisited, refresh]);
+    }),
+    [
+      favoriteIds,
+      visitedIds,
+      favoritesData,
+      loading,
+      toggle,
+      toggleVisited,
+      markVisited,
+      refresh,
+    ],
+  );
+  const api = useMemo<FavoritesApi>(
+    () => ({ marks, toggle, toggleVisited, markVisited, refresh }),
+    [marks, toggle, toggleVisited, markVisited, refresh],
+  );
 
-  return <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>;
+  return (
+    <FavoritesApiContext.Provider value={api}>
+      <FavoritesContext.Provider value={value}>{children}</FavoritesContext.Provider>
+    </FavoritesApiContext.Provider>
+  );
 }
 
 export function useFavorites(): FavoritesContextValue {
   const value = useContext(FavoritesContext);
   if (!value) throw new Error('useFavorites must be used within a FavoritesProvider');
   return value;
+}
+
+/** The actions and the marks store alone: its readers do not draw again when a mark changes. */
+export function useFavoritesApi(): FavoritesApi {
+  const value = useContext(FavoritesApiContext);
+  if (!value) throw new Error('useFavoritesApi must be used within a FavoritesProvider');
+  return value;
+}
+
+/** One arena's favorite and visited marks; the caller draws again only when these two change. */
+export function useArenaMarks(id: ArenaId): { favorite: boolean; visited: boolean } {
+  const { marks } = useFavoritesApi();
+  const favorite = useSyncExternalStore(
+    marks.subscribe,
+    () => marks.isFavorite(id),
+    () => marks.isFavorite(id),
+  );
+  const visited = useSyncExternalStore(
+    marks.subscribe,
+    () => marks.isVisited(id),
+    () => marks.isVisited(id),
+  );
+  return { favorite, visited };
 }

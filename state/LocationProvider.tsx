@@ -1,7 +1,12 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 
 import { appLifecycle } from '../platform/appLifecycle';
-import { location, PositionErrorCode, type PositionRequest } from '../platform/location';
+import {
+  location,
+  PositionErrorCode,
+  type PositionFix,
+  type PositionRequest,
+} from '../platform/location';
 import type { LocationContextValue, LocationState } from './types';
 
 export const POSITION_REQUEST: PositionRequest = {
@@ -49,6 +54,24 @@ async function checkAndLocate(): Promise<Update> {
   }
 }
 
+let earlyFix: Promise<Update> | null = null;
+
+/**
+ * Starts the first fetch before the app has rendered (at process start), so that the position
+ * is there sooner; the provider's first fetch takes this one over. Answers the fix it starts.
+ */
+export function startFirstFix(): Promise<PositionFix | null> {
+  const fix = checkAndLocate();
+  earlyFix = fix;
+  return fix.then((update) => update(INITIAL_STATE).coords);
+}
+
+function firstFetch(): Promise<Update> {
+  const fix = earlyFix;
+  earlyFix = null;
+  return fix ?? checkAndLocate();
+}
+
 export function LocationProvider({ children }: { children: React.ReactNode }) {
   const [state, setState] = useState<LocationState>(INITIAL_STATE);
 
@@ -63,8 +86,14 @@ export function LocationProvider({ children }: { children: React.ReactNode }) {
   }, [fetchLocation]);
 
   useEffect(() => {
-    fetchLocation();
-  }, [fetchLocation]);
+    let live = true;
+    void firstFetch().then((update) => {
+      if (live) setState(update);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
 
   useEffect(() => {
     let last = appLifecycle.current();

@@ -64,3 +64,19 @@ export interface FavoritesContextValue {
   markVisited(id: ArenaId, visited: boolean): void;
   refresh(): Promise<void>;
 }
+
+/** One arena's marks, each read by itself: a reader is told only when its own mark changes. */
+export interface ArenaMarks {
+  subscribe(listener: () => void): () => void;
+  isFavorite(id: ArenaId): boolean;
+  isVisited(id: ArenaId): boolean;
+}
+
+/** What the favorites provider does, without what it holds: the same value for a whole sign-in. */
+export interface FavoritesApi {
+  marks: ArenaMarks;
+  toggle: FavoritesContextValue['toggle'];
+  toggleVisited: FavoritesContextValue['toggleVisited'];
+  markVisited: FavoritesContextValue['markVisited'];
+  refresh: FavoritesContextValue['refresh'];
+}

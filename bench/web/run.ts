@@ -10,36 +10,24 @@
 // - dropped frames scrolling 1,000 cards at CPU 4x;
 // - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in);
 // - the arena page's hero on a first and a second visit, where the build has one.
-// BENCH_RUNS (5) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build.
+// BENCH_RUNS (5; fewer only for iterating) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build; BENCH_ONLY
+// (a list of load, frames, heart, hero) measures only those, for iterating on one figure.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
-import type { BrowserContext, CDPSession } from 'playwright-core';
-
-import { accountApi, browser, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
-import { REGIONS } from '../../server/demo/regions';
+import { accountApi, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
+import { CARD, freshContext, manyArenas, MOBILE, throttle, type Throttle } from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
-const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
-const CARD = '[data-testid="arena-card"]';
-const RUNS = Math.max(5, Number(process.env.BENCH_RUNS || 5));
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const FRAME_MS = 1000 / 60;
-
-interface Throttle {
-  cpu: number;
-  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
-}
+const ONLY = process.env.BENCH_ONLY?.split(',').map((s) => s.trim());
+const measuring = (figure: string) => !ONLY || ONLY.includes(figure);
 
 const PROFILES: [string, Throttle][] = [
-  [
-    'mobile profile',
-    {
-      cpu: 4,
-      network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
-    },
-  ],
+  ['mobile profile', MOBILE],
   ['CPU 4x only', { cpu: 4 }],
   ['unthrottled', { cpu: 1 }],
 ];
@@ -52,33 +40,6 @@ function median(values: number[]): number {
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 const ms = (n: number) => `${n.toFixed(0)} ms`;
-
-async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
-  if (t.network) {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network });
-  }
-}
-
-/** A fresh context (empty cache) past the first-run screen, with the position granted. */
-async function freshContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
-  const context = await (
-    await browser()
-  ).newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
-    geolocation: ORIGIN,
-    permissions: ['geolocation'],
-  });
-  const seed = { '@tramvik/location_perm_shown': 'true', ...storage };
-  await context.addInitScript((entries: Record<string, string>) => {
-    if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    sessionStorage.setItem('__bench_seeded', '1');
-  }, seed);
-  return context;
-}
 
 // Marks the moment the first card enters the page, and the script bytes fetched by then.
 const FIRST_CARD_PROBE = `
@@ -233,20 +194,6 @@ function bareShell(): { raw: number; gzip: number; brotli: number } {
   }
 }
 
-/** The real first page, repeated with new ids and growing distances up to `count` arenas. */
-function manyArenas(page: Record<string, unknown>[], count: number): Record<string, unknown>[] {
-  return Array.from({ length: count }, (_, i) => {
-    const base = page[i % page.length];
-    return {
-      ...base,
-      id: `bench-${i}`,
-      name: `${String(base.name)} ${i + 1}`,
-      gps_latitude: String(ORIGIN.latitude + (i + 1) * 0.0005),
-      gps_longitude: String(ORIGIN.longitude),
-    };
-  });
-}
-
 async function droppedFrames(stack: Stack, count: number): Promise<number> {
   const context = await freshContext();
   try {
@@ -264,7 +211,9 @@ async function droppedFrames(stack: Stack, count: number): Promise<number> {
       window.__frames = [];
       (function tick(t) { window.__frames.push(t); window.__rafId = requestAnimationFrame(tick); })(performance.now());
     `);
-    const list = page.locator('[data-testid="arena-list"]');
+    // One handle for the whole scroll: a locator would query the page again at every step, and
+    // at CPU 4x that query alone costs frames that are then counted against the list.
+    const list = (await page.locator('[data-testid="arena-list"]').elementHandle())!;
     const box = (await list.boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const target = count * 104 * 0.95;
@@ -426,15 +375,16 @@ export async function runWebBench({
   const stack = await startStack();
   try {
     const firstCardLoads: WebFigures['firstCard'] = [];
-    for (const [label, t] of PROFILES) {
+    for (const [label, t] of measuring('load') ? PROFILES : []) {
       const loads: { ms: number; scriptBytes: number }[] = [];
       for (let i = 0; i < RUNS; i++) loads.push(await firstCard(stack, t));
       firstCardLoads.push({ label, loads });
     }
     const dropped: number[] = [];
-    for (let i = 0; i < RUNS; i++) dropped.push(await droppedFrames(stack, 1000));
-    const hearts = await heartTimes(stack);
-    const hero = withHero ? await heroVisits(stack) : null;
+    for (let i = 0; i < (measuring('frames') ? RUNS : 0); i++)
+      dropped.push(await droppedFrames(stack, 1000));
+    const hearts = measuring('heart') ? await heartTimes(stack) : [];
+    const hero = withHero && measuring('hero') ? await heroVisits(stack) : null;
     return { runs: RUNS, initial, shell, firstCard: firstCardLoads, dropped, hearts, hero };
   } finally {
     await stack.stop();
@@ -471,16 +421,18 @@ async function main() {
       ms(median(loads.map((l) => l.ms))),
       `(${loads.map((l) => l.ms.toFixed(0)).join(', ')}; JS on the wire by then ${kib(median(loads.map((l) => l.scriptBytes)))})`,
     );
-  add(
-    'dropped frames, 1,000 cards, CPU 4x',
-    `${median(figures.dropped).toFixed(1)} %`,
-    `(${figures.dropped.map((s) => s.toFixed(1)).join(', ')})`,
-  );
-  add(
-    'heart tap to redrawn, CPU 4x',
-    ms(median(figures.hearts)),
-    `(${figures.hearts.map((h) => h.toFixed(0)).join(', ')})`,
-  );
+  if (figures.dropped.length)
+    add(
+      'dropped frames, 1,000 cards, CPU 4x',
+      `${median(figures.dropped).toFixed(1)} %`,
+      `(${figures.dropped.map((s) => s.toFixed(1)).join(', ')})`,
+    );
+  if (figures.hearts.length)
+    add(
+      'heart tap to redrawn, CPU 4x',
+      ms(median(figures.hearts)),
+      `(${figures.hearts.map((h) => h.toFixed(0)).join(', ')})`,
+    );
   if (hero) {
     add(
       'arena hero, first visit, CPU 4x',

@@ -28,6 +28,9 @@ export interface ActivityChoice {
 }
 
 const NO_CHOICES: ActivityChoice[] = [];
+// One collator for every comparison: `localeCompare` with options builds a new one per call,
+// which made sorting a long catalogue the slowest step of the list's first answer.
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 function labelOf(activity: Activity, key: string): string {
   const name = typeof activity.name === 'string' ? activity.name.trim() : '';
@@ -49,7 +52,7 @@ export function activityChoices(result: ServiceResult<Activity[]>): ActivityChoi
     seen.add(key);
     out.push({ key, label: labelOf(activity, key) });
   }
-  return out.sort((a, b) => a.label.localeCompare(b.label, 'en', { sensitivity: 'base' }));
+  return out.sort((a, b) => byName.compare(a.label, b.label));
 }
 
 /** What a web key press does in a radio group: the index it moves to, or null for none. */

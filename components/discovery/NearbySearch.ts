@@ -168,19 +168,24 @@ function listOf(data: unknown): unknown[] {
   return Array.isArray(data) ? data : [];
 }
 
+/** The request for the cursor's next page. */
+export function nextPageParams(cursor: NearbyCursor): Record<string, string> {
+  const params: Record<string, string> = {
+    location: locationParam(cursor.lat, cursor.lng),
+    distance: cursor.radius,
+    pg: String(cursor.page + 1),
+  };
+  if (cursor.activity !== '') params.activity = cursor.activity;
+  return params;
+}
+
 /** Requests the cursor's next page and advances the cursor (unless the request failed). */
 export async function fetchNextPage(
   cursor: NearbyCursor,
   fetcher: ArenaFetcher,
 ): Promise<PageResult> {
   const page = cursor.page + 1;
-  const params: Record<string, string> = {
-    location: locationParam(cursor.lat, cursor.lng),
-    distance: cursor.radius,
-    pg: String(page),
-  };
-  if (cursor.activity !== '') params.activity = cursor.activity;
-  const result = await callSafely(fetcher, params);
+  const result = await callSafely(fetcher, nextPageParams(cursor));
   const error = failure(result);
   if (error !== null || !result) return { fresh: [], error: error ?? GENERIC_ERROR };
 

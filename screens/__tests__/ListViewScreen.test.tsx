@@ -18,7 +18,9 @@ import {
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
 import { AppTestProviders } from '../../state/__testSupport__/queries';
 import { LocationProvider } from '../../state/LocationProvider';
+import { afterFirstContent, resetFirstContentForTests } from '../../app/firstContent';
 import { ArenaDetailScreen } from '../../app/lazyScreens';
+import { listHeadStart } from '../../app/listHeadStart';
 import { ListViewScreen } from '../ListViewScreen';
 
 const mockConfig: Record<string, string> = {};
@@ -62,6 +64,17 @@ jest.mock('expo-image', () => ({
     return null;
   },
 }));
+// The banner is drawn by the screen itself and takes no props: it draws again whenever the screen does.
+let mockScreenDraws = 0;
+jest.mock('../../state/LocationDeniedBanner', () => {
+  const actual = jest.requireActual('../../state/LocationDeniedBanner');
+  return {
+    LocationDeniedBanner: () => {
+      mockScreenDraws += 1;
+      return <actual.LocationDeniedBanner />;
+    },
+  };
+});
 jest.mock('../../app/lazyScreens', () => ({
   ArenaDetailScreen: { preload: jest.fn(async () => undefined) },
 }));
@@ -158,6 +171,30 @@ describe('loading', () => {
     await screen.findByTestId('arena-search-input');
     expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);
     expect(screen.getAllByTestId('arena-card').length).toBeGreaterThan(0);
+  });
+
+  it('work held back for the first content waits through the placeholders and runs with the cards', async () => {
+    resetFirstContentForTests();
+    const heldBack = jest.fn();
+    afterFirstContent(heldBack);
+    let fix!: (value: typeof HOME) => void;
+    getPosition.mockReturnValue(new Promise((done) => (fix = done)));
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await renderScreen();
+    await screen.findByTestId('list-skeleton');
+    expect(heldBack).not.toHaveBeenCalled();
+    fix({ ...HOME });
+    await screen.findAllByTestId('arena-card');
+    expect(heldBack).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes over the first page asked for at start instead of asking again', async () => {
+    backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
+    await resetDevice();
+    listHeadStart.start(HOME, '');
+    await renderScreen();
+    expect(await screen.findByText('Arena a1')).toBeTruthy();
+    expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);
   });
 });
 
@@ -383,7 +420,7 @@ describe('account actions', () => {
     expect(backend.countOf('/api/favorite/')).toBe(0);
   });
 
-  it('a heart toggled draws that card again and leaves the other cards alone', async () => {
+  it('a heart toggled draws that card again and leaves the other cards and the screen alone', async () => {
     backend.arenas = () =>
       ['5', '6', '7'].map((id) => ({
         id,
@@ -397,6 +434,7 @@ describe('account actions', () => {
     await waitFor(() => expect(backend.countOf('/api/visits/')).toBe(1));
     await waitFor(() => expect(backend.countOf('/api/favorites/')).toBe(1));
     const before = new Map(mockThumbnailRenders);
+    const screenDrawsBefore = mockScreenDraws;
 
     await fireEvent.press(screen.getByTestId('card-favorite-6'));
     await waitFor(() =>
@@ -411,6 +449,7 @@ describe('account actions', () => {
     };
     expect(drawn('6')).toBeGreaterThan(0);
     expect([drawn('5'), drawn('7')]).toEqual([0, 0]);
+    expect(mockScreenDraws - screenDrawsBefore).toBe(0);
   });
 
   it('cards on screen start loading the arena page', async () => {

@@ -3,7 +3,12 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 import { appLifecycle } from '../../platform/appLifecycle';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
 import { BLOCKED_HELP, LocationDeniedBanner, UNAVAILABLE_HELP } from '../LocationDeniedBanner';
-import { LocationProvider, POSITION_REQUEST, useLocation } from '../LocationProvider';
+import {
+  LocationProvider,
+  POSITION_REQUEST,
+  startFirstFix,
+  useLocation,
+} from '../LocationProvider';
 
 // The positioning SDK and the app lifecycle cannot run here; their adapters are replaced.
 jest.mock('../../platform/location', () => {
@@ -67,6 +72,27 @@ describe('start-up fetch', () => {
     expect(getPosition).toHaveBeenCalledTimes(1);
     expect(getPosition).toHaveBeenCalledWith(POSITION_REQUEST);
     expect(POSITION_REQUEST).toEqual({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 });
+  });
+
+  it('a fix started before the first render is the provider\'s first fetch: the adapter is asked once', async () => {
+    hasPermission.mockResolvedValue(true);
+    getPosition.mockResolvedValue(OSLO);
+    await expect(startFirstFix()).resolves.toEqual(OSLO);
+    const { result } = await renderLocation();
+    await waitFor(() => expect(result.current.coords).toEqual(OSLO));
+    expect(getPosition).toHaveBeenCalledTimes(1);
+    // Taken over once: the next provider measures anew.
+    getPosition.mockResolvedValue(BERGEN);
+    const second = await renderLocation();
+    await waitFor(() => expect(second.result.current.coords).toEqual(BERGEN));
+  });
+
+  it('a refusal found before the first render answers no fix and is the provider\'s "denied"', async () => {
+    hasPermission.mockResolvedValue(false);
+    await expect(startFirstFix()).resolves.toBeNull();
+    const { result } = await renderLocation();
+    await waitFor(() => expect(result.current.permissionStatus).toBe('denied'));
+    expect(hasPermission).toHaveBeenCalledTimes(1);
   });
 
   it('ends in "denied" without a fix when the permission was never given, and never prompts', async () => {

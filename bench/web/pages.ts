@@ -1,0 +1,64 @@
+// What the web benchmarks share: the throttling profiles, a fresh browser context past the
+// first-run screen, and a long list made from the server's real first page.
+import type { BrowserContext, CDPSession } from 'playwright-core';
+
+import { browser } from '../../e2e/harness';
+import { REGIONS } from '../../server/demo/regions';
+
+export const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
+export const CARD = '[data-testid="arena-card"]';
+
+export interface Throttle {
+  cpu: number;
+  network?: { latency: number; downloadThroughput: number; uploadThroughput: number };
+}
+
+/** The Lighthouse mobile profile: CPU 4x, 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+export const MOBILE: Throttle = {
+  cpu: 4,
+  network: { latency: 150, downloadThroughput: 1.6e6 / 8, uploadThroughput: 750e3 / 8 },
+};
+
+export async function throttle(cdp: CDPSession, t: Throttle): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: t.cpu });
+  if (t.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...t.network });
+  }
+}
+
+/** A fresh context (empty cache) past the first-run screen, with the position granted. */
+export async function freshContext(storage: Record<string, string> = {}): Promise<BrowserContext> {
+  const context = await (
+    await browser()
+  ).newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 1,
+    geolocation: ORIGIN,
+    permissions: ['geolocation'],
+  });
+  const seed = { '@tramvik/location_perm_shown': 'true', ...storage };
+  await context.addInitScript((entries: Record<string, string>) => {
+    if (window !== window.top || sessionStorage.getItem('__bench_seeded')) return;
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+    sessionStorage.setItem('__bench_seeded', '1');
+  }, seed);
+  return context;
+}
+
+/** The real first page, repeated with new ids and growing distances up to `count` arenas. */
+export function manyArenas(
+  page: Record<string, unknown>[],
+  count: number,
+): Record<string, unknown>[] {
+  return Array.from({ length: count }, (_, i) => {
+    const base = page[i % page.length];
+    return {
+      ...base,
+      id: `bench-${i}`,
+      name: `${String(base.name)} ${i + 1}`,
+      gps_latitude: String(ORIGIN.latitude + (i + 1) * 0.0005),
+      gps_longitude: String(ORIGIN.longitude),
+    };
+  });
+}
