@@ -335,3 +335,29 @@ export async function accountApi(
   }
   return { status: response.status, body };
 }
+
+/** Share of the pixels in the map area whose colour is within a few steps of one of `colours`. */
+export async function mapColourShare(page: Page, colours: string[]): Promise<number> {
+  const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
+  const png = await page.screenshot({ clip: box });
+  return page.evaluate(
+    async ({ data, wanted }) => {
+      const image = new Image();
+      image.src = `data:image/png;base64,${data}`;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.width;
+      canvas.height = image.height;
+      const context = canvas.getContext('2d')!;
+      context.drawImage(image, 0, 0);
+      const pixels = context.getImageData(0, 0, image.width, image.height).data;
+      const rgb = wanted.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
+      let near = 0;
+      for (let i = 0; i < pixels.length; i += 4) {
+        if (rgb.some((c) => c.every((v, k) => Math.abs(v - pixels[i + k]) <= 6))) near += 1;
+      }
+      return near / (pixels.length / 4);
+    },
+    { data: png.toString('base64'), wanted: colours },
+  );
+}

@@ -5,7 +5,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { PALETTE } from '../server/maps/style';
-import { openApp, ROOT, screenshot, useStack } from './harness';
+import { mapColourShare, openApp, ROOT, screenshot, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -110,32 +110,6 @@ async function audit(page: Page, name: string): Promise<void> {
   );
 }
 
-/** Share of the pixels in the map area whose colour is within a few steps of one of `colours`. */
-async function shareOfColours(page: Page, colours: string[]): Promise<number> {
-  const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
-  const png = await page.screenshot({ clip: box });
-  return page.evaluate(
-    async ({ data, wanted }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      const rgb = wanted.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
-      let near = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (rgb.some((c) => c.every((v, k) => Math.abs(v - pixels[i + k]) <= 6))) near += 1;
-      }
-      return near / (pixels.length / 4);
-    },
-    { data: png.toString('base64'), wanted: colours },
-  );
-}
-
 async function openMapTab(
   stack: ReturnType<typeof useStack>,
   options: { width?: number; tap?: boolean } = {},
@@ -182,7 +156,7 @@ describe('map tab', () => {
         app.requests.some((u) => u.startsWith(stack().baseUrl + '/tiles/')),
       );
       await page.waitForTimeout(1500);
-      const land = await shareOfColours(page, [PALETTE.landHigh, PALETTE.water]);
+      const land = await mapColourShare(page, [PALETTE.landHigh, PALETTE.water]);
       assert.ok(land > 0.3, `land and water cover ${Math.round(land * 100)} % of the map`);
       assert.ok(await page.getByText('Loading arenas…').isHidden());
       await screenshot(page, 'map-390');

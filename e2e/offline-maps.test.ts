@@ -8,7 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PALETTE } from '../server/maps/style';
-import { E2E_PORT, openApp, screenshot, useStack, waitForApp } from './harness';
+import { E2E_PORT, mapColourShare, openApp, screenshot, useStack, waitForApp } from './harness';
 
 const TAHOE = { latitude: 39.0968, longitude: -120.0324 };
 const CARD = '[data-testid="arena-card"]';
@@ -87,30 +87,8 @@ async function until<T>(what: string, probe: () => Promise<T | undefined | false
 }
 
 /** Share of the map's pixels in the style's land and water colours (the stand-in has neither). */
-async function drawnShare(page: Page): Promise<number> {
-  const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
-  const png = await page.screenshot({ clip: box });
-  return page.evaluate(
-    async ({ data, wanted }) => {
-      const image = new Image();
-      image.src = `data:image/png;base64,${data}`;
-      await image.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = image.width;
-      canvas.height = image.height;
-      const context = canvas.getContext('2d')!;
-      context.drawImage(image, 0, 0);
-      const pixels = context.getImageData(0, 0, image.width, image.height).data;
-      const rgb = wanted.map((hex) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)));
-      let near = 0;
-      for (let i = 0; i < pixels.length; i += 4) {
-        if (rgb.some((c) => c.every((v, k) => Math.abs(v - pixels[i + k]) <= 6))) near += 1;
-      }
-      return near / (pixels.length / 4);
-    },
-    { data: png.toString('base64'), wanted: [PALETTE.landHigh, PALETTE.landLow, PALETTE.water] },
-  );
-}
+const drawnShare = (page: Page) =>
+  mapColourShare(page, [PALETTE.landHigh, PALETTE.landLow, PALETTE.water]);
 
 /** The pack's style and at least one of its tiles have loaded. */
 const packTilesLoaded = (loads: MapFileLoad[]) =>
