@@ -1,6 +1,9 @@
 import { StyleSheet, type ImageStyle, type StyleProp } from 'react-native';
 
+import { useCardPicture } from './useCardPicture';
+
 export interface CardThumbnailProps {
+  /** The arena's thumbnail address. */
   uri: string;
   style: StyleProp<ImageStyle>;
 }
@@ -10,11 +13,13 @@ export interface CardThumbnailProps {
  * scrolling, where the library image rebuilds its wrappers and transition state for every new
  * arena. alt="" keeps the decorative picture away from screen readers.
  */
-export function CardThumbnail({ uri, style }: CardThumbnailProps) {
+export function CardThumbnail({ uri: thumbnail, style }: CardThumbnailProps) {
+  const { uri, onError } = useCardPicture(thumbnail);
   const { width, height, borderRadius, backgroundColor } = StyleSheet.flatten(style);
   return (
     <img
       src={uri}
+      onError={onError}
       alt=""
       width={typeof width === 'number' ? width : undefined}
       height={typeof height === 'number' ? height : undefined}
