@@ -1,6 +1,6 @@
 // What the web benchmarks share: the throttling profiles, a fresh browser context past the
 // first-run screen, and a long list made from the server's real first page.
-import type { BrowserContext, CDPSession } from 'playwright-core';
+import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { browser } from '../../e2e/harness';
 import { REGIONS } from '../../server/demo/regions';
@@ -61,4 +61,39 @@ export function manyArenas(
       gps_longitude: String(ORIGIN.longitude),
     };
   });
+}
+
+/** How fast the list is scrolled: a brisk swipe on a phone, about 30 cards a second. */
+export const SCROLL_SPEED = 3000;
+
+/**
+ * Scrolls the list `distance` pixels at SCROLL_SPEED from inside the page, one step per frame,
+ * and returns the frames' times. The step follows the clock, not the frame count, so a dropped
+ * frame makes the next step longer, as a finger would. Nothing crosses to the test between
+ * frames: a wheel event and a read of the offset per step (two round trips through the browser's
+ * debugging channel, each running script in the page) cost frames of their own at CPU 4x.
+ */
+export async function scrollFrames(page: Page, selector: string, distance: number) {
+  // A text, not a function: the test's compiler adds helpers to functions that the page lacks.
+  return (await page.evaluate(`
+    new Promise((resolve, reject) => {
+      const list = document.querySelector(${JSON.stringify(selector)});
+      if (!list) return reject(new Error('no list'));
+      const distance = ${distance}, speed = ${SCROLL_SPEED};
+      const frames = [];
+      let start = -1;
+      // A list that stops growing would never reach the distance: give up after 3x the time.
+      const limit = (3 * distance * 1000) / speed;
+      const tick = (t) => {
+        frames.push(t);
+        if (start < 0) start = t;
+        const wanted = Math.min(distance, ((t - start) * speed) / 1000);
+        list.scrollTop = wanted;
+        if (wanted >= distance) resolve(frames);
+        else if (t - start > limit) reject(new Error('the list stopped at ' + list.scrollTop + ' px'));
+        else requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    })
+  `)) as number[];
 }

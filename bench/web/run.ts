@@ -7,7 +7,7 @@
 //   trip, 1.6 Mbit/s down, 750 kbit/s up), with the CPU 4x alone, and unthrottled;
 // - initial JavaScript (the index page's scripts) gzip and brotli, beside a bare Expo shell with
 //   the same navigators, built in a temp folder in this run from this project's node_modules;
-// - dropped frames scrolling 1,000 cards at CPU 4x;
+// - dropped frames scrolling 1,000 cards at CPU 4x (3,000 px/s, driven from inside the page);
 // - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in);
 // - the arena page's hero on a first and a second visit, where the build has one.
 // BENCH_RUNS (5; fewer only for iterating) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build; BENCH_ONLY
@@ -18,7 +18,15 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 import { accountApi, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
-import { CARD, freshContext, manyArenas, MOBILE, throttle, type Throttle } from './pages';
+import {
+  CARD,
+  freshContext,
+  manyArenas,
+  MOBILE,
+  scrollFrames,
+  throttle,
+  type Throttle,
+} from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 5));
@@ -207,24 +215,7 @@ async function droppedFrames(stack: Stack, count: number): Promise<number> {
     await page.locator(CARD).first().waitFor({ timeout: 60_000 });
     await page.waitForTimeout(1500);
     await throttle(await context.newCDPSession(page), { cpu: 4 });
-    await page.evaluate(`
-      window.__frames = [];
-      (function tick(t) { window.__frames.push(t); window.__rafId = requestAnimationFrame(tick); })(performance.now());
-    `);
-    // One handle for the whole scroll: a locator would query the page again at every step, and
-    // at CPU 4x that query alone costs frames that are then counted against the list.
-    const list = (await page.locator('[data-testid="arena-list"]').elementHandle())!;
-    const box = (await list.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    const target = count * 104 * 0.95;
-    let scrolled = 0;
-    for (let step = 0; step < 5000 && scrolled < target; step++) {
-      await page.mouse.wheel(0, 120);
-      scrolled = await list.evaluate((el) => el.scrollTop);
-    }
-    const frames = (await page.evaluate(
-      'cancelAnimationFrame(window.__rafId), window.__frames',
-    )) as number[];
+    const frames = await scrollFrames(page, '[data-testid="arena-list"]', count * 104 * 0.95);
     let dropped = 0;
     for (let i = 1; i < frames.length; i++) {
       dropped += Math.max(0, Math.round((frames[i] - frames[i - 1]) / FRAME_MS) - 1);

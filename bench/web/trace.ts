@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { accountApi, browser, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
-import { CARD, freshContext, manyArenas, MOBILE, throttle } from './pages';
+import { CARD, freshContext, manyArenas, MOBILE, scrollFrames, throttle } from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 const CATEGORIES = [
@@ -325,16 +325,9 @@ async function traceScroll(stack: Stack): Promise<string> {
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   await throttle(await context.newCDPSession(page), { cpu: 4 });
-  const list = (await page.locator('[data-testid="arena-list"]').elementHandle())!;
-  const box = (await list.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const events = await traced(await browser(), async () => {
     await mark(page, 'scroll-start');
-    let scrolled = 0;
-    for (let step = 0; step < 2000 && scrolled < 1000 * 104 * 0.5; step++) {
-      await page.mouse.wheel(0, 120);
-      scrolled = await list.evaluate((el) => el.scrollTop);
-    }
+    await scrollFrames(page, '[data-testid="arena-list"]', 1000 * 104 * 0.5);
     await mark(page, 'scroll-end');
   });
   await context.close();

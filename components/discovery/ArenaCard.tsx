@@ -1,11 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { Image } from 'expo-image';
 import { memo, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { Arena } from '../../services/types';
 import { ActivityIcon } from './ActivityIcon';
+import { CardThumbnail } from './CardThumbnail';
 import { cardIcons, distanceText, ratingText, type ActivityMap } from './cardText';
 
 export interface ArenaCardProps {
@@ -92,16 +92,7 @@ function ArenaCardView({
         style={styles.open}
       >
         {thumbnail ? (
-          <Image
-            source={{ uri: thumbnail }}
-            style={styles.thumbnail}
-            contentFit="cover"
-            // Decorative: the name beside it says what the picture shows. The web takes the
-            // empty label as alt="", which hides the picture from screen readers.
-            accessibilityLabel=""
-            accessible={false}
-            accessibilityIgnoresInvertColors
-          />
+          <CardThumbnail uri={thumbnail} style={styles.thumbnail} />
         ) : (
           <View style={[styles.thumbnail, styles.thumbnailEmpty]} aria-hidden>
             <Ionicons name="image-outline" size={28} color={Colors.textMuted} />
@@ -192,8 +183,12 @@ const CARD_INSIDE = {
 /** The card's frame, shared with its loading placeholder so nothing shifts when cards arrive. */
 export const CARD_FRAME = { ...CARD_OUTSIDE, ...CARD_INSIDE } as const;
 
+// On the web a card's inner layout is its own: a card drawn anew while scrolling does not send the
+// browser through the other cards' boxes. Not paint: that would clip the focus ring.
+const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout style' } as unknown as ViewStyle) : {};
+
 const styles = StyleSheet.create({
-  card: CARD_OUTSIDE,
+  card: { ...CARD_OUTSIDE, ...CONTAINED },
   open: CARD_INSIDE,
   pressed: { opacity: 0.8 },
   thumbnail: {

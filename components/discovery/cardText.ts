@@ -101,3 +101,16 @@ export function cardIcons(
   const beyond = keys.length - MAX_CARD_ICONS;
   return { keys: keys.slice(0, MAX_CARD_ICONS), overflow: beyond > 0 ? `+${beyond}` : null };
 }
+
+// A picture of the app's own server: "<origin>/pictures/<seed>/thumb.png" (4:3, for rows).
+const THUMB_ADDRESS = /^(https?:\/\/[^/?#\s]+\/pictures\/[A-Za-z0-9_-]{1,64}\/)thumb\.png$/;
+
+/**
+ * The address of the picture at the card's size: the server's square card size of a server
+ * picture, which the card shows whole instead of cropping a quarter away; any other address
+ * as it is.
+ */
+export function cardPictureUri(thumbnail: string): string {
+  const match = THUMB_ADDRESS.exec(thumbnail);
+  return match ? `${match[1]}card.png` : thumbnail;
+}

@@ -154,6 +154,22 @@ describe('pictures', () => {
     );
     assert.ok(again.equals(body));
   });
+
+  test("an arena's own thumbnail has a square card size; unknown seeds still are not drawn", async () => {
+    const thumbnail = server.db
+      .prepare("SELECT thumbnail FROM arenas WHERE thumbnail != '' ORDER BY id LIMIT 1")
+      .pluck()
+      .get() as string;
+    const seed = /^\/pictures\/([^/]+)\/thumb\.png$/.exec(thumbnail)?.[1];
+    assert.ok(seed, thumbnail);
+    const res = await fetch(`${server.base}/pictures/${seed}/card.png`);
+    assert.equal(res.status, 200);
+    const png = Buffer.from(await res.arrayBuffer());
+    assert.deepEqual([png.readUInt32BE(16), png.readUInt32BE(20)], [160, 160], 'width, height');
+    const kept = readdirSync(join(server.settings.dataDir, 'pictures'));
+    assert.ok(kept.some((name) => name.includes(seed) && name.includes('card')), kept.join());
+    assert.equal((await fetch(`${server.base}/pictures/never-seen-seed/card.png`)).status, 404);
+  });
 });
 
 describe('sessions', () => {

@@ -1,5 +1,5 @@
 // Media routes of the reference server, for the demo data's photos and videos:
-//   GET /pictures/:seed/:size.png   a generated landscape, size thumb | medium | large
+//   GET /pictures/:seed/:size.png   a generated landscape, size thumb | card | medium | large
 //   GET /videos/:id/poster.png      the still picture of a demo video (16:9)
 //   GET /videos/:id/player          a self-contained player page for the demo video
 // Seeds and ids are 1 to 64 characters of A-Z, a-z, 0-9, "_" and "-". Only seeds and videos the
@@ -17,6 +17,8 @@ import { DrawPool } from './pool';
 
 export const PICTURE_SIZES = {
   thumb: { width: 160, height: 120 },
+  // Twice the list card's 80 x 80 picture: what the card shows, and nothing it would crop away.
+  card: { width: 160, height: 160 },
   medium: { width: 640, height: 480 },
   large: { width: 1280, height: 960 },
 } as const;

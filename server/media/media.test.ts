@@ -101,6 +101,7 @@ function pixel(image: DecodedPng, x: number, y: number): [number, number, number
 describe('pictures', () => {
   const sizes = [
     { path: '/pictures/arena-7/thumb.png', width: 160, height: 120 },
+    { path: '/pictures/arena-7/card.png', width: 160, height: 160 },
     { path: '/pictures/arena-7/medium.png', width: 640, height: 480 },
     { path: '/pictures/arena-7/large.png', width: 1280, height: 960 },
     { path: '/videos/clip_3/poster.png', width: 960, height: 540 },
