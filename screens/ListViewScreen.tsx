@@ -90,9 +90,12 @@ export function ListViewScreen() {
   }, [search, latitude, longitude]);
 
   const handleEndReached = useCallback(() => {
+    // A page pushed on top hides the list on the web; the hidden list measures as empty and would
+    // ask for page after page behind the page the user is reading.
+    if (!navigation.isFocused()) return;
     const now = search.getState();
     if (now.keywords === '' && now.nearbyStatus === 'success') void search.loadMore();
-  }, [search]);
+  }, [search, navigation]);
 
   const openArena = useCallback(
     (arenaId: string) => navigation.navigate('ArenaDetail', { arenaId }),

@@ -289,6 +289,23 @@ describe('content', () => {
     await waitFor(() => expect(arenaRequests().map(pageKey)).toEqual(['50/1', '50/2']));
   });
 
+  it('with the arena page on top, the list beneath asks for no more pages', async () => {
+    backend.arenas = (f) => arenasNorthOf(HOME, `p${f.pg}-`, 1, 20);
+    await renderScreen();
+    await fireEvent.press(await screen.findByText('Arena p1-1'));
+    expect(await screen.findByText(/^Detail of /)).toBeTruthy();
+    // A hidden list on the web reports its end again and again.
+    await fireEvent.scroll(screen.getByTestId('arena-list', { includeHiddenElements: true }), {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 5000 },
+        contentSize: { width: 400, height: 5400 },
+        layoutMeasurement: { width: 400, height: 900 },
+      },
+    });
+    await act(async () => {});
+    expect(arenaRequests().map(pageKey)).toEqual(['50/1']);
+  });
+
   it('shows activity icons from the catalogue and opens the detail page on a tap', async () => {
     backend.arenas = () => [
       {
