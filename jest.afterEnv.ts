@@ -3,8 +3,9 @@ import { notifyManager } from '@tanstack/react-query';
 import { act } from 'react';
 
 // Screens here wait on real local servers; on a loaded machine an answer can take longer than
-// the library's one second to show, which is a slow machine, not a fault.
-configure({ asyncUtilTimeout: 5000 });
+// the library's one second to show (a CI runner with every suite in parallel, heavy property
+// suites among them, has taken over five), which is a slow machine, not a fault.
+configure({ asyncUtilTimeout: 10000 });
 
 // Query answers land between a test's awaits; flushing their notifications inside act keeps
 // React's renders ordered the way the app sees them. While the testing library polls (waitFor)

@@ -45,7 +45,11 @@ export function photoCaption(image: ArenaImage | undefined): {
   };
 }
 
-const keyOf = (image: ArenaImage, index: number) => `${String(image.id)}-${index}`;
+// The position keeps keys apart; the id is only a hint, and an odd one must not stop the pager.
+const keyOf = (image: ArenaImage, index: number) => {
+  const id: unknown = image?.id;
+  return `${typeof id === 'string' || typeof id === 'number' ? id : ''}-${index}`;
+};
 
 /** A full-screen pager over the arena's large photos, with the caption of the one on view. */
 export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: PhotoLightboxProps) {

@@ -119,7 +119,18 @@ describe('hero and description', () => {
           );
         },
       ),
-      RENDERS,
+      {
+        ...RENDERS,
+        // Found by a run: the lightbox keyed its pages by an id that cannot become a text.
+        examples: [
+          [
+            [{ id: { toString: null }, thumbnail: '', medium_image: 'x', large_image: {} }],
+            { id: '1', name: '', gps_latitude: '0', gps_longitude: '0' },
+            'idle',
+            [0, 0],
+          ] as unknown as [ArenaImage[], Arena, SectionStatus, [number, number]],
+        ],
+      },
     );
   });
 
