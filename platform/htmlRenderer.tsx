@@ -1,18 +1,10 @@
-// Server HTML laid out as native text and views (on the web too: react-native-web elements, never
-// markup handed to the browser). Links open only web pages, through the link opener.
-
-import { useMemo } from 'react';
+// Server HTML as styled text. The renderer comes in its own chunk (htmlRendererContent.tsx),
+// loaded the first time a text is shown; until then an empty box of the text's width holds its place.
 import type { TextStyle } from 'react-native';
-import RenderHTML, {
-  type MixedStyleDeclaration,
-  type MixedStyleRecord,
-  type RenderersProps,
-} from 'react-native-render-html';
+import { View } from 'react-native';
 
-import { keepOutOfRangeReferences, pruneDroppedElements, safeLinkUrl } from './htmlRendererSafety';
-import { openLink } from './linkOpener';
+import { lazyPiece } from './lazyPiece';
 
-/** The parts of a text style that HTML content can take: type, colour, spacing, a left rule. */
 export type HtmlStyle = Pick<
   TextStyle,
   | 'color'
@@ -40,32 +32,8 @@ export interface HtmlRendererProps {
   tagStyles?: Readonly<Record<string, HtmlStyle>>;
 }
 
-// Only the entity pass of the parser is ours to set; tags are lower-cased as usual.
-const PARSER_OPTIONS = { decodeEntities: true, lowerCaseTags: true };
-
-const RENDERERS_PROPS: Partial<RenderersProps> = {
-  a: {
-    onPress: (_event, href) => {
-      const url = safeLinkUrl(href);
-      if (url !== null) void openLink(url);
-    },
-  },
-};
-
-export function HtmlRenderer({ html, contentWidth, baseStyle, tagStyles }: HtmlRendererProps) {
-  const source = useMemo(
-    () => ({ html: keepOutOfRangeReferences(typeof html === 'string' ? html : '') }),
-    [html],
-  );
-  return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      baseStyle={baseStyle as MixedStyleDeclaration | undefined}
-      tagsStyles={tagStyles as MixedStyleRecord | undefined}
-      selectDomRoot={pruneDroppedElements}
-      htmlParserOptions={PARSER_OPTIONS}
-      renderersProps={RENDERERS_PROPS}
-    />
-  );
-}
+/** Server HTML as native text and views; links open only web pages. */
+export const HtmlRenderer = lazyPiece<HtmlRendererProps>(
+  () => import('./htmlRendererContent'),
+  ({ contentWidth }) => <View style={{ width: contentWidth }} />,
+);

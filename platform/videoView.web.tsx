@@ -1,36 +1,18 @@
 import { StyleSheet, View } from 'react-native';
 
+import { lazyPiece } from './lazyPiece';
 import type { VideoViewProps } from './videoView.types';
-import { frameSandbox, isAllowedPlayer, parsePlayerAddress } from './videoViewPolicy';
 
 export type { VideoViewProps } from './videoView.types';
 
 /**
- * An <iframe src> of the player address, never a document of our own: a srcdoc frame would share
- * the app's origin and its stored sign-in. The sandbox is `frameSandbox`'s.
+ * The player in a frame (videoFrame.web.tsx), in its own chunk; a black box of the same size
+ * stands in while it loads.
  */
-export function VideoView({ playerUrl, policy, title, style, testID }: VideoViewProps) {
-  const player = parsePlayerAddress(playerUrl);
-  if (!player || !isAllowedPlayer(player, policy)) {
-    return <View testID={testID} style={[styles.box, style]} />;
-  }
-  const appOrigin = typeof window === 'undefined' ? '' : (window.location?.origin ?? '');
-  return (
-    <View testID={testID} style={[styles.box, style]}>
-      <iframe
-        src={player.href}
-        title={title}
-        sandbox={frameSandbox(player.origin, appOrigin)}
-        allow="autoplay; encrypted-media; picture-in-picture; fullscreen"
-        allowFullScreen
-        referrerPolicy="strict-origin-when-cross-origin"
-        style={frameStyle}
-      />
-    </View>
-  );
-}
-
-const frameStyle = { border: 0, display: 'block', width: '100%', height: '100%' } as const;
+export const VideoView = lazyPiece<VideoViewProps>(
+  () => import('./videoFrame.web'),
+  ({ style, testID }) => <View testID={testID} style={[styles.box, style]} />,
+);
 
 const styles = StyleSheet.create({
   box: { backgroundColor: '#000' },

@@ -1,8 +1,14 @@
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Colors, FontSizes } from '../../app/theme';
-import { DEFAULT_PROFILE_HEIGHT, elevationChart, NOT_ENOUGH_ELEVATION } from './elevationProfile';
+import { lazyPiece } from '../../platform/lazyPiece';
+import type { ElevationChartProps } from './ElevationChart';
+import {
+  DEFAULT_PROFILE_HEIGHT,
+  elevationChart,
+  NOT_ENOUGH_ELEVATION,
+  PROFILE_LABEL_HEIGHT,
+} from './elevationProfile';
 import type { Route } from './routeModel';
 
 export interface ElevationProfileProps {
@@ -11,6 +17,13 @@ export interface ElevationProfileProps {
   width: number;
   height?: number;
 }
+
+// The drawing code comes in its own chunk, loaded when a chart is first shown; an empty box of
+// the chart's size holds its place until then.
+const Chart = lazyPiece<ElevationChartProps>(
+  () => import('./ElevationChart'),
+  ({ width, height }) => <View style={{ width, height: height + PROFILE_LABEL_HEIGHT }} />,
+);
 
 /** The route's elevation along its length, lowest and highest elevation under it. */
 export function ElevationProfile({
@@ -34,27 +47,11 @@ export function ElevationProfile({
       accessibilityRole="image"
       accessibilityLabel={`Elevation from ${chart.lowLabel} to ${chart.highLabel}`}
     >
-      <Svg width={width} height={height}>
-        <Path d={chart.area} fill={color} fillOpacity={0.12} testID="elevation-area" />
-        <Path
-          d={chart.line}
-          fill="none"
-          stroke={color}
-          strokeWidth={2}
-          strokeLinejoin="round"
-          testID="elevation-line"
-        />
-      </Svg>
-      <View style={styles.labels}>
-        <Text style={styles.label}>{chart.lowLabel}</Text>
-        <Text style={styles.label}>{chart.highLabel}</Text>
-      </View>
+      <Chart chart={chart} color={color} width={width} height={height} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   note: { fontSize: FontSizes.sm, color: Colors.textSecondary, paddingVertical: 8 },
-  labels: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 2 },
-  label: { fontSize: FontSizes.xs, color: Colors.textSecondary },
 });

@@ -7,6 +7,8 @@ import type { Route } from './routeModel';
 export const NOT_ENOUGH_ELEVATION = 'Not enough points to chart elevation.';
 
 export const DEFAULT_PROFILE_HEIGHT = 100;
+/** The row of lowest and highest elevation under the chart, its top margin included. */
+export const PROFILE_LABEL_HEIGHT = 18;
 
 /** A mapped point, each figure written with one decimal. */
 export interface ChartPoint {
