@@ -29,17 +29,23 @@ describe('location onboarding in the browser', () => {
   });
 
   it('with location granted, "Find Arenas Near Me" opens the tabs without the banner', async () => {
-    const app = await openApp(stack(), { geolocation: HERE });
+    // The list asks for arenas around the position the browser reports; the request may go out
+    // from start-up already, before the app's screens are up, so it is watched from the start.
+    let nearbyRequest: Promise<unknown> = Promise.resolve();
+    const app = await openApp(stack(), {
+      geolocation: HERE,
+      onPage: (page) => {
+        nearbyRequest = page.waitForRequest(
+          (request) =>
+            request.url().includes('/api/get/arenas/') &&
+            new URLSearchParams(request.postData() ?? '').get('location') ===
+              `${HERE.latitude},${HERE.longitude}`,
+          { timeout: 30_000 },
+        );
+      },
+    });
     try {
       const { page } = app;
-      // The list asks for arenas around the position the browser reports.
-      const nearbyRequest = page.waitForRequest(
-        (request) =>
-          request.url().includes('/api/get/arenas/') &&
-          new URLSearchParams(request.postData() ?? '').get('location') ===
-            `${HERE.latitude},${HERE.longitude}`,
-        { timeout: 15_000 },
-      );
       await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
       await page.getByRole('tab', { name: 'Arenas' }).waitFor();
       assert.equal(await page.getByTestId('cta-button').count(), 0);
