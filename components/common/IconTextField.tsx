@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { forwardRef, useState, type ComponentProps } from 'react';
+import { forwardRef, type ComponentProps } from 'react';
 import {
   type StyleProp,
   StyleSheet,
@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { useFocusState } from './useFocusState';
 
 export type IconTextFieldProps = Omit<TextInputProps, 'style'> & {
   /** For the framed row around the glyph and the field. */
@@ -24,7 +25,7 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
   { icon, style, onFocus, onBlur, ...rest },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFocusState(onFocus, onBlur);
   return (
     <View style={[styles.row, focused && styles.focused, style]}>
       <Ionicons
@@ -39,14 +40,7 @@ export const IconTextField = forwardRef<TextInput, IconTextFieldProps>(function 
         ref={ref}
         placeholderTextColor={Colors.textMuted}
         {...rest}
-        onFocus={(event) => {
-          setFocused(true);
-          onFocus?.(event);
-        }}
-        onBlur={(event) => {
-          setFocused(false);
-          onBlur?.(event);
-        }}
+        {...focusHandlers}
         style={styles.input}
       />
     </View>

@@ -1,7 +1,7 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { useFocusState } from '../common/useFocusState';
 
 export type SheetTextInputProps = TextInputProps & {
   testID: string;
@@ -13,19 +13,12 @@ export type SheetTextInputProps = TextInputProps & {
  * darkens while the field has focus.
  */
 export function SheetTextInput({ style, onFocus, onBlur, ...rest }: SheetTextInputProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, ...focusHandlers } = useFocusState(onFocus, onBlur);
   return (
     <TextInput
       placeholderTextColor={Colors.textMuted}
       {...rest}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
+      {...focusHandlers}
       style={[styles.input, focused && styles.focused, style]}
     />
   );
