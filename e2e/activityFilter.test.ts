@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, until, useStack, type Stack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -32,16 +32,6 @@ function arenaAnswers(page: Page): ArenaAnswer[] {
     }
   });
   return answers;
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** The activity keys the demo data gives an arena, read from the data API itself. */

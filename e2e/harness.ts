@@ -361,3 +361,18 @@ export async function mapColourShare(page: Page, colours: string[]): Promise<num
     { data: png.toString('base64'), wanted: colours },
   );
 }
+
+/** Polls `probe` every 100 ms until it gives a value, failing after `ms` with what it waited for. */
+export async function until<T>(
+  what: string,
+  probe: () => Promise<T | undefined | false>,
+  ms = 20_000,
+): Promise<T> {
+  const end = Date.now() + ms;
+  for (;;) {
+    const value = await probe();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}

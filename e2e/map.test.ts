@@ -5,7 +5,7 @@ import type { Page, Response } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { PALETTE } from '../server/maps/style';
-import { mapColourShare, openApp, ROOT, screenshot, useStack } from './harness';
+import { mapColourShare, openApp, ROOT, screenshot, until, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -52,16 +52,6 @@ async function markerIds(page: Page): Promise<string[]> {
   return page.$$eval(MARKER, (nodes) =>
     nodes.map((n) => n.getAttribute('data-testid')!.slice('map-marker-'.length)).sort(),
   );
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** A marker whose picture lies well inside the map, clear of the controls and the sheet. */

@@ -8,7 +8,15 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PALETTE } from '../server/maps/style';
-import { E2E_PORT, mapColourShare, openApp, screenshot, useStack, waitForApp } from './harness';
+import {
+  E2E_PORT,
+  mapColourShare,
+  openApp,
+  screenshot,
+  until,
+  useStack,
+  waitForApp,
+} from './harness';
 
 const TAHOE = { latitude: 39.0968, longitude: -120.0324 };
 const CARD = '[data-testid="arena-card"]';
@@ -74,16 +82,6 @@ function recordMapFiles(page: Page): MapFileLoad[] {
     });
   });
   return loads;
-}
-
-async function until<T>(what: string, probe: () => Promise<T | undefined | false>, ms = 20_000) {
-  const end = Date.now() + ms;
-  for (;;) {
-    const value = await probe();
-    if (value) return value;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 100));
-  }
 }
 
 /** Share of the map's pixels in the style's land and water colours (the stand-in has neither). */
