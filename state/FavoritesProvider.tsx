@@ -193,16 +193,7 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
       markVisited,
       refresh,
     }),
-    [
-      favoriteIds,
-      visitedIds,
-      favoritesData,
-      loading,
-      toggle,
-      toggleVisited,
-      markVisited,
-      refresh,
-    ],
+    [favoriteIds, visitedIds, favoritesData, loading, toggle, toggleVisited, markVisited, refresh],
   );
   const api = useMemo<FavoritesApi>(
     () => ({ marks, toggle, toggleVisited, markVisited, refresh }),
