@@ -12,6 +12,7 @@ import {
 import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
 import type { MembershipAction, ServiceResult } from '../services/types';
+import { afterNextPaint, createArenaMarks, useFavoriteMark } from './arenaMarks';
 import { useAuth } from './AuthProvider';
 import {
   changeAtOnce,
@@ -30,7 +31,7 @@ import {
   userKeyOf,
   visitsQuery,
 } from './queries';
-import type { ArenaId, ArenaMarks, FavoritesApi, FavoritesContextValue } from './types';
+import type { ArenaId, FavoritesApi, FavoritesContextValue } from './types';
 
 /** One tap on a heart or a visited mark, decided from the marks held when it started. */
 interface MemberChange {
@@ -38,14 +39,16 @@ interface MemberChange {
   userId: string;
   aid: string;
   was: boolean;
+  /** The mark already shown at the tap, with whether it stopped a load to show it. */
+  shown: Promise<OptimisticContext>;
 }
 
 type Send = (token: string, aid: string, action: MembershipAction) => Promise<ServiceResult>;
 
 /**
- * The toggle of one id set (favorites or visits) as a mutation: the mark changes at once, a
- * refused change puts back the mark it had, and a load that the change interrupted runs again.
- * Every step writes to the query of the user the change was made for, never to a later one's.
+ * The toggle of one id set (favorites or visits) as a mutation: the mark, changed at the tap,
+ * stays; a refused change puts back the mark it had, and a load that the change interrupted runs
+ * again. Every step writes to the query of the user the change was made for, never to a later one's.
  */
 function useMemberMutation(
   client: QueryClient,
@@ -58,8 +61,7 @@ function useMemberMutation(
     mutationKey,
     mutationFn: async ({ token, aid, was }) =>
       settled(await send(token, aid, was ? 'remove' : 'add')),
-    onMutate: ({ userId: uid, aid, was }) =>
-      changeAtOnce<IdsResult>(client, key(uid), (held) => withMember(held, aid, !was)),
+    onMutate: ({ shown }) => shown,
     onError: (_error, { userId: uid, aid, was }) =>
       changeIfHeld<IdsResult>(client, key(uid), (held) => withMember(held, aid, was)),
     onSuccess: (_data, change) => afterSuccess?.(change),
@@ -71,33 +73,6 @@ function useMemberMutation(
 
 const FavoritesContext = createContext<FavoritesContextValue | null>(null);
 const FavoritesApiContext = createContext<FavoritesApi | null>(null);
-
-const NO_IDS: ReadonlySet<string> = new Set();
-
-/** The marks as a store of their own, so that a list draws one card again, not the list. */
-function createArenaMarks(): ArenaMarks & {
-  set(favorites: ReadonlySet<string>, visits: ReadonlySet<string>): void;
-} {
-  let favorites = NO_IDS;
-  let visits = NO_IDS;
-  const listeners = new Set<() => void>();
-  return {
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
-    },
-    isFavorite: (id) => favorites.has(String(id)),
-    isVisited: (id) => visits.has(String(id)),
-    set(nextFavorites, nextVisits) {
-      if (nextFavorites === favorites && nextVisits === visits) return;
-      favorites = nextFavorites;
-      visits = nextVisits;
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
 
 export function FavoritesProvider({ children }: { children: React.ReactNode }) {
   const { token, user } = useAuth();
@@ -151,8 +126,14 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
       const aid = String(id);
       // Read from the query at the moment of the tap, so back-to-back taps see each other.
       const was = idsOf(client.getQueryData<IdsResult>(key(userId))).has(aid);
+      // The mark changes in the tap's own task, and the marks store hands it to the card at
+      // once; the request and the library's bookkeeping wait until that frame is on screen.
+      const shown = changeAtOnce<IdsResult>(client, key(userId), (held) =>
+        withMember(held, aid, !was),
+      );
+      await afterNextPaint();
       try {
-        await change({ token, userId, aid, was });
+        await change({ token, userId, aid, was, shown });
         return !was;
       } catch {
         return was;
@@ -194,9 +175,9 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
 
   const favoriteIds = useMemo(() => idsOf(favoritesData), [favoritesData]);
   const visitedIds = useMemo(() => idsOf(visitsData), [visitsData]);
-  const [marks] = useState(createArenaMarks);
-  // Before the screen is painted, so a heart never shows a mark older than the rest.
-  useLayoutEffect(() => marks.set(favoriteIds, visitedIds), [marks, favoriteIds, visitedIds]);
+  const [marks] = useState(() => createArenaMarks(client, userId));
+  // Before the screen is painted, so a heart never shows the marks of the user before.
+  useLayoutEffect(() => marks.follow(userId), [marks, userId]);
 
   const value = useMemo<FavoritesContextValue>(
     () => ({
@@ -212,16 +193,7 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
       markVisited,
       refresh,
     }),
-    [
-      favoriteIds,
-      visitedIds,
-      favoritesData,
-      loading,
-      toggle,
-      toggleVisited,
-      markVisited,
-      refresh,
-    ],
+    [favoriteIds, visitedIds, favoritesData, loading, toggle, toggleVisited, markVisited, refresh],
   );
   const api = useMemo<FavoritesApi>(
     () => ({ marks, toggle, toggleVisited, markVisited, refresh }),
@@ -248,18 +220,17 @@ export function useFavoritesApi(): FavoritesApi {
   return value;
 }
 
+/** One arena's visited mark; the caller draws again only when it changes. */
+export function useArenaVisited(id: ArenaId): boolean {
+  const { marks } = useFavoritesApi();
+  const read = () => marks.isVisited(id);
+  return useSyncExternalStore(marks.subscribe, read, read);
+}
+
 /** One arena's favorite and visited marks; the caller draws again only when these two change. */
 export function useArenaMarks(id: ArenaId): { favorite: boolean; visited: boolean } {
   const { marks } = useFavoritesApi();
-  const favorite = useSyncExternalStore(
-    marks.subscribe,
-    () => marks.isFavorite(id),
-    () => marks.isFavorite(id),
-  );
-  const visited = useSyncExternalStore(
-    marks.subscribe,
-    () => marks.isVisited(id),
-    () => marks.isVisited(id),
-  );
+  const favorite = useFavoriteMark(marks, id);
+  const visited = useArenaVisited(id);
   return { favorite, visited };
 }

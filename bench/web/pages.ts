@@ -97,3 +97,25 @@ export async function scrollFrames(page: Page, selector: string, distance: numbe
     })
   `)) as number[];
 }
+
+/** How long a finger rests on the screen in a quick tap. */
+export const TAP_HOLD_MS = 80;
+
+/**
+ * A tap as the browser gets it from a mouse: over the element, pressed, held, released, as raw
+ * input events. A locator's click() also runs the test runner's own hit-target checks in the page
+ * at each of those events, and sends press and release at once, so the release waits behind the
+ * press's work: both would be counted as the app's time.
+ */
+export async function tap(page: Page, selector: string): Promise<void> {
+  const target = page.locator(selector);
+  await target.scrollIntoViewIfNeeded();
+  // A list scrolled just now may still be placing its rows.
+  await page.waitForTimeout(200);
+  const box = await target.boundingBox();
+  if (!box) throw new Error(`nothing to tap at ${selector}`);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(TAP_HOLD_MS);
+  await page.mouse.up();
+}

@@ -8,7 +8,8 @@
 // - initial JavaScript (the index page's scripts) gzip and brotli, beside a bare Expo shell with
 //   the same navigators, built in a temp folder in this run from this project's node_modules;
 // - dropped frames scrolling 1,000 cards at CPU 4x (3,000 px/s, driven from inside the page);
-// - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in);
+// - a tap on a card's heart until the heart is drawn anew (CPU 4x, signed in), from the release
+//   of a tap sent as raw mouse input; beside it the earlier measure, a locator click();
 // - the arena page's hero on a first and a second visit, where the build has one.
 // BENCH_RUNS (5; fewer only for iterating) page loads per figure; BENCH_SKIP_SHELL=1 skips the shell build; BENCH_ONLY
 // (a list of load, frames, heart, hero) measures only those, for iterating on one figure.
@@ -24,6 +25,7 @@ import {
   manyArenas,
   MOBILE,
   scrollFrames,
+  tap,
   throttle,
   type Throttle,
 } from './pages';
@@ -229,19 +231,27 @@ async function droppedFrames(stack: Stack, count: number): Promise<number> {
 /**
  * From the tap's release (the press fires there) to the first frame painted after the heart's
  * label changed: the observer sees the change, a frame callback runs before that frame's paint,
- * and a message posted from it runs after the paint.
+ * and a task posted from it marks the paint's end. With `firstTask` that task is a user-blocking
+ * one, which runs ahead of the page's own timers and messages; a plain message (the earlier
+ * measure) runs after whatever the page queued first, and so also counts work done after the
+ * heart was already on screen.
  */
-const HEART_PROBE = (testId: string) => `
+const HEART_PROBE = (testId: string, firstTask: boolean) => `
   new Promise((resolve) => {
     const button = document.querySelector('[data-testid="${testId}"]');
     let start;
     document.addEventListener('pointerup', (e) => { start = e.timeStamp; }, { capture: true, once: true });
+    const done = () => resolve(performance.now() - start);
     const observer = new MutationObserver(() => {
       if (button.getAttribute('aria-label') !== 'Remove from favorites') return;
       observer.disconnect();
       requestAnimationFrame(() => {
+        if (${firstTask} && window.scheduler && scheduler.postTask) {
+          scheduler.postTask(done, { priority: 'user-blocking' });
+          return;
+        }
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port1.onmessage = done;
         channel.port2.postMessage(0);
       });
     });
@@ -250,7 +260,20 @@ const HEART_PROBE = (testId: string) => `
   })
 `;
 
-async function heartTimes(stack: Stack): Promise<number[]> {
+function within<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(message)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
+/**
+ * Heart taps on the first cards, one per card. `tap`: raw mouse input, up to the paint's end.
+ * `click`: the earlier measure, a locator click() up to the first task after the paint; it also
+ * counts the test runner's hit-target checks, the press's work and the page's next task.
+ */
+async function heartTimes(stack: Stack, how: 'tap' | 'click'): Promise<number[]> {
   const { body } = await accountApi(stack, 'register/', {
     email: `bench-${Date.now()}@example.org`,
     password: 'correct horse battery',
@@ -270,13 +293,15 @@ async function heartTimes(stack: Stack): Promise<number[]> {
     );
     const times: number[] = [];
     for (const testId of hearts.slice(0, RUNS)) {
-      const done = page.evaluate(HEART_PROBE(testId)) as Promise<number>;
+      const done = page.evaluate(HEART_PROBE(testId, how === 'tap')) as Promise<number>;
       await page.waitForFunction(
         () => (window as { __heartReady?: boolean }).__heartReady === true,
       );
       await page.evaluate('window.__heartReady = false');
-      await page.locator(`[data-testid="${testId}"]`).click();
-      times.push(await done);
+      const heart = `[data-testid="${testId}"]`;
+      if (how === 'tap') await tap(page, heart);
+      else await page.locator(heart).click();
+      times.push(await within(done, 10_000, `no redrawn heart after a tap on ${testId}`));
       await page.waitForTimeout(500);
     }
     return times;
@@ -343,8 +368,10 @@ export interface WebFigures {
   firstCard: { label: string; loads: { ms: number; scriptBytes: number }[] }[];
   /** Dropped-frame share per scroll run, percent. */
   dropped: number[];
-  /** Heart tap to redrawn, ms. */
+  /** Heart tap to redrawn, ms: from the release of a raw tap. */
   hearts: number[];
+  /** The same through a locator click(), the earlier measure, ms. */
+  heartClicks: number[];
   /** Null when not measured (skipped, or the build has no arena hero). */
   hero: { first: number; second: number }[] | null;
 }
@@ -374,9 +401,19 @@ export async function runWebBench({
     const dropped: number[] = [];
     for (let i = 0; i < (measuring('frames') ? RUNS : 0); i++)
       dropped.push(await droppedFrames(stack, 1000));
-    const hearts = measuring('heart') ? await heartTimes(stack) : [];
+    const hearts = measuring('heart') ? await heartTimes(stack, 'tap') : [];
+    const heartClicks = measuring('heart') ? await heartTimes(stack, 'click') : [];
     const hero = withHero && measuring('hero') ? await heroVisits(stack) : null;
-    return { runs: RUNS, initial, shell, firstCard: firstCardLoads, dropped, hearts, hero };
+    return {
+      runs: RUNS,
+      initial,
+      shell,
+      firstCard: firstCardLoads,
+      dropped,
+      hearts,
+      heartClicks,
+      hero,
+    };
   } finally {
     await stack.stop();
   }
@@ -423,6 +460,12 @@ async function main() {
       'heart tap to redrawn, CPU 4x',
       ms(median(figures.hearts)),
       `(${figures.hearts.map((h) => h.toFixed(0)).join(', ')})`,
+    );
+  if (figures.heartClicks.length)
+    add(
+      'heart, locator click() (earlier measure), CPU 4x',
+      ms(median(figures.heartClicks)),
+      `(${figures.heartClicks.map((h) => h.toFixed(0)).join(', ')})`,
     );
   if (hero) {
     add(

@@ -14,7 +14,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { accountApi, browser, closeBrowser, ROOT, startStack, type Stack } from '../../e2e/harness';
-import { CARD, freshContext, manyArenas, MOBILE, scrollFrames, throttle } from './pages';
+import { CARD, freshContext, manyArenas, MOBILE, scrollFrames, tap, throttle } from './pages';
 
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 const CATEGORIES = [
@@ -349,11 +349,13 @@ async function traceHeart(stack: Stack): Promise<string> {
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
   await page.waitForTimeout(1500);
   await throttle(await context.newCDPSession(page), { cpu: 4 });
-  const hearts = page.locator('[data-testid^="card-favorite-"]');
+  const hearts = await page.$$eval('[data-testid^="card-favorite-"]', (nodes) =>
+    nodes.map((n) => n.getAttribute('data-testid')!),
+  );
   const events = await traced(await browser(), async () => {
     await mark(page, 'taps-start');
-    for (let i = 0; i < 5; i++) {
-      await hearts.nth(i).click();
+    for (const testId of hearts.slice(0, 5)) {
+      await tap(page, `[data-testid="${testId}"]`);
       await page.waitForTimeout(400);
     }
     await mark(page, 'taps-end');

@@ -4,6 +4,8 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 
 import { Colors, FontSizes, Spacing } from '../../app/theme';
 import type { Arena } from '../../services/types';
+import { useFavoriteMark } from '../../state/arenaMarks';
+import type { ArenaMarks } from '../../state/types';
 import { ActivityIcon } from './ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
 import { cardIcons, distanceText, ratingText, type ActivityMap } from './cardText';
@@ -16,7 +18,8 @@ export interface ArenaCardProps {
   /** Whose the card is, and what they did, come as props: a card then draws again only when its
    * own values change, not whenever anyone's favorites change. */
   signedIn: boolean;
-  favorite: boolean;
+  /** The mark, or the marks store the heart reads it from: then a tap redraws the heart alone. */
+  favorite: boolean | ArenaMarks;
   visited: boolean;
   onToggleFavorite: (arenaId: string) => void;
   onPress: (arenaId: string) => void;
@@ -55,13 +58,41 @@ function CardButton({
   );
 }
 
+function HeartButton({
+  id,
+  favorite: source,
+  signedIn,
+  onToggleFavorite,
+  onNeedLogin,
+}: {
+  id: string;
+  favorite: boolean | ArenaMarks;
+  signedIn: boolean;
+  onToggleFavorite: (arenaId: string) => void;
+  onNeedLogin: () => void;
+}) {
+  const favorite = useFavoriteMark(source, id) && signedIn;
+  return (
+    <CardButton
+      glyph={favorite ? 'heart' : 'heart-outline'}
+      active={favorite}
+      testID={`card-favorite-${id}`}
+      label={favorite ? 'Remove from favorites' : 'Add to favorites'}
+      onPress={() => {
+        if (signedIn) onToggleFavorite(id);
+        else onNeedLogin();
+      }}
+    />
+  );
+}
+
 function ArenaCardView({
   arena,
   distanceMiles,
   bearing,
   activityMap,
   signedIn,
-  favorite: favoriteIn,
+  favorite,
   visited: visitedIn,
   onToggleFavorite,
   onPress,
@@ -72,7 +103,6 @@ function ArenaCardView({
   const [pressed, setPressed] = useState(false);
   const id = String(arena.id);
   const name = typeof arena.name === 'string' ? arena.name : '';
-  const favorite = signedIn && favoriteIn;
   const visited = signedIn && visitedIn;
   const rating = ratingText(arena.rating, arena.rating_count);
   const icons = cardIcons(arena.activity_ids, activityMap);
@@ -133,15 +163,12 @@ function ArenaCardView({
           label={visited ? 'Your visit' : 'Log a visit'}
           onPress={() => (signedIn ? onCheckIn(arena) : onNeedLogin())}
         />
-        <CardButton
-          glyph={favorite ? 'heart' : 'heart-outline'}
-          active={favorite}
-          testID={`card-favorite-${id}`}
-          label={favorite ? 'Remove from favorites' : 'Add to favorites'}
-          onPress={() => {
-            if (signedIn) onToggleFavorite(id);
-            else onNeedLogin();
-          }}
+        <HeartButton
+          id={id}
+          favorite={favorite}
+          signedIn={signedIn}
+          onToggleFavorite={onToggleFavorite}
+          onNeedLogin={onNeedLogin}
         />
         <CardButton
           glyph="add"

@@ -437,7 +437,7 @@ describe('account actions', () => {
     expect(backend.countOf('/api/favorite/')).toBe(0);
   });
 
-  it('a heart toggled draws that card again and leaves the other cards and the screen alone', async () => {
+  it('a heart toggled draws that heart again and leaves its card, the other cards and the screen alone', async () => {
     backend.arenas = () =>
       ['5', '6', '7'].map((id) => ({
         id,
@@ -464,8 +464,8 @@ describe('account actions', () => {
       const uri = `http://127.0.0.1:1/${id}.png`;
       return (mockThumbnailRenders.get(uri) ?? 0) - (before.get(uri) ?? 0);
     };
-    expect(drawn('6')).toBeGreaterThan(0);
-    expect([drawn('5'), drawn('7')]).toEqual([0, 0]);
+    // The thumbnail stands for the rest of a card: the tapped card's is not drawn again either.
+    expect([drawn('5'), drawn('6'), drawn('7')]).toEqual([0, 0, 0]);
     expect(mockScreenDraws - screenDrawsBefore).toBe(0);
   });
 

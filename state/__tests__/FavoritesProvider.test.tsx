@@ -5,7 +5,7 @@ import { ArenaCache } from '../../services/ArenaCache';
 import { closedPortUrl } from '../../services/__tests__/scriptedServer';
 import type { Arena } from '../../services/types';
 import { useAuth } from '../AuthProvider';
-import { useFavorites } from '../FavoritesProvider';
+import { useFavorites, useFavoritesApi } from '../FavoritesProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {
   deferred,
@@ -103,9 +103,12 @@ function hold(path: string) {
 }
 
 async function renderState() {
-  const hook = await renderHook(() => ({ auth: useAuth(), fav: useFavorites() }), {
-    wrapper: AppTestProviders,
-  });
+  const hook = await renderHook(
+    () => ({ auth: useAuth(), fav: useFavorites(), api: useFavoritesApi() }),
+    {
+      wrapper: AppTestProviders,
+    },
+  );
   await waitFor(() => expect(hook.result.current.auth.status).toBe('ready'));
   return hook;
 }
@@ -212,6 +215,48 @@ describe('toggle', () => {
     expect(result.current.fav.isFavorite(id)).toBe(was);
     const sent = server.requests.find((r) => r.path === '/api/favorite/')!;
     expect(sent.fields).toEqual({ aid: String(id), action: was ? 'remove' : 'add' });
+  });
+
+  it('the mark is in the marks store when the tap returns; the request waits for the next frame', async () => {
+    const { result } = await renderSignedIn();
+    const frames: FrameRequestCallback[] = [];
+    const realFrame = global.requestAnimationFrame;
+    global.requestAnimationFrame = (callback) => frames.push(callback);
+    try {
+      const { marks, toggle } = result.current.api;
+      let pending!: Promise<boolean>;
+      await act(async () => {
+        pending = toggle(77);
+        // Nothing in between: no render, no timer, no microtask.
+        expect([marks.isFavorite(77), marks.isFavorite(5)]).toEqual([true, true]);
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      });
+      expect(countOf('/api/favorite/')).toBe(0);
+      expect(lastQueryClient!.getMutationCache().getAll()).toHaveLength(0);
+
+      await act(async () => {
+        frames.splice(0).forEach((frame) => frame(0));
+        await expect(pending).resolves.toBe(true);
+      });
+      expect(server.requests.find((r) => r.path === '/api/favorite/')?.fields).toEqual({
+        aid: '77',
+        action: 'add',
+      });
+      expect(marks.isFavorite(77)).toBe(true);
+    } finally {
+      global.requestAnimationFrame = realFrame;
+    }
+  });
+
+  it('a refused change puts the old mark back in the marks store', async () => {
+    const { result } = await renderSignedIn();
+    failing.add('/api/favorite/');
+    const { marks, toggle } = result.current.api;
+    let answer: boolean | undefined;
+    await act(async () => {
+      answer = await toggle(5);
+    });
+    expect([answer, marks.isFavorite(5)]).toEqual([true, true]);
   });
 
   it('removing drops the arena from the list at once, without a reload', async () => {

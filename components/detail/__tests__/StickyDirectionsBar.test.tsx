@@ -169,10 +169,11 @@ describe('save, been and list', () => {
     shows('bar-save', 'Save');
     shows('bar-been', 'Been?');
 
+    // The bar reads the favorites state, which takes the change on the query layer's next tick.
     await fireEvent.press(screen.getByTestId('bar-save'));
-    shows('bar-save', 'Saved');
+    await waitFor(() => shows('bar-save', 'Saved'));
     await fireEvent.press(screen.getByTestId('bar-been'));
-    shows('bar-been', 'Been');
+    await waitFor(() => shows('bar-been', 'Been'));
     await waitFor(() => expect(backend.favorites).toEqual(['42']));
     await waitFor(() => expect(backend.visits).toEqual(['42']));
 
