@@ -5,10 +5,11 @@ import {
   type NativeStackHeaderBackProps,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { useFirstRunState } from './firstRun';
 import {
   ArenaDetailScreen,
   ChangePasswordScreen,
@@ -29,31 +30,11 @@ import { Colors, FontSizes, Spacing, headerScreenOptions } from './theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** Not yet read, passed, not passed. */
-export type FirstRunState = 'unread' | 'passed' | 'not-passed';
-
-export async function readFirstRunState(): Promise<Exclude<FirstRunState, 'unread'>> {
-  try {
-    const value = await keyValueStore.getItem(FIRST_RUN_FLAG_KEY);
-    return value === 'true' ? 'passed' : 'not-passed';
-  } catch {
-    return 'not-passed';
-  }
-}
+export { readFirstRunState, type FirstRunState } from './firstRun';
 
 export function AppNavigator() {
-  const [firstRun, setFirstRun] = useState<FirstRunState>('unread');
+  const firstRun = useFirstRunState();
   const [onboarded, setOnboarded] = useState(false);
-
-  useEffect(() => {
-    let live = true;
-    void readFirstRunState().then((state) => {
-      if (live) setFirstRun(state);
-    });
-    return () => {
-      live = false;
-    };
-  }, []);
 
   const leaveOnboarding = useCallback(() => setOnboarded(true), []);
 
