@@ -14,6 +14,10 @@ import { documentTitle, linking } from './linking';
 
 // The answers in memory sit outside the sign-in, which drops a user's answers when it ends.
 // Favorites follow the sign-in, so they sit inside it; every screen sits inside all of them.
+//
+// The safe-area provider gets no initial metrics on purpose: it draws the rest only after its own
+// measurement, and the pause between those two renders is where the position arrives and the
+// list's first request leaves. Drawn in one go, the request waited for the whole first render.
 export function App() {
   const [queryClient] = useState(createQueryClient);
   return (

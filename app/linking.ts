@@ -104,6 +104,8 @@ function listTab(): LinkedState {
  * A stack screen comes with the tab (and the list) it is opened from beneath it.
  */
 export function getStateFromPath(path: string, options: LooseOptions = linkingConfig): LinkedState {
+  // The usual start: the library's parser would build its patterns for every address first.
+  if (path === '/' || path === '') return listTab();
   let parsed: LinkedState | undefined;
   try {
     parsed = stateFromPath(path, options);
