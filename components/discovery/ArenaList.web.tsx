@@ -123,6 +123,10 @@ const SCROLLER: CSSProperties = {
   transform: 'translateZ(0)',
   backgroundColor: Colors.background,
 };
-const BLOCK: CSSProperties = { display: 'flex', flexDirection: 'column', contentVisibility: 'auto' };
+const BLOCK: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  contentVisibility: 'auto',
+};
 const ROW: CSSProperties = { display: 'flex', flexDirection: 'column' };
 const END: CSSProperties = { height: 0, flexShrink: 0 };
