@@ -8,14 +8,14 @@ import type { ArenaWithDistance } from './NearbySearch';
 
 export type { ArenaListProps };
 
-/** Cards per block: about a page of the nearby search. */
+/** Cards per block: half a page of the nearby search. */
 export const CARDS_PER_BLOCK = 10;
 
 /**
  * The arena cards in a browser. Every card is in the page, in blocks the browser skips laying out
- * and painting while they are out of sight: a scroll runs no script, and only a block coming into
- * sight is drawn (one per ten cards, where a box per card cost the browser more in bookkeeping
- * every frame than it saved). A page of new cards renders only those cards.
+ * and painting while they are out of sight: a scroll runs none of the list's script, and only a
+ * block coming into sight is drawn (one per ten cards, where a box per card cost the browser more
+ * in bookkeeping every frame than it saved). A page of new cards renders only those cards.
  */
 export function ArenaList({
   data,
@@ -37,7 +37,7 @@ export function ArenaList({
 
   // The end is a mark after the last piece of content, watched against the list's box grown by
   // the threshold below it. It reports on entering that band, not per scroll event; a new
-  // watcher per data set reports at once when the new data still ends within the band.
+  // watcher per change of the data reports at once when the new data still ends within the band.
   useEffect(() => {
     const root = scrollRef.current;
     const end = endRef.current;
