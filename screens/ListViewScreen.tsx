@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { FlashList } from '@shopify/flash-list';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -12,6 +11,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../app/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../app/theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
+import { ArenaList } from '../components/discovery/ArenaList';
 import { useActivityMap } from '../components/discovery/activityMap';
 import { CheckInModal, type VisitEntry } from '../components/discovery/CheckInModal';
 import { ListPickerModal } from '../components/discovery/ListPickerModal';
@@ -32,8 +32,6 @@ import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
 
 const SKELETON_COUNT = 4;
-
-const keyOf = (arena: ArenaWithDistance) => String(arena.id);
 
 export function ListViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -224,13 +222,12 @@ export function ListViewScreen() {
           </View>
         </ReadableWidth>
         <View style={styles.list}>
-          <FlashList
+          <ArenaList
             // One list per data set: a list keeps its scroll offset when its data is swapped, so
             // a shared one brought the nearby list back at the offset the results were scrolled to.
             key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
-            keyExtractor={keyOf}
             onEndReached={keywordsActive || !located ? undefined : handleEndReached}
             onEndReachedThreshold={0.5}
             ListFooterComponent={located ? <ListFooter state={state} /> : null}
@@ -245,7 +242,6 @@ export function ListViewScreen() {
                 />
               )
             }
-            keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.listContent}
             testID="arena-list"
           />

@@ -207,6 +207,10 @@ const CARD_INSIDE = {
   borderColor: Colors.border,
 } as const;
 
+/** The room a card takes in the list where its texts and icons fit on their lines. */
+export const CARD_PITCH =
+  CARD_THUMBNAIL_SIZE + 2 * (CARD_INSIDE.padding + BORDER) + 2 * CARD_OUTSIDE.marginVertical;
+
 /** The card's frame, shared with its loading placeholder so nothing shifts when cards arrive. */
 export const CARD_FRAME = { ...CARD_OUTSIDE, ...CARD_INSIDE } as const;
 
