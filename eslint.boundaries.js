@@ -1,5 +1,7 @@
-// Import boundaries: device SDKs only in platform/, no React in services/, and components and
-// screens reach the servers only through hooks and providers.
+// Import boundaries: device SDKs only in platform/, no React in services/, components and
+// screens reach the servers only through hooks and providers, and the layers only look down:
+// lib/ and theme/ and config/ are leaves, services/ never reach the composition root, state/
+// never draws, and no feature folder of components/ leans on another.
 const DEVICE_SDKS = [
   '@react-native-async-storage/*',
   'expo-secure-store',
@@ -42,6 +44,9 @@ const TESTS = [
   '**/__testSupport__/**',
 ];
 
+/** components/ folders of one feature each; common/ is what they share. */
+const FEATURES = ['account', 'detail', 'discovery', 'map', 'offline', 'routes'];
+
 const zodDoor = {
   name: 'zod',
   message: "Import z from services/zod: it sets zod up for the web app's script policy.",
@@ -49,7 +54,16 @@ const zodDoor = {
 
 module.exports = [
   {
-    files: ['app/**', 'services/**', 'state/**', 'screens/**', 'components/**', 'index.ts'],
+    files: [
+      'app/**',
+      'services/**',
+      'state/**',
+      'screens/**',
+      'components/**',
+      'theme/**',
+      'config/**',
+      'index.ts',
+    ],
     ignores: TESTS,
     rules: {
       'no-restricted-imports': ['error', { paths: [deviceApis, zodDoor], patterns: [deviceSdks] }],
@@ -77,6 +91,10 @@ module.exports = [
               ],
               message: 'services/ is plain TypeScript: no React and no screen code.',
             },
+            {
+              group: ['**/app/*', '**/app'],
+              message: 'services/ never reach the composition root; settings come from config/.',
+            },
           ],
         },
       ],
@@ -92,6 +110,88 @@ module.exports = [
       ],
     },
   },
+  {
+    files: ['lib/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [deviceApis, zodDoor],
+          patterns: [
+            deviceSdks,
+            {
+              group: ['react', 'react-*', '@tanstack/*', '../*', '!./*'],
+              message: 'lib/ holds pure helpers: plain TypeScript that imports only lib/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The one wrapper of the geodesy library.
+    files: ['lib/geodesy.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
+  {
+    files: ['theme/**', 'config/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [deviceApis, zodDoor],
+          patterns: [
+            deviceSdks,
+            {
+              group: ['**/app/*', '**/services/*', '**/state/*', '**/screens/*', '**/components/*'],
+              message: 'theme/ and config/ are leaves: they import only platform/ and lib/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['state/**'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [deviceApis, zodDoor],
+          patterns: [
+            deviceSdks,
+            {
+              group: ['**/components/*', '**/screens/*', '**/app/*'],
+              message: 'state/ holds data and hooks, no drawing: move the piece to components/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  ...FEATURES.map((feature) => ({
+    files: [`components/${feature}/**`],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [deviceApis, zodDoor],
+          patterns: [
+            deviceSdks,
+            serviceModules,
+            {
+              group: FEATURES.filter((other) => other !== feature).map((other) => `../${other}/*`),
+              message: `Feature folders do not lean on each other: move what ${feature} shares to components/common/.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     files: ['services/zod.ts'],
     rules: { 'no-restricted-imports': 'off' },

@@ -23,10 +23,11 @@ import {
   SignupScreen,
   TravelLogScreen,
 } from './lazyScreens';
-import { LocationPermissionScreen } from './LocationPermissionScreen';
+import { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
 import { MainTabs } from './MainTabs';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from './navigationTypes';
-import { Colors, FontSizes, Spacing, headerScreenOptions } from './theme';
+import { Colors, FontSizes, Spacing } from '../theme';
+import { headerScreenOptions } from './navigatorOptions';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -10,7 +10,7 @@ import { View } from 'react-native';
 import { ListViewScreen } from '../screens/ListViewScreen';
 import { AccountScreen, MapViewScreen } from './lazyScreens';
 import type { MainTabParamList } from './navigationTypes';
-import { tabBarScreenOptions } from './theme';
+import { tabBarScreenOptions } from './navigatorOptions';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

@@ -1,7 +1,7 @@
 import { Component, Suspense, lazy, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from './theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 
 export interface LazyScreen<P extends object> {
   (props: P): React.JSX.Element;

@@ -1,6 +1,6 @@
 import { OfflineMapService } from '../services/OfflineMapService';
 import { googleSignIn } from '../platform/googleSignIn';
-import { getConfig } from './config';
+import { getConfig } from '../config';
 
 /** The work done once per process before the root component is shown. */
 export function runStartupActions(): void {

@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import type { ConfirmDialogOptions, DialogButton } from './confirmDialog.types';
 
 export type { ConfirmDialogOptions, DialogButton } from './confirmDialog.types';

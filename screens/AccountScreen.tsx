@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../app/theme';
+import { Colors, Spacing } from '../theme';
 import { AccountMenu, favoritesMeta, listsMeta } from '../components/account/AccountMenu';
 import { SignInForm } from '../components/account/SignInForm';
 import { useListCount } from '../state/account/accountMenu';

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../app/theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { Field, FormError, FormPage } from '../components/account/FormParts';
 import { PrimaryButton } from '../components/common/PrimaryButton';
 import { useChangePassword } from '../state/account/accountSettings';

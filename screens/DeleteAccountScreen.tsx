@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Keyboard, StyleSheet, Text, View } from 'react-native';
 
-import { getConfig } from '../app/config';
-import { Colors, FontSizes, Spacing } from '../app/theme';
+import { getConfig } from '../config';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { Field, FormError, FormPage } from '../components/account/FormParts';
 import { PrimaryButton } from '../components/common/PrimaryButton';
 import { showConfirmDialog } from '../platform/confirmDialog';

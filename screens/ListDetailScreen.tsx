@@ -8,12 +8,12 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { OfflineNotice } from '../app/OfflineNotice';
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
+import { OfflineNotice } from '../components/common/OfflineNotice';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { ListArenaRow } from '../components/account/ListArenaRow';
 import { SwipeToDeleteRow } from '../components/account/SwipeToDeleteRow';
 import { CenteredMessage, CenteredSpinner } from '../components/common/CenteredStatus';
-import { readableColumn } from '../components/layout/ReadableWidth';
+import { readableColumn } from '../components/common/ReadableWidth';
 import { useListArenas } from '../state/account/personalLists';
 
 export const LIST_ERROR_TEXT = "Couldn't load this list.";

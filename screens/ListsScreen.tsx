@@ -3,7 +3,7 @@ import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
-import { Colors } from '../app/theme';
+import { Colors } from '../theme';
 import { listCountLine } from '../components/account/accountText';
 import { rowStyles } from '../components/account/ArenaRow';
 import { THUMBNAIL_SIZE } from '../components/account/ArenaThumbnail';

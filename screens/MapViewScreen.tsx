@@ -3,15 +3,15 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mapStyleUrl } from '../app/mapStyle';
+import { mapStyleUrl } from '../config/mapStyle';
 import type { RootStackParamList } from '../app/navigationTypes';
-import { OfflineNotice } from '../app/OfflineNotice';
-import { Colors, FontSizes, Spacing } from '../app/theme';
+import { OfflineNotice } from '../components/common/OfflineNotice';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
-import { useActivityMap } from '../components/discovery/activityMap';
-import type { ActivityMap } from '../components/discovery/cardText';
-import { MapArenaSheet } from '../components/discovery/map/MapArenaSheet';
-import { MapControls } from '../components/discovery/map/MapControls';
+import { useActivityMap } from '../components/common/activityMap';
+import type { ActivityMap } from '../components/common/cardText';
+import { MapArenaSheet } from '../components/map/MapArenaSheet';
+import { MapControls } from '../components/map/MapControls';
 import {
   clampZoom,
   DEFAULT_RADIUS_MILES,
@@ -23,10 +23,10 @@ import {
   sheetDistanceText,
   ZOOM_FLIGHT_MS,
   type MappedArena,
-} from '../components/discovery/map/mapModel';
-import { MarkerPicture } from '../components/discovery/map/MarkerPicture';
-import { useMapArenas } from '../components/discovery/map/useMapArenas';
-import { ReadableWidth, readableColumn } from '../components/layout/ReadableWidth';
+} from '../components/map/mapModel';
+import { MarkerPicture } from '../components/common/MarkerPicture';
+import { useMapArenas } from '../components/map/useMapArenas';
+import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import {
   MapMarker,
   MapView,
@@ -35,7 +35,7 @@ import {
   type RegionChange,
 } from '../platform/map';
 import { useActivityFilter } from '../state/activityFilter';
-import { LocationDeniedBanner } from '../state/LocationDeniedBanner';
+import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
 
 export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';

@@ -2,9 +2,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { OfflineCard } from '../components/offline/OfflineCard';
-import { readableColumn } from '../components/layout/ReadableWidth';
+import { readableColumn } from '../components/common/ReadableWidth';
 import {
   isRegionDownloadAvailable,
   regionDownloadUnavailableReason,

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../app/theme';
+import { Colors, FontSizes, Spacing } from '../theme';
 
 /** Stands in for a screen that is not built yet, so every route can be reached. */
 export function PlaceholderScreen({ title }: { title: string }) {

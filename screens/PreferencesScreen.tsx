@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../app/theme';
-import { readableColumn } from '../components/layout/ReadableWidth';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
+import { readableColumn } from '../components/common/ReadableWidth';
 import type { Preference, PreferenceGroup } from '../services/types';
 import { usePreferences } from '../state/account/accountSettings';
 

@@ -10,7 +10,7 @@ import {
   View,
 } from 'react-native';
 
-import { Colors, Spacing } from '../app/theme';
+import { Colors, Spacing } from '../theme';
 import { authFormStyles, FormError, SocialSignIn } from '../components/account/AuthFormParts';
 import { IconTextField } from '../components/common/IconTextField';
 import { PrimaryButton } from '../components/common/PrimaryButton';

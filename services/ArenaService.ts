@@ -1,4 +1,4 @@
-import { getConfig } from '../app/config';
+import { getConfig } from '../config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
 import { NO_CONNECTION_TEXT, request, type HttpRequest } from './request';

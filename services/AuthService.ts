@@ -1,4 +1,4 @@
-import { getConfig } from '../app/config';
+import { getConfig } from '../config';
 import { encodeForm, type FormFields } from './formEncoding';
 import { readPreferencesAnswer } from './preferenceSchemas';
 import { NO_CONNECTION_TEXT, request } from './request';

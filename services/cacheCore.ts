@@ -1,6 +1,6 @@
 // The response cache without any device binding: storage, clock and distance are handed in, so
 // the same code runs in the app, in tests and in the plain-Node benchmark.
-import { distanceMeters as geodesyDistanceMeters, type GeoPoint } from '../platform/geodesy';
+import { distanceMeters as geodesyDistanceMeters, type GeoPoint } from '../lib/geodesy';
 import type { RequestParams, ServiceResult } from './types';
 
 export const CACHE_RECORD_PREFIX = '@tramvik/cache/';

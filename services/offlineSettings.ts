@@ -1,4 +1,4 @@
-import { getConfig } from '../app/config';
+import { getConfig } from '../config';
 
 export const OFFLINE_OFF_REASON = 'Offline region downloads are turned off in this build.';
 export const NO_TILE_SOURCE_REASON = 'No offline tile source is configured for this build.';

@@ -5,8 +5,8 @@
 // (`cachedAt`) is shown but not kept: the next visit asks the network again.
 import { queryOptions } from '@tanstack/react-query';
 
-import { parseRoutePanelData } from '../components/routes/routePanelSchema';
-import type { RoutePanelData } from '../components/routes/routeModel';
+import { parseRoutePanelData } from '../services/routePanelSchema';
+import type { RoutePanelData } from '../services/routeTypes';
 import { ArenaService } from '../services/ArenaService';
 import {
   readImages,

@@ -72,7 +72,7 @@ jest.mock('../../screens/ArenaDetailScreen', () => {
     ),
   };
 });
-jest.mock('../LocationPermissionScreen', () => {
+jest.mock('../../screens/LocationPermissionScreen', () => {
   const { Text: T, TouchableOpacity: Touchable } = jest.requireActual('react-native');
   return {
     LocationPermissionScreen: ({ onPermissionGranted }: { onPermissionGranted: () => void }) => (

@@ -1,6 +1,6 @@
 // Median time of one withDistances call over 1,000 and 10,000 arenas, with the repeats and
 // unusable entries a real answer can hold. Usage: npx tsx bench/nearby/run.ts
-import { withDistances } from '../../components/discovery/NearbySearch';
+import { withDistances } from '../../state/NearbySearch';
 
 const ORIGIN = { latitude: 39.0968, longitude: -120.0324 };
 

@@ -4,7 +4,7 @@ import { Fragment, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import type { User } from '../../state/types';
 import { MenuRow } from './MenuRow';
 

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 
 export const THUMBNAIL_SIZE = 56;
 

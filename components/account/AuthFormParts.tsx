@@ -1,7 +1,7 @@
 // Pieces the sign-in form and the signup screen share.
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import { FacebookSignInButton } from './FacebookSignInButton';
 import { GoogleSignInButton } from './GoogleSignInButton';
 import type { SocialSignInButtonProps } from './socialSignIn';

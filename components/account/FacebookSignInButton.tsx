@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 import { facebookSignIn } from '../../platform/facebookSignIn';
 import { useAuth } from '../../state/AuthProvider';
 import { refusalText, type SocialSignInButtonProps } from './socialSignIn';

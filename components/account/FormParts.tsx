@@ -2,8 +2,8 @@
 import { forwardRef } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
-import { readableColumn } from '../layout/ReadableWidth';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
+import { readableColumn } from '../common/ReadableWidth';
 
 type FieldProps = Omit<TextInputProps, 'style' | 'placeholderTextColor'> & {
   label: string;

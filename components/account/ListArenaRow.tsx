@@ -2,7 +2,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, Text, View } from 'react-native';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 import type { Arena } from '../../services/types';
 import { rowStyles } from './ArenaRow';
 import { ArenaThumbnail } from './ArenaThumbnail';

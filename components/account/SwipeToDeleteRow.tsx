@@ -12,7 +12,7 @@ import {
   type PanResponderGestureState,
 } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import {
   ACTION_WIDTH,
   claimsSwipe,

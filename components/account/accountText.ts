@@ -1,5 +1,5 @@
 // Texts of the personal lists: a list's count line and a travel-log row's visit line.
-import { isValidDate } from '../discovery/dates';
+import { isValidDate } from '../common/dates';
 
 /** "1 arena", "0 arenas", "12 arenas · Public". */
 export function listCountLine(itemCount: number | undefined, isPublic: unknown): string {

@@ -2,8 +2,8 @@
 // an optional "Retry".
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
-import { readableColumn } from '../layout/ReadableWidth';
+import { Colors, FontSizes, Spacing } from '../../theme';
+import { readableColumn } from './ReadableWidth';
 
 export function CenteredSpinner({ testID }: { testID?: string }) {
   return (

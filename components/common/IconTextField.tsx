@@ -9,7 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { useFocusState } from './useFocusState';
 
 export type IconTextFieldProps = Omit<TextInputProps, 'style'> & {

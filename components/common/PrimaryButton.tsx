@@ -7,7 +7,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 
 export interface PrimaryButtonProps {
   label: string;

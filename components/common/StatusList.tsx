@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { OfflineNotice } from '../../app/OfflineNotice';
-import { Colors } from '../../app/theme';
-import { readableColumn } from '../layout/ReadableWidth';
+import { OfflineNotice } from './OfflineNotice';
+import { Colors } from '../../theme';
+import { readableColumn } from './ReadableWidth';
 import { CenteredMessage, CenteredSpinner } from './CenteredStatus';
 
 export interface StatusListProps<T> {

@@ -2,16 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaImage, ArenaVideo } from '../../services/mediaSchemas';
-import { useReadableWidth } from '../layout/ReadableWidth';
+import { useReadableWidth } from '../common/ReadableWidth';
 import { decodeEntities } from './decodeEntities';
 import { buildGallery, galleryKey, tileSize, toMediaItem, type GalleryItem } from './galleryItems';
 import { MediaPicture } from './MediaPicture';
 import { MediaViewer } from './MediaViewer';
-import { SectionErrorState } from './SectionErrorState';
-import { SectionSkeleton } from './SectionSkeleton';
-import type { SectionStatus } from './sectionTypes';
+import { SectionErrorState } from '../common/SectionErrorState';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface GallerySectionProps {
   images: ArenaImage[];

@@ -3,15 +3,15 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import type { Arena } from '../../services/types';
 import { usePulse } from '../common/usePulse';
-import { ActivityIcon } from '../discovery/ActivityIcon';
-import { useReadableWidth } from '../layout/ReadableWidth';
+import { ActivityIcon } from '../common/ActivityIcon';
+import { useReadableWidth } from '../common/ReadableWidth';
 import { heroActivityKeys, heroDistanceText, heroRatingText } from './heroText';
 import { PhotoLightbox, textField } from './PhotoLightbox';
-import type { SectionStatus } from './sectionTypes';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface HeroCarouselProps {
   images: readonly ArenaImage[];

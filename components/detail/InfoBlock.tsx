@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { HtmlRenderer, type HtmlStyle } from '../../platform/htmlRenderer';
 import type { Arena } from '../../services/types';
-import { SectionSkeleton } from './SectionSkeleton';
-import { useReadableWidth } from '../layout/ReadableWidth';
-import type { SectionStatus } from './sectionTypes';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import { useReadableWidth } from '../common/ReadableWidth';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface InfoBlockProps {
   arena: Partial<Arena>;

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image, type ImageContentFit } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 
 /** A picture address the image view can load: an http(s) address. */
 export function isUsablePictureAddress(address: unknown): address is string {

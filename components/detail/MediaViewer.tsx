@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { decodeEntities } from './decodeEntities';
 import type { MediaItem } from './galleryItems';
 import { MediaSlide } from './MediaViewerSlide';

@@ -2,8 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { getConfig } from '../../app/config';
-import { Colors } from '../../app/theme';
+import { getConfig } from '../../config';
+import { Colors } from '../../theme';
 import { VideoView } from '../../platform/videoView';
 import { parseHostList, playerAddressFor, type VideoPolicy } from '../../platform/videoViewPolicy';
 import { decodeEntities } from './decodeEntities';

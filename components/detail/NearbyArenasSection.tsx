@@ -2,11 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { Arena } from '../../services/schemas';
 import { nearbyDistanceText } from './NearbyArenasText';
-import { SectionSkeleton } from './SectionSkeleton';
-import type { SectionStatus } from './sectionTypes';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface NearbyArenasSectionProps {
   arenas: readonly Arena[];

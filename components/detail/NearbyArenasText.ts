@@ -1,8 +1,8 @@
 // The distance line of a nearby card, measured from the shown arena.
 
-import { distanceMeters } from '../../platform/geodesy';
+import { distanceMeters } from '../../lib/geodesy';
 import type { Arena } from '../../services/schemas';
-import { formatOneDecimal } from '../discovery/cardText';
+import { formatOneDecimal } from '../common/cardText';
 import { decimalCoordinate } from './StickyDirectionsBarLinks';
 
 const METRES_PER_MILE = 1609.344;

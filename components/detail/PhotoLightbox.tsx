@@ -13,7 +13,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import { decodeEntities } from './decodeEntities';
 import { modalAnimation } from '../common/modalAnimation';

@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { openLink } from '../../platform/linkOpener';
 import type { ArenaReference } from '../../services/reviewSchemas';
 import { isWebAddress, referenceSource } from './ReferencesText';
-import { SectionSkeleton } from './SectionSkeleton';
-import type { SectionStatus } from './sectionTypes';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface ReferencesSectionProps {
   references: readonly ArenaReference[];

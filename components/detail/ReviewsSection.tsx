@@ -1,13 +1,13 @@
 import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaReview } from '../../services/reviewSchemas';
 import { useAuth } from '../../state/AuthProvider';
 import type { ActionResult } from '../../state/types';
-import { SectionErrorState } from './SectionErrorState';
-import { SectionSkeleton } from './SectionSkeleton';
-import type { SectionStatus } from './sectionTypes';
+import { SectionErrorState } from '../common/SectionErrorState';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import type { SectionStatus } from '../../state/sectionTypes';
 import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
 import { useReviewPost } from '../../state/useReviewPost';
 import { WriteReviewModal } from './WriteReviewModal';

@@ -1,7 +1,7 @@
 // Texts of a review row that need no screen: the filled stars, the reviewer and the date.
 
 import type { ArenaReview } from '../../services/reviewSchemas';
-import { isValidDate } from '../discovery/dates';
+import { isValidDate } from '../common/dates';
 
 export const STAR_COUNT = 5;
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
-import type { SectionKey, SectionTab } from './sectionTypes';
+import { Colors, FontSizes, Spacing } from '../../theme';
+import type { SectionKey, SectionTab } from '../../state/sectionTypes';
 
 export const SECTION_NAV_HEIGHT = 48;
 

@@ -3,15 +3,15 @@ import { useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getConfig } from '../../app/config';
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { getConfig } from '../../config';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { openLink } from '../../platform/linkOpener';
 import { shareContent } from '../../platform/shareSheet';
 import type { Arena } from '../../services/schemas';
 import { useAuth } from '../../state/AuthProvider';
 import { useFavorites } from '../../state/FavoritesProvider';
-import { ListPickerModal } from '../discovery/ListPickerModal';
-import { readableColumn } from '../layout/ReadableWidth';
+import { ListPickerModal } from '../common/ListPickerModal';
+import { readableColumn } from '../common/ReadableWidth';
 import { directionsLink, shareContentFor } from './StickyDirectionsBarLinks';
 
 export interface StickyDirectionsBarProps {

@@ -2,7 +2,7 @@
 
 import type { Arena } from '../../services/schemas';
 import type { ShareContent } from '../../platform/shareSheet.types';
-import { directionsAddress } from '../routes/routeSheetText';
+import { directionsAddress } from '../../lib/directions';
 
 // A plain decimal as the server writes positions: no exponent, no blanks, no "+".
 const DECIMAL = /^-?\d+(?:\.\d+)?$/;

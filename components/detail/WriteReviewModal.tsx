@@ -2,10 +2,10 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ActionResult } from '../../state/types';
-import { BottomSheet, SheetError } from '../discovery/BottomSheet';
-import { SheetTextInput } from '../discovery/SheetTextInput';
+import { BottomSheet, SheetError } from '../common/BottomSheet';
+import { SheetTextInput } from '../common/SheetTextInput';
 
 export interface WriteReviewModalProps {
   visible: boolean;

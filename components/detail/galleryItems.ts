@@ -1,12 +1,12 @@
 // The gallery's model: photos and videos as one list of tiles, newest first, and the viewer's pages.
-import { Spacing } from '../../app/theme';
+import { Spacing } from '../../theme';
 import {
   readArenaImages,
   readArenaVideos,
   type ArenaImage,
   type ArenaVideo,
 } from '../../services/mediaSchemas';
-import type { SectionStatus } from './sectionTypes';
+import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface GalleryItem {
   kind: 'image' | 'video';

@@ -1,8 +1,8 @@
 // Texts of the arena page's hero: rating, distance with an eight-point direction, activity keys.
 import type { Arena } from '../../services/types';
-import { distanceMeters, rhumbBearing } from '../../platform/geodesy';
-import { formatOneDecimal } from '../discovery/cardText';
-import { coordinateOf } from './arenaStore';
+import { distanceMeters, rhumbBearing } from '../../lib/geodesy';
+import { formatOneDecimal } from '../common/cardText';
+import { coordinateOf } from '../../state/arenaStore';
 
 const METERS_PER_MILE = 1609.344;
 export const DIRECTIONS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;

@@ -1,6 +1,6 @@
 // How the arena page's tab bar follows the scroll position.
 import { SECTION_NAV_HEIGHT } from './SectionNav';
-import type { SectionKey } from './sectionTypes';
+import type { SectionKey } from '../../state/sectionTypes';
 
 export const SECTION_ORDER: readonly SectionKey[] = ['info', 'media', 'reviews', 'routes'];
 

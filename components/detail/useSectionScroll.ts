@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 
 import { activeSectionAt, createSectionTracker, isPinned, scrollTargetOf } from './sectionScroll';
-import type { SectionKey } from './sectionTypes';
+import type { SectionKey } from '../../state/sectionTypes';
 
 /**
  * The tab bar's pinning and active section from layout reports and scroll events; state changes

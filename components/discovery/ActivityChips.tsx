@@ -12,11 +12,11 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { Activity, ServiceResult } from '../../services/types';
 import { useActivityFilter } from '../../state/activityFilter';
 import { activitiesQuery } from '../../state/queries';
-import { ActivityIcon } from './ActivityIcon';
+import { ActivityIcon } from '../common/ActivityIcon';
 
 export const ALL_ACTIVITIES_LABEL = 'All';
 export const ACTIVITY_CHIPS_LABEL = 'Filter by activity';

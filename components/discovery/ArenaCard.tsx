@@ -2,13 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import type { Arena } from '../../services/types';
 import { useFavoriteMark } from '../../state/arenaMarks';
 import type { ArenaMarks } from '../../state/types';
-import { ActivityIcon } from './ActivityIcon';
+import { ActivityIcon } from '../common/ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
-import { cardIcons, distanceText, ratingText, type ActivityMap } from './cardText';
+import { cardIcons, distanceText, ratingText, type ActivityMap } from '../common/cardText';
 
 export interface ArenaCardProps {
   arena: Arena;

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ArenaWithDistance } from './NearbySearch';
+import type { ArenaWithDistance } from '../../state/NearbySearch';
 
 export interface ArenaListProps {
   data: readonly ArenaWithDistance[];

@@ -1,10 +1,10 @@
 import { memo, useEffect, useRef, type CSSProperties } from 'react';
 import { View } from 'react-native';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 import { CARD_PITCH } from './ArenaCard';
 import { arenaKey, type ArenaListProps } from './ArenaList.types';
-import type { ArenaWithDistance } from './NearbySearch';
+import type { ArenaWithDistance } from '../../state/NearbySearch';
 
 export type { ArenaListProps };
 

@@ -3,9 +3,9 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SvgXml } from 'react-native-svg';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
+import { Colors, FontSizes, Spacing } from '../../theme';
 import { COMPASS_SVG } from '../../assets/compass';
-import type { NearbyState } from './NearbySearch';
+import type { NearbyState } from '../../state/NearbySearch';
 
 export function ListFooter({ state }: { state: NearbyState }) {
   if (state.keywords !== '') return null;

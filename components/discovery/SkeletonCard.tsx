@@ -1,6 +1,6 @@
 import { Animated, StyleSheet, View, type DimensionValue } from 'react-native';
 
-import { Colors } from '../../app/theme';
+import { Colors } from '../../theme';
 import { usePulse } from '../common/usePulse';
 import { CARD_FRAME, CARD_THUMBNAIL_SIZE } from './ArenaCard';
 

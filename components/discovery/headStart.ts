@@ -1,4 +1,4 @@
-import { newCursor, nextPageParams, type ArenaFetcher, type Position } from './NearbySearch';
+import { newCursor, nextPageParams, type ArenaFetcher, type Position } from '../../state/NearbySearch';
 
 /** A head start older than this is not taken: the screen asks afresh. */
 export const HEAD_START_MAX_AGE_MS = 30_000;

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { cardPictureUri } from './cardText';
+import { cardPictureUri } from '../common/cardText';
 
 /**
  * The card-sized address of a thumbnail, and what to do when it fails: a server without that

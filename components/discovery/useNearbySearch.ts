@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { NearbySearch, type ArenaFetcher, type NearbyState } from './NearbySearch';
+import { NearbySearch, type ArenaFetcher, type NearbyState } from '../../state/NearbySearch';
 
 /** One search for the lifetime of the calling screen, and its state as the screen renders it. */
 export function useNearbySearch(fetcher: ArenaFetcher): [NearbySearch, NearbyState] {

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { wholeNumber } from './decimalText';
+import { wholeNumber } from '../../lib/decimalText';
 
 export const MARK_DEFAULT_COLOR = '#cdc6b6';
 const MARK_BORDER = 'rgba(0,0,0,0.28)';

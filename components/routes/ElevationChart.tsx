@@ -2,7 +2,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors, FontSizes } from '../../app/theme';
+import { Colors, FontSizes } from '../../theme';
 import { PROFILE_LABEL_HEIGHT, type ElevationChart as Chart } from './elevationProfile';
 
 export interface ElevationChartProps {

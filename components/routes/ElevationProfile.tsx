@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes } from '../../app/theme';
+import { Colors, FontSizes } from '../../theme';
 import { lazyPiece } from '../../platform/lazyPiece';
 import type { ElevationChartProps } from './ElevationChart';
 import {

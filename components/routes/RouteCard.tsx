@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
-import { ActivityIcon } from '../discovery/ActivityIcon';
-import { shortestText } from './decimalText';
+import { Colors, FontSizes, Spacing } from '../../theme';
+import { ActivityIcon } from '../common/ActivityIcon';
+import { shortestText } from '../../lib/decimalText';
 import { DifficultyMark } from './DifficultyMark';
 import {
   activityOf,

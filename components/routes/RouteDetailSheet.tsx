@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { getConfig } from '../../app/config';
-import { Colors, Spacing } from '../../app/theme';
+import { getConfig } from '../../config';
+import { Colors, Spacing } from '../../theme';
 import { HtmlRenderer } from '../../platform/htmlRenderer';
 import { openLink } from '../../platform/linkOpener';
-import { BottomSheet } from '../discovery/BottomSheet';
-import { useReadableWidth } from '../layout/ReadableWidth';
+import { BottomSheet } from '../common/BottomSheet';
+import { useReadableWidth } from '../common/ReadableWidth';
 import { ElevationProfile } from './ElevationProfile';
 import type { Route, RoutePanelData } from './routeModel';
 import {

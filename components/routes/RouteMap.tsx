@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { mapStyleUrl } from '../../app/mapStyle';
-import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../app/theme';
+import { mapStyleUrl } from '../../config/mapStyle';
+import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import {
   MapMarker,
   MapView,
@@ -21,7 +21,7 @@ import {
   type MapLineSource,
   type RegionChange,
 } from '../../platform/map';
-import { MarkerPicture } from '../discovery/map/MarkerPicture';
+import { MarkerPicture } from '../common/MarkerPicture';
 import {
   placePois,
   poiAccessibilityLabel,

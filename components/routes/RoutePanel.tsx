@@ -3,10 +3,10 @@ import { useCallback, useMemo, useReducer } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../../app/theme';
-import { SectionErrorState } from '../detail/SectionErrorState';
-import { SectionSkeleton } from '../detail/SectionSkeleton';
-import type { SectionStatus } from '../detail/sectionTypes';
+import { Colors, Spacing } from '../../theme';
+import { SectionErrorState } from '../common/SectionErrorState';
+import { SectionSkeleton } from '../common/SectionSkeleton';
+import type { SectionStatus } from '../../state/sectionTypes';
 import { RouteCard } from './RouteCard';
 import { RouteDetailSheet } from './RouteDetailSheet';
 import { RouteMap } from './RouteMap';

@@ -4,8 +4,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors, FontSizes, Spacing } from '../../app/theme';
-import { ActivityIcon } from '../discovery/ActivityIcon';
+import { Colors, FontSizes, Spacing } from '../../theme';
+import { ActivityIcon } from '../common/ActivityIcon';
 import { activityOf, titleCase, type ActivitySelection, type RoutePanelData } from './routeModel';
 import type { RouteView } from './routePanelState';
 

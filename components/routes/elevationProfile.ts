@@ -1,7 +1,7 @@
 // The elevation chart of a route as SVG path texts and axis labels; the component only draws them.
 
-import { distanceMeters, type GeoPoint } from '../../platform/geodesy';
-import { oneDecimal, wholeNumber } from './decimalText';
+import { distanceMeters, type GeoPoint } from '../../lib/geodesy';
+import { oneDecimal, wholeNumber } from '../../lib/decimalText';
 import type { Route } from './routeModel';
 
 export const NOT_ENOUGH_ELEVATION = 'Not enough points to chart elevation.';

@@ -3,7 +3,7 @@
 
 import { POI_MARKER_DOCUMENTS, POI_MARKER_SIZE } from '../../assets/poiMarkers';
 import type { LngLat } from '../../platform/map.types';
-import type { MarkerPicture } from '../discovery/activityMarkers';
+import type { MarkerPicture } from '../common/activityMarkers';
 import type { PointOfInterest } from './routeModel';
 
 /** Point type → marker picture, for the 14 types that have one. */

@@ -1,7 +1,8 @@
 // Texts of the route detail sheet that need no screen: the six figures and the directions address.
 
-import { roundedText, shifted, shortestText, toDecimal } from './decimalText';
+import { roundedText, shifted, shortestText, toDecimal } from '../../lib/decimalText';
 import { fmtMiles, type Route } from './routeModel';
+import { directionsAddress } from '../../lib/directions';
 
 /** Shown for a figure the server did not send. */
 export const MISSING_FIGURE = '—';
@@ -61,10 +62,3 @@ export function directionsUrl(route: Route | null | undefined, baseUrl: string):
   return directionsAddress(baseUrl, shortestText(latitude), shortestText(longitude));
 }
 
-/**
- * The outside directions service's address to a destination; the caller passes the position as
- * decimal texts already checked to be in range.
- */
-export function directionsAddress(baseUrl: string, latitude: string, longitude: string): string {
-  return `${baseUrl}/maps/dir/?api=1&destination=${latitude},${longitude}`;
-}

@@ -1,6 +1,6 @@
 // The small line drawing of a route on a card, as an SVG polyline text.
 
-import { oneDecimal } from './decimalText';
+import { oneDecimal } from '../../lib/decimalText';
 import type { Route } from './routeModel';
 
 export const THUMB_WIDTH = 54;

@@ -66,8 +66,8 @@ jest.mock('expo-image', () => ({
 }));
 // The banner is drawn by the screen itself and takes no props: it draws again whenever the screen does.
 let mockScreenDraws = 0;
-jest.mock('../../state/LocationDeniedBanner', () => {
-  const actual = jest.requireActual('../../state/LocationDeniedBanner');
+jest.mock('../../components/common/LocationDeniedBanner', () => {
+  const actual = jest.requireActual('../../components/common/LocationDeniedBanner');
   return {
     LocationDeniedBanner: () => {
       mockScreenDraws += 1;

@@ -10,7 +10,7 @@ import { StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { OFFLINE_NOTICE_TEXT } from '../../app/OfflineNotice';
+import { OFFLINE_NOTICE_TEXT } from '../../components/common/OfflineNotice';
 import {
   resetDevice,
   startBackend,

@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { OFFLINE_NOTICE_TEXT } from '../../app/OfflineNotice';
+import { OFFLINE_NOTICE_TEXT } from '../../components/common/OfflineNotice';
 import {
   resetDevice,
   startBackend,

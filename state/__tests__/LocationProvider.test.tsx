@@ -2,7 +2,7 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 
 import { appLifecycle } from '../../platform/appLifecycle';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
-import { BLOCKED_HELP, LocationDeniedBanner, UNAVAILABLE_HELP } from '../LocationDeniedBanner';
+import { BLOCKED_HELP, LocationDeniedBanner, UNAVAILABLE_HELP } from '../../components/common/LocationDeniedBanner';
 import {
   LocationProvider,
   POSITION_REQUEST,

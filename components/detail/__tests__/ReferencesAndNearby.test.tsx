@@ -6,7 +6,7 @@ import type { ArenaReference } from '../../../services/reviewSchemas';
 import type { Arena } from '../../../services/schemas';
 import { NearbyArenasSection, type NearbyArenasSectionProps } from '../NearbyArenasSection';
 import { ReferencesSection } from '../ReferencesSection';
-import type { SectionStatus } from '../sectionTypes';
+import type { SectionStatus } from '../../../state/sectionTypes';
 
 // Opening a page leaves the app; the test only sees what would be opened.
 jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));

@@ -6,7 +6,7 @@ import type { ArenaReview } from '../../../services/reviewSchemas';
 import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 import { ReviewsSection, type ReviewsSectionProps } from '../ReviewsSection';
-import type { SectionStatus } from '../sectionTypes';
+import type { SectionStatus } from '../../../state/sectionTypes';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));

@@ -1,11 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { Colors } from '../../../app/theme';
-import { SectionErrorState } from '../SectionErrorState';
+import { Colors } from '../../../theme';
+import { SectionErrorState } from '../../common/SectionErrorState';
 import { SECTION_NAV_HEIGHT, SectionNav } from '../SectionNav';
-import { SectionSkeleton } from '../SectionSkeleton';
-import type { SectionTab } from '../sectionTypes';
+import { SectionSkeleton } from '../../common/SectionSkeleton';
+import type { SectionTab } from '../../../state/sectionTypes';
 
 const SECTIONS: SectionTab[] = [
   { key: 'info', label: 'Info' },

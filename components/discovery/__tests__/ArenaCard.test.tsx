@@ -5,7 +5,7 @@ import type { Arena } from '../../../services/types';
 import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { QueryTestProvider } from '../../../state/__testSupport__/queries';
 import { FavoritesProvider, useFavorites } from '../../../state/FavoritesProvider';
-import { ActivityIcon } from '../ActivityIcon';
+import { ActivityIcon } from '../../common/ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
 import { SkeletonCard } from '../SkeletonCard';
 import { resetDevice, startBackend, type Backend } from '../testSupport/backend';

@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { CardThumbnail } from '../CardThumbnail.native';
 import { CardThumbnail as WebCardThumbnail } from '../CardThumbnail.web';
-import { cardPictureUri } from '../cardText';
+import { cardPictureUri } from '../../common/cardText';
 
 const SERVER_THUMB = 'http://127.0.0.1:8000/pictures/arena-7/thumb.png';
 const SERVER_CARD = 'http://127.0.0.1:8000/pictures/arena-7/card.png';

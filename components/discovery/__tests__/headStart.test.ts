@@ -1,5 +1,5 @@
 import { createHeadStart, HEAD_START_MAX_AGE_MS } from '../headStart';
-import { NearbySearch, PAGE_SIZE, type ArenaFetcher } from '../NearbySearch';
+import { NearbySearch, PAGE_SIZE, type ArenaFetcher } from '../../../state/NearbySearch';
 import {
   arenasNorthOf,
   httpFetcher,

@@ -4,7 +4,7 @@ import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import type { ServiceResult } from '../../../services/types';
-import type { ArenaFetcher } from '../NearbySearch';
+import type { ArenaFetcher } from '../../../state/NearbySearch';
 
 export type Fields = Record<string, string>;
 export type Reply = { status?: number; body: unknown };

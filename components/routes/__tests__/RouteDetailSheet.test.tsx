@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor, StyleSheet } from 'react-native';
 
-import { Colors } from '../../../app/theme';
+import { Colors } from '../../../theme';
 import { openLink } from '../../../platform/linkOpener';
 import { DifficultyMark } from '../DifficultyMark';
 import { ElevationProfile } from '../ElevationProfile';

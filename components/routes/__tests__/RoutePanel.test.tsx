@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Colors } from '../../../app/theme';
-import type { SectionStatus } from '../../detail/sectionTypes';
+import { Colors } from '../../../theme';
+import type { SectionStatus } from '../../../state/sectionTypes';
 import type { RoutePanelData, RoutePoint } from '../routeModel';
 import { RoutePanel } from '../RoutePanel';
 import { fakeMap, type FakeMapView } from '../testSupport/fakeMap';

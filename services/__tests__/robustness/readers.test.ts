@@ -3,7 +3,7 @@
 // prototype.
 import * as fc from 'fast-check';
 
-import { parseRoutePanelData } from '../../../components/routes/routePanelSchema';
+import { parseRoutePanelData } from '../../routePanelSchema';
 import {
   oddActivity,
   oddArena,

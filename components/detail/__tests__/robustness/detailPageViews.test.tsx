@@ -32,7 +32,7 @@ import { InfoBlock } from '../../InfoBlock';
 import { NearbyArenasSection } from '../../NearbyArenasSection';
 import { ReferencesSection } from '../../ReferencesSection';
 import { ReviewsSection, SectionHeader, StarRow } from '../../ReviewsSection';
-import type { SectionStatus } from '../../sectionTypes';
+import type { SectionStatus } from '../../../../state/sectionTypes';
 import { StickyDirectionsBar } from '../../StickyDirectionsBar';
 import { decimalCoordinate } from '../../StickyDirectionsBarLinks';
 import { WriteReviewModal } from '../../WriteReviewModal';

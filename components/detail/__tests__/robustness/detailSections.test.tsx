@@ -25,10 +25,10 @@ import { buildGallery, galleryStatus, tileSize, toMediaItem } from '../../galler
 import { GallerySection } from '../../GallerySection';
 import { isUsablePictureAddress } from '../../MediaPicture';
 import { MediaViewer, pageAt } from '../../MediaViewer';
-import { SectionErrorState } from '../../SectionErrorState';
+import { SectionErrorState } from '../../../common/SectionErrorState';
 import { SectionNav } from '../../SectionNav';
-import { SectionSkeleton } from '../../SectionSkeleton';
-import type { SectionKey, SectionStatus } from '../../sectionTypes';
+import { SectionSkeleton } from '../../../common/SectionSkeleton';
+import type { SectionKey, SectionStatus } from '../../../../state/sectionTypes';
 
 jest.mock('../../../../platform/buildConfig', () => ({
   readBuildConfig: () => jest.requireActual('../../testSupport/media').MEDIA_CONFIG,

@@ -17,20 +17,20 @@ import {
   rawNumber,
 } from '../../../../testSupport/arbitraries';
 import { expectCleanText } from '../../../../testSupport/shownText';
-import { buildActivityMap } from '../../activityMap';
+import { buildActivityMap } from '../../../common/activityMap';
 import {
   activityIdList,
   cardIcons,
   distanceText,
   formatOneDecimal,
   MAX_CARD_ICONS,
-  plainDecimal,
   ratingText,
-} from '../../cardText';
-import { nextRating } from '../../CheckInModal';
-import { isValidDate, today } from '../../dates';
-import { itemCountText } from '../../ListPickerModal';
-import { withDistances } from '../../NearbySearch';
+} from '../../../common/cardText';
+import { plainDecimal } from '../../../../lib/decimalText';
+import { nextRating } from '../../../common/CheckInModal';
+import { isValidDate, today } from '../../../common/dates';
+import { itemCountText } from '../../../common/ListPickerModal';
+import { withDistances } from '../../../../state/NearbySearch';
 
 const RUNS = { numRuns: 1000 };
 const anything = fc.oneof(oddValue('raw'), rawNumber, decimalField, countField);

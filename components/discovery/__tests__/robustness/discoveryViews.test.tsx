@@ -28,11 +28,11 @@ import {
 } from '../../../../testSupport/arbitraries';
 import { expectNothingOddShown, expectRendersCleanly } from '../../../../testSupport/shownText';
 import { ArenaCard } from '../../ArenaCard';
-import { CheckInModal } from '../../CheckInModal';
-import { ListPickerModal } from '../../ListPickerModal';
+import { CheckInModal } from '../../../common/CheckInModal';
+import { ListPickerModal } from '../../../common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../../ListStatusViews';
-import type { NearbyState } from '../../NearbySearch';
-import { withDistances } from '../../NearbySearch';
+import type { NearbyState } from '../../../../state/NearbySearch';
+import { withDistances } from '../../../../state/NearbySearch';
 import { SkeletonCard } from '../../SkeletonCard';
 
 const mockConfig: Record<string, string> = { ARENA_API_KEY: 'k' };

@@ -10,7 +10,7 @@ import {
   wireNumber,
 } from '../../../../testSupport/arbitraries';
 import { expectCleanText } from '../../../../testSupport/shownText';
-import { oneDecimal, shortestText, wholeNumber } from '../../decimalText';
+import { oneDecimal, shortestText, wholeNumber } from '../../../../lib/decimalText';
 import { markShapeOf } from '../../DifficultyMark';
 import { elevationChart } from '../../elevationProfile';
 import {
@@ -34,7 +34,7 @@ import {
   type Route,
   type RoutePanelData,
 } from '../../routeModel';
-import { parseRoutePanelData } from '../../routePanelSchema';
+import { parseRoutePanelData } from '../../../../services/routePanelSchema';
 import {
   cameraSettings,
   INITIAL_PANEL_STATE,

@@ -16,7 +16,7 @@ import {
   type RoutePanelData,
 } from '../../routeModel';
 import { RoutePanel } from '../../RoutePanel';
-import { parseRoutePanelData } from '../../routePanelSchema';
+import { parseRoutePanelData } from '../../../../services/routePanelSchema';
 
 const mockConfig: Record<string, string> = { DIRECTIONS_BASE_URL: 'https://directions.test' };
 jest.mock('../../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));

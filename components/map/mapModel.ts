@@ -1,0 +1,179 @@
+// The map tab's rules as plain functions: what it sends, which arenas get a marker, which
+// picture a marker shows, what the sheet says.
+import { compassDirection, distanceMeters } from '../../lib/geodesy';
+import type { LngLat, RegionChange } from '../../platform/map.types';
+import type { Arena } from '../../services/types';
+import { getActivityMarker, type MarkerPicture } from '../common/activityMarkers';
+import { activityIdList, formatOneDecimal, type ActivityMap } from '../common/cardText';
+import { METERS_PER_MILE } from '../../state/NearbySearch';
+
+export const DEFAULT_ZOOM = 11;
+export const REGION_DEBOUNCE_MS = 600;
+export const DEFAULT_RADIUS_MILES = 50;
+export const MIN_RADIUS_MILES = 5;
+export const MAX_RADIUS_MILES = 200;
+export const MIN_ZOOM = 2;
+export const MAX_ZOOM = 20;
+export const ZOOM_FLIGHT_MS = 200;
+export const RECENTER_FLIGHT_MS = 600;
+export const EXCERPT_LENGTH = 90;
+export const SHEET_ICON_COUNT = 4;
+
+/** The `distance` sent: whole miles (halves up), held within 5 to 200. */
+export function distanceParam(radiusMiles: number): string {
+  const miles = Number.isFinite(radiusMiles) ? Math.floor(radiusMiles + 0.5) : DEFAULT_RADIUS_MILES;
+  return String(Math.min(MAX_RADIUS_MILES, Math.max(MIN_RADIUS_MILES, miles)));
+}
+
+/** A coordinate as the server sends it (text, leading number read), or null. */
+export function parseCoordinate(value: unknown): number | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const parsed = Number.parseFloat(String(value));
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+export interface MappedArena {
+  arena: Arena;
+  id: string;
+  coordinate: LngLat;
+}
+
+/**
+ * The arenas of an answer that get a marker: repeats dropped (the first wins, and an id counts
+ * as seen even when its arena is then dropped), and arenas without a usable position dropped.
+ * A latitude beyond ±90 or a longitude beyond ±180 is no place on the map (and the web map
+ * refuses it outright), so it counts as unusable too.
+ */
+export function mappedArenas(data: unknown): MappedArena[] {
+  if (!Array.isArray(data)) return [];
+  const seen = new Set<string>();
+  const out: MappedArena[] = [];
+  for (const entry of data as unknown[]) {
+    if (entry === null || typeof entry !== 'object') continue;
+    const arena = entry as Arena;
+    const rawId = (arena as { id?: unknown }).id;
+    if (rawId === undefined || rawId === null || rawId === '') continue;
+    const id = String(rawId as string);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    const lat = parseCoordinate(arena.gps_latitude);
+    const lng = parseCoordinate(arena.gps_longitude);
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
+    out.push({ arena, id, coordinate: [lng, lat] });
+  }
+  return out;
+}
+
+/** The marker picture: by the first activity id only, later ones never consulted. */
+export function markerPictureFor(arena: Arena, activityMap: ActivityMap): MarkerPicture | null {
+  const raw = (arena as { activity_ids?: unknown }).activity_ids;
+  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
+  const firstId = String(raw).split(',')[0].trim();
+  if (firstId === '') return null;
+  return getActivityMarker(activityMap.get(firstId));
+}
+
+/** The keys of the sheet's icons: the first four ids, those without an entry drawing nothing. */
+export function sheetIconKeys(activityIds: unknown, activityMap: ActivityMap): string[] {
+  const keys: string[] = [];
+  for (const id of activityIdList(activityIds).slice(0, SHEET_ICON_COUNT)) {
+    const key = activityMap.get(id);
+    if (key) keys.push(key);
+  }
+  return keys;
+}
+
+export interface RegionTarget {
+  center: LngLat;
+  zoom: number | null;
+  radiusMiles: number;
+}
+
+/** What a region notice asks for, or null when it has no usable centre. */
+export function regionTarget(
+  change: Partial<RegionChange> | null | undefined,
+): RegionTarget | null {
+  const center = change?.center;
+  if (!Array.isArray(center) || center.length < 2) return null;
+  const [lng, lat] = center as unknown[];
+  if (typeof lng !== 'number' || typeof lat !== 'number') return null;
+  if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null;
+  const zoom =
+    typeof change?.zoom === 'number' && Number.isFinite(change.zoom) ? change.zoom : null;
+  let radiusMiles = DEFAULT_RADIUS_MILES;
+  const bounds = change?.bounds;
+  if (Array.isArray(bounds) && bounds.length === 4) {
+    const cornerLng = bounds[2] as unknown;
+    const cornerLat = bounds[3] as unknown;
+    if (
+      typeof cornerLng === 'number' &&
+      typeof cornerLat === 'number' &&
+      Number.isFinite(cornerLng) &&
+      Number.isFinite(cornerLat)
+    ) {
+      let metres = NaN;
+      try {
+        metres = distanceMeters(
+          { latitude: lat, longitude: lng },
+          { latitude: cornerLat, longitude: cornerLng },
+        );
+      } catch {
+        // An impossible corner (latitude beyond the pole) gives no radius.
+      }
+      if (Number.isFinite(metres) && metres > 0) radiusMiles = metres / METERS_PER_MILE;
+    }
+  }
+  return { center: [lng, lat], zoom, radiusMiles };
+}
+
+export function clampZoom(zoom: number): number {
+  return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+}
+
+/** "3.2 mi NE" from the user to the arena, or empty without a position. */
+export function sheetDistanceText(
+  user: { latitude: number; longitude: number } | null | undefined,
+  coordinate: LngLat,
+): string {
+  if (!user) return '';
+  const target = { latitude: coordinate[1], longitude: coordinate[0] };
+  try {
+    const miles = distanceMeters(user, target) / METERS_PER_MILE;
+    return `${formatOneDecimal(miles)} mi ${compassDirection(user, target)}`;
+  } catch {
+    return '';
+  }
+}
+
+const MAX_CODE_POINT = 0x10ffff;
+
+function isHighSurrogate(unit: number): boolean {
+  return unit >= 0xd800 && unit <= 0xdbff;
+}
+
+function isLowSurrogate(unit: number): boolean {
+  return unit >= 0xdc00 && unit <= 0xdfff;
+}
+
+/** The plain-text excerpt of an HTML description the sheet shows, "" for none. */
+export function descriptionExcerpt(description: unknown): string {
+  if (typeof description !== 'string' || description === '') return '';
+  const text = description
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&amp;/gi, '&')
+    .replace(/&#39;|&apos;/gi, "'")
+    .replace(/&quot;/gi, '"')
+    .replace(/&nbsp;/gi, ' ')
+    // A number beyond the last code point names no character; it stays as written.
+    .replace(/&#(\d+);/g, (whole, digits: string) => {
+      const code = Number(digits);
+      return code <= MAX_CODE_POINT ? String.fromCodePoint(code) : whole;
+    })
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (text.length <= EXCERPT_LENGTH) return text;
+  let end = EXCERPT_LENGTH;
+  // Never cut between the two halves of a character outside the basic plane.
+  if (isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end -= 1;
+  return `${text.slice(0, end).trimEnd()}…`;
+}

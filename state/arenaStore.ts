@@ -1,0 +1,61 @@
+// The arena page's rules over its query cache: which answers a page may show, the status each
+// section shows, and the nearby arenas it keeps. The keys and loads are in state/arenaDetailQueries.
+import { plainDecimal } from '../lib/decimalText';
+import type { Arena } from '../services/types';
+import type { SectionStatus } from './sectionTypes';
+
+export const MAX_NEARBY = 8;
+
+/** What the page knows of one section's query at this moment. */
+export interface SectionQueryState {
+  /** The answer is the page's own: kept in the store, or fetched since the page opened. */
+  ours: boolean;
+  fetching: boolean;
+  failed: boolean;
+}
+
+/**
+ * A section moves to "loading" only while a request runs, and shows an answer only when it is
+ * its own; the answer of an earlier visit that was not kept never shows.
+ */
+export function sectionStatusOf({ ours, fetching, failed }: SectionQueryState): SectionStatus {
+  if (fetching) return 'loading';
+  if (failed) return 'error';
+  return ours ? 'success' : 'idle';
+}
+
+/** Photos and videos share one gallery: it fails only when both failed. */
+export function galleryStatus(images: SectionStatus, videos: SectionStatus): SectionStatus {
+  if (images === 'loading' || videos === 'loading') return 'loading';
+  if (images === 'error' && videos === 'error') return 'error';
+  return 'success';
+}
+
+/** A position field read as a decimal number (leading blanks skipped), or null. */
+export function coordinateOf(value: unknown): number | null {
+  if (typeof value !== 'string' && typeof value !== 'number') return null;
+  const parsed = Number.parseFloat(String(value));
+  return Number.isFinite(parsed) ? parsed : null;
+}
+
+/** "lat,lng" in shortest exact decimals for the nearby search, or null without a position. */
+export function nearbyLocationOf(arena: Arena | null | undefined): string | null {
+  if (!arena) return null;
+  const lat = coordinateOf(arena.gps_latitude);
+  const lng = coordinateOf(arena.gps_longitude);
+  return lat === null || lng === null ? null : `${plainDecimal(lat)},${plainDecimal(lng)}`;
+}
+
+/** The search's arenas without the arena itself and without repeats, in order, at most 8. */
+export function pickNearby(arenas: readonly Arena[], ownId: string | number): Arena[] {
+  const taken = new Set<string>([String(ownId)]);
+  const out: Arena[] = [];
+  for (const arena of arenas) {
+    const id = String(arena.id);
+    if (taken.has(id)) continue;
+    taken.add(id);
+    out.push(arena);
+    if (out.length === MAX_NEARBY) break;
+  }
+  return out;
+}
