@@ -1,7 +1,7 @@
 import { getConfig } from '../config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
-import { NO_CONNECTION_TEXT, request, type HttpRequest } from './request';
+import { failed, request, statusFailureKind, transportFailure, type HttpRequest } from './request';
 import { readActivities, readArena, readArenaPage, readResult } from './schemas';
 import type { Activity, Arena, ArenaPageResult, RequestParams, ServiceResult } from './types';
 
@@ -30,19 +30,20 @@ const isSuccess = (status: number) => status >= 200 && status <= 299;
 async function send<T>(path: string, req: Omit<HttpRequest, 'url'>): Promise<ServiceResult<T>> {
   // The body of an error status is never read.
   const outcome = await request({ ...req, url: `${baseUrl()}/${path}`, readBody: isSuccess });
-  if (outcome.kind === 'transport') return { data: null, error: NO_CONNECTION_TEXT };
+  if (outcome.kind === 'transport') return transportFailure(outcome);
   if (!isSuccess(outcome.status)) {
-    return { data: null, error: `HTTP ${outcome.status}: ${outcome.statusText}` };
+    const text = `HTTP ${outcome.status}: ${outcome.statusText}`;
+    return failed(statusFailureKind(outcome.status), text, outcome.status);
   }
   // A body that broke off is a connection that dropped.
-  if (outcome.body === null) return { data: null, error: NO_CONNECTION_TEXT };
+  if (outcome.body === null) return transportFailure({ timedOut: false });
   let value: unknown;
   try {
     value = JSON.parse(outcome.body);
   } catch (failure) {
-    return { data: null, error: decoderMessage(failure) };
+    return failed('badAnswer', decoderMessage(failure), outcome.status);
   }
-  if (isErrorPayload(value)) return { data: null, error: value.error };
+  if (isErrorPayload(value)) return failed('refused', value.error, outcome.status);
   return { data: value as T, error: null };
 }
 

@@ -1,7 +1,7 @@
 import { getConfig } from '../config';
 import { encodeForm, type FormFields } from './formEncoding';
 import { readPreferencesAnswer } from './preferenceSchemas';
-import { NO_CONNECTION_TEXT, request } from './request';
+import { failed, NO_CONNECTION_TEXT, request, statusFailureKind } from './request';
 import { readResult, readSignIn, readUser } from './schemas';
 import type {
   MembershipAction,
@@ -47,16 +47,17 @@ export async function authPost<T = unknown>(
     headers,
     body: encodeForm(pairs),
   });
-  if (outcome.kind === 'transport') return { data: null, error: NO_CONNECTION_TEXT, offline: true };
+  if (outcome.kind === 'transport') {
+    const kind = outcome.timedOut ? 'timeout' : 'offline';
+    return { ...failed(kind, NO_CONNECTION_TEXT), offline: true };
+  }
   // A body that breaks off counts as one that does not decode.
   const value = decode(outcome.body);
   if (outcome.status >= 200 && outcome.status <= 299) return { data: value as T, error: null };
   const serverText = (value as { error?: unknown } | null)?.error;
-  return {
-    data: null,
-    error:
-      typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${outcome.status}`,
-  };
+  const text =
+    typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${outcome.status}`;
+  return failed(statusFailureKind(outcome.status), text, outcome.status);
 }
 
 async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<SignInAnswer>> {
@@ -75,7 +76,7 @@ async function userAnswer(path: string, token: string): Promise<ServiceResult<Us
 function refusedInBody(result: ServiceResult): ServiceResult {
   if (result.error !== null) return result;
   const bodyText = (result.data as { error?: unknown } | null)?.error;
-  if (typeof bodyText === 'string' && bodyText !== '') return { data: null, error: bodyText };
+  if (typeof bodyText === 'string' && bodyText !== '') return failed('refused', bodyText);
   return result;
 }
 

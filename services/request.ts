@@ -1,6 +1,8 @@
 // The one HTTP request under both API clients. It only moves bytes: what an answer means is
 // decided by each client.
 
+import type { FailureKind, ServiceFailure, ServiceResult } from './types';
+
 /** The text every transport failure carries, whatever the platform said. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
 
@@ -30,7 +32,7 @@ export interface HttpRequest {
 
 export type HttpOutcome =
   /** No usable answer: the request failed before any, or ran past its time-out. */
-  | { kind: 'transport' }
+  | { kind: 'transport'; timedOut: boolean }
   | {
       kind: 'answer';
       status: number;
@@ -46,6 +48,25 @@ function discard(response: Response): void {
   } catch {
     // Nothing to free.
   }
+}
+
+/** The failed result of a request, with the text screens show and its kind. */
+export function failed(kind: FailureKind, text: string, status?: number): ServiceResult<never> {
+  const failure: ServiceFailure = status === undefined ? { kind, text } : { kind, text, status };
+  return { data: null, error: text, failure };
+}
+
+/** The failure kind of an HTTP status that is not a success. */
+export function statusFailureKind(status: number): FailureKind {
+  if (status === 401) return 'unauthorized';
+  if (status === 429) return 'rateLimited';
+  if (status >= 500) return 'server';
+  return 'refused';
+}
+
+/** The failed result of a request that got no answer. */
+export function transportFailure(outcome: { timedOut: boolean }): ServiceResult<never> {
+  return failed(outcome.timedOut ? 'timeout' : 'offline', NO_CONNECTION_TEXT);
 }
 
 /** Sends one request; never throws. */
@@ -67,7 +88,7 @@ export async function request(req: HttpRequest): Promise<HttpOutcome> {
       if (req.body !== undefined) init.body = req.body;
       response = await fetch(req.url, init);
     } catch {
-      return { kind: 'transport' };
+      return { kind: 'transport', timedOut };
     }
     const status = response.status;
     const statusText = response.statusText ?? '';
@@ -82,7 +103,7 @@ export async function request(req: HttpRequest): Promise<HttpOutcome> {
       body = null;
     }
     // A body cut short by the time-out is no answer at all.
-    if (body === null && timedOut) return { kind: 'transport' };
+    if (body === null && timedOut) return { kind: 'transport', timedOut };
     return { kind: 'answer', status, statusText, body };
   } finally {
     clearTimeout(timer);

@@ -1,11 +1,37 @@
 import type { Arena } from './schemas';
 
 /** The outcome of every service operation; services never throw. */
+/**
+ * Why a request failed, so callers can react by kind (sign the user out, offer a retry, keep a
+ * write for later) instead of reading the text: no answer at all (`offline`), none in time
+ * (`timeout`), the token refused (`unauthorized`), the server said no with its own text
+ * (`refused`), too many requests (`rateLimited`), an answer the app cannot read (`badAnswer`),
+ * or the server failed (`server`).
+ */
+export type FailureKind =
+  | 'offline'
+  | 'timeout'
+  | 'unauthorized'
+  | 'refused'
+  | 'rateLimited'
+  | 'badAnswer'
+  | 'server';
+
+export interface ServiceFailure {
+  kind: FailureKind;
+  /** The text screens show, the same as the result's `error`. */
+  text: string;
+  /** The HTTP status, when an answer came. */
+  status?: number;
+}
+
 export interface ServiceResult<T = unknown> {
   /** The decoded answer, or null (always null on failure). */
   data: T | null;
   /** Null on success; otherwise a text that screens show unchanged. */
   error: string | null;
+  /** Set on failure (and only then): its kind, beside the text. */
+  failure?: ServiceFailure;
   /** Set only when the answer came from the response cache: when it was stored, in ms since the epoch. */
   cachedAt?: number;
   /** Set only when an account API request failed before any HTTP answer arrived. */
