@@ -470,8 +470,8 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     if (!record && options.geo)
       record = (await nearestSearch(options.geo)) as CacheRecord<T> | null;
     if (record) return { data: record.data, error: null, cachedAt: record.savedAt };
-    const failure = result.failure ?? { kind: 'refused' as const, text: failureText };
-    return { data: null, error: failureText, failure: { ...failure, text: failureText } };
+    if (!result.failure) return { data: null, error: failureText };
+    return { data: null, error: failureText, failure: { ...result.failure, text: failureText } };
   }
 
   async function withUserCache<T = unknown>(

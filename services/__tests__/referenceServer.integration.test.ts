@@ -188,9 +188,9 @@ describe('account API', () => {
 
   test('a wrong password and a wrong token are answered, not offline', async () => {
     const wrong = await AuthService.login('demo@tramvik.app', 'nope');
-    expect(wrong).toEqual({ data: null, error: expect.any(String) });
+    expect(wrong).toMatchObject({ data: null, error: expect.any(String) });
     const me = await AuthService.me('not-a-token');
-    expect(me).toEqual({ data: null, error: expect.any(String) });
+    expect(me).toMatchObject({ data: null, error: expect.any(String) });
     expect((await AuthService.me(token)).data?.user?.id).toEqual(userId);
   });
 

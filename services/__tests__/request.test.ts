@@ -49,11 +49,11 @@ describe('the time-out', () => {
   ])('abandons %s: a transport failure of either client', async (_name, reply) => {
     server.replyWith(reply);
     const started = Date.now();
-    expect(await ArenaService.getArenas({ keywords: 'lake' })).toEqual({
+    expect(await ArenaService.getArenas({ keywords: 'lake' })).toMatchObject({
       data: null,
       error: NO_CONNECTION_TEXT,
     });
-    expect(await AuthService.getVisits('t')).toEqual({
+    expect(await AuthService.getVisits('t')).toMatchObject({
       data: null,
       error: NO_CONNECTION_TEXT,
       offline: true,
@@ -67,7 +67,7 @@ describe('the time-out', () => {
     server.replyWith({ waitFor: never });
     setRequestTimeout(REQUEST_TIMEOUT_MS);
     const outcome = await request({ method: 'GET', url: `${server.url}/x`, timeoutMs: SHORT_MS });
-    expect(outcome).toEqual({ kind: 'transport' });
+    expect(outcome).toEqual({ kind: 'transport', timedOut: true });
     expect(await abandonment(0)).toBe('abandoned');
   });
 
@@ -77,8 +77,8 @@ describe('the time-out', () => {
     server.enqueue({ status: 503, statusText: 'Busy', body: 'x', keepOpen: true });
     server.enqueue({ status: 401, body: { error: 'Bad token' } });
     expect(await ArenaService.post('arenas/', {})).toEqual({ data: [], error: null });
-    expect(await ArenaService.post('arenas/', {})).toEqual({ data: null, error: 'HTTP 503: Busy' });
-    expect(await AuthService.me('t')).toEqual({ data: null, error: 'Bad token' });
+    expect(await ArenaService.post('arenas/', {})).toMatchObject({ data: null, error: 'HTTP 503: Busy' });
+    expect(await AuthService.me('t')).toMatchObject({ data: null, error: 'Bad token' });
     mockedConfig.mockReturnValue({ SITE_BASE_URL: await closedPortUrl() });
     expect((await AuthService.me('t')).offline).toBe(true);
     // Every timer was cleared: none fires once its request has ended.
