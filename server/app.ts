@@ -2,7 +2,6 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import helmet from '@fastify/helmet';
-import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
@@ -13,11 +12,11 @@ import { getMeta, openDatabase, type DB } from './db/database';
 import { pictureSeedKnown, videoKnown } from './data/media';
 import { insertUser, userByLogin } from './data/users';
 import { generateDemoData } from './demo/generate';
-import { unauthorized } from './errors';
+import { DomainError, notFound, unauthorized } from './errors';
 import { formValidatorCompiler, parseForm } from './http/form';
 import { keyMatches } from './http/secrets';
-import { registerMapRoutes } from './maps';
-import { registerMediaRoutes } from './media';
+import { mapRoutes } from './maps';
+import { mediaRoutes } from './media';
 import { LocalDrawer, drawingThreads, type PictureDrawer } from './media/drawing';
 import { DrawPool } from './media/pool';
 import { frameworkErrors, handleErrors } from './plugins/errors';
@@ -28,7 +27,9 @@ import { accountApi } from './routes/account';
 import { makeContext } from './routes/context';
 import { dataApi } from './routes/data';
 import type { Settings } from './settings';
-import { shareLinkTarget } from './shareLinks';
+import { webAppRoutes } from './web';
+import { AppPages } from './web/appPages';
+import { shareLinkTarget } from './web/shareLinks';
 
 export type { Settings } from './settings';
 export { readSettings, DEFAULT_SETTINGS } from './settings';
@@ -62,43 +63,6 @@ export async function seedOnce(settings: Settings): Promise<void> {
   } finally {
     db.close();
   }
-}
-
-/** Files whose name carries a hash of their content: a new build gives them a new name. */
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
-
-/**
- * Hashed files are kept for good; every other file (the index page above all, which names the
- * hashed ones) is checked with the server on each use. The path may be a .br/.gz copy.
- */
-export function webCacheControl(path: string): string {
-  const file = path.replace(/\.(br|gz)$/, '');
-  return HASHED_NAME.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-}
-
-function registerWebApp(app: FastifyInstance, settings: Settings): boolean {
-  const built = existsSync(join(settings.webDir, 'index.html'));
-  if (built) {
-    void app.register(fastifyStatic, {
-      root: settings.webDir,
-      index: ['index.html'],
-      // The build step leaves .br and .gz copies beside the files (scripts/compress-web.mjs).
-      preCompressed: true,
-      cacheControl: false,
-      setHeaders(reply, path) {
-        reply.header('cache-control', webCacheControl(path));
-      },
-    });
-  } else {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send(
-          'The Tramvik web app is not built yet. Run `npm start` (it builds the app) or `npm run build:web`, then reload.\n',
-        ),
-    );
-  }
-  return built;
 }
 
 export interface ServerOptions {
@@ -153,19 +117,19 @@ export async function createServer(
   await app.register(formbody, { parser: parseForm });
   decorateSignIn(app);
 
-  const webBuilt = registerWebApp(app, settings);
-  app.setNotFoundHandler((request, reply) => {
+  const pages = existsSync(join(settings.webDir, 'index.html'))
+    ? new AppPages(settings.webDir, db, ctx.origin)
+    : null;
+  await app.register(webAppRoutes, { webDir: settings.webDir, pages });
+  app.setNotFoundHandler(async (request, reply) => {
     const path = request.url.split('?')[0];
     if ((request.method === 'GET' || request.method === 'HEAD') && !isServerPath(path)) {
       const shared = shareLinkTarget(db, path);
       if (shared !== null) return reply.redirect(shared, 302);
-      if (webBuilt) return reply.type('text/html; charset=utf-8').sendFile('index.html');
-      return reply
-        .code(404)
-        .type('text/plain; charset=utf-8')
-        .send('Not found. The web app is not built yet.\n');
+      if (pages) return pages.sendSite(request, reply);
+      throw new DomainError('not_found', 'Not found. The web app is not built yet.', 'text');
     }
-    return reply.code(404).send({ error: 'Not found.' });
+    throw notFound('Not found.');
   });
 
   await app.register(async (api) => {
@@ -181,8 +145,8 @@ export async function createServer(
     await api.register(accountApi, { prefix: '/api', ctx });
   });
 
-  await registerMapRoutes(app, { mapKey: settings.mapKey, publicUrl: settings.publicUrl });
-  await registerMediaRoutes(app, {
+  await app.register(mapRoutes, { mapKey: settings.mapKey, publicUrl: settings.publicUrl });
+  await app.register(mediaRoutes, {
     isKnownPicture: (seed) => pictureSeedKnown(db, seed),
     isKnownVideo: (id) => videoKnown(db, id),
     drawer: options.drawer ?? pictureDrawer(settings),

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_KEY, FORM, startTestServer, type TestServer } from './testServer';
+import { API_KEY, FORM, startTestServer, type TestServer } from '../testSupport/testServer';
 
 let server: TestServer;
 let token: string;
@@ -181,5 +181,59 @@ describe('texts are stored and answered exactly as sent', () => {
     assert.ok(
       (server.db.prepare('SELECT COUNT(*) FROM lists').pluck().get() as number) >= oneLine.length,
     );
+  });
+});
+
+describe('text fields', () => {
+  let token: string;
+  before(async () => {
+    token = (await server.signUp('Texty')).token;
+  });
+
+  const refusedCases: [string, Record<string, string>][] = [
+    [
+      'register/',
+      { email: 'nul\u0000@example.com', password: 'secret1', first_name: 'N', last_name: 'L' },
+    ],
+    [
+      'register/',
+      { email: 'bell@example.com', password: 'secret1', first_name: 'B\u0007', last_name: 'L' },
+    ],
+    ['list/', { name: 'two\nlines' }],
+    ['list/', { name: 'tab\there' }],
+    ['profile/', { bio: 'escape \u001b[31m red' }],
+    ['review/', { aid: '3', rating: '4', review: 'delete \u007f char' }],
+  ];
+  for (const [path, fields] of refusedCases) {
+    test(`control characters are refused: ${path} ${JSON.stringify(fields).slice(0, 50)}`, async () => {
+      const res = await server.account(path, fields, path === 'register/' ? undefined : token);
+      assert.equal(res.status, 400);
+      assert.match(res.body.error, /control character/);
+    });
+  }
+
+  test('line breaks and tabs stay allowed where a field holds several lines', async () => {
+    const bio = 'first line\nsecond\tindented\r\nthird';
+    const res = await server.account('profile/', { bio }, token);
+    assert.equal(res.status, 200);
+    assert.equal(res.body.user.bio, bio);
+    const review = await server.account('review/', { aid: '3', rating: '4', review: bio }, token);
+    assert.equal(review.status, 200);
+  });
+
+  test('a lone surrogate is refused, not stored as broken text', async () => {
+    for (const name of ['\ud800', 'ok \udfff end']) {
+      const res = await server.raw('/api/list/', {
+        method: 'POST',
+        headers: {
+          'content-type': 'application/json',
+          'x-api-key': API_KEY,
+          'x-auth-token': token,
+        },
+        body: JSON.stringify({ name }),
+      });
+      assert.equal(res.status, 400, JSON.stringify(name));
+      assert.match(res.body.error, /not valid text/);
+    }
   });
 });

@@ -5,7 +5,7 @@ import { arenasWithin } from '../data/arenas';
 import { distanceMiles } from '../data/geo';
 import { REGIONS } from '../demo/regions';
 import { sceneHints } from '../media/landscape';
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {
@@ -100,6 +100,46 @@ describe('demo data that looks real', () => {
         }),
       );
       assert.ok(kinds.size >= 3, `${region.key}: ${[...kinds].join(', ')}`);
+    }
+  });
+});
+
+describe('the demo data', () => {
+  test('holds the awkward records real data has', () => {
+    const q = (text: string) => server.db.prepare(text).pluck().get() as number;
+    assert.ok(q('SELECT COUNT(*) FROM arenas WHERE rating_count = 0') > 0, 'unrated arenas');
+    assert.ok(q("SELECT COUNT(*) FROM arenas WHERE thumbnail = ''") > 0, 'arenas without pictures');
+    assert.ok(
+      q("SELECT COUNT(*) FROM arena_images WHERE title LIKE '%&amp;%' OR title LIKE '%&#39;%'") > 0,
+      'entities in titles',
+    );
+    assert.ok(
+      q('SELECT COUNT(*) FROM arena_images WHERE creation_date IS NULL') > 0,
+      'undated photos',
+    );
+    assert.ok(
+      q("SELECT COUNT(*) FROM arena_videos WHERE player_query <> ''") > 0,
+      'embed addresses with a query',
+    );
+    assert.ok(q('SELECT COUNT(*) FROM arenas WHERE lat IS NULL') >= 2, 'unparseable positions');
+    assert.ok(
+      q("SELECT COUNT(*) FROM arena_references WHERE url NOT LIKE 'http%'") > 0,
+      'reference without a scheme',
+    );
+  });
+
+  test('is the same on every first start', async () => {
+    const other = await startTestServer({ demoSize: server.settings.demoSize });
+    try {
+      const dump = (db: typeof server.db) =>
+        db
+          .prepare(
+            'SELECT id, name, lat_text, lng_text, activity_ids, rating_sum, rating_count FROM arenas ORDER BY id',
+          )
+          .all();
+      assert.deepEqual(dump(other.db), dump(server.db));
+    } finally {
+      await other.close();
     }
   });
 });

@@ -1,8 +1,18 @@
 import { sql, type DB } from '../db/database';
 import { absolute } from '../http/origin';
 
-const pictureUrl = (origin: string, seed: string, size: 'thumb' | 'medium' | 'large') =>
+export const pictureUrl = (origin: string, seed: string, size: 'thumb' | 'medium' | 'large') =>
   absolute(origin, `/pictures/${encodeURIComponent(seed)}/${size}.png`);
+
+/** The seed of the arena's first picture, the one its page shows first. */
+export function firstPictureSeed(db: DB, arenaId: number): string | undefined {
+  return sql<[number], string>(
+    db,
+    'SELECT seed FROM arena_images WHERE arena_id = ? ORDER BY id LIMIT 1',
+  )
+    .pluck()
+    .get(arenaId);
+}
 
 export function arenaImages(db: DB, arenaId: number, origin: string) {
   const rows = sql<

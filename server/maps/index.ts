@@ -3,9 +3,11 @@
 //   GET /maps/offline-v1/style.json        the same style with its tiles on host "localhost", so that
 //                                          offline packs come from another host than the online map
 //   GET /tiles/:z/:x/:y.pbf                Mapbox Vector Tiles (layers land, countries, states)
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { originOf, requestHost } from '../http/origin';
+import { forbidden, invalid, notFound } from '../errors';
+import { handleErrors } from '../plugins/errors';
+import { originOf, requestHost, type RequestHost } from '../http/origin';
 import { keyMatches } from '../http/secrets';
 import { buildStyle } from './style';
 import { isTileInRange, renderTile } from './tiles';
@@ -21,21 +23,32 @@ function sendStyle(reply: FastifyReply, style: object) {
     .send(style);
 }
 
-export async function registerMapRoutes(
-  app: FastifyInstance,
-  opts: { mapKey: string; publicUrl?: string },
-): Promise<void> {
-  if (!opts.mapKey) throw new Error('registerMapRoutes needs a non-empty mapKey.');
+/** The Host header, checked; anything else is refused before a link is built on it. */
+function checkedHost(request: FastifyRequest): RequestHost {
+  const host = requestHost(request);
+  if (!host) throw invalid('Invalid Host header.');
+  return host;
+}
+
+export interface MapOptions {
+  /** The key the online style asks for; required. */
+  mapKey: string;
+  /** The public address the online style's tiles are on; by default the checked Host. */
+  publicUrl?: string;
+}
+
+/** The map styles and vector tiles, registered with `app.register(mapRoutes, options)`. */
+export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, opts) => {
+  if (!opts.mapKey) throw new Error('The map routes need a non-empty mapKey.');
   const mapKey = opts.mapKey;
+  // The app's own refusal form, also where the routes are registered on an app of their own.
+  handleErrors(app);
 
   app.get<{ Querystring: { key?: unknown } }>(
     '/maps/outdoor-v2/style.json',
     async (request, reply) => {
-      if (!keyMatches(request.query.key, mapKey)) {
-        return reply.code(403).send({ error: 'Invalid map key.' });
-      }
-      const host = requestHost(request);
-      if (!host) return reply.code(400).send({ error: 'Invalid Host header.' });
+      if (!keyMatches(request.query.key, mapKey)) throw forbidden('Invalid map key.');
+      const host = checkedHost(request);
       return sendStyle(
         reply,
         buildStyle({
@@ -47,8 +60,7 @@ export async function registerMapRoutes(
   );
 
   app.get('/maps/offline-v1/style.json', async (request, reply) => {
-    const host = requestHost(request);
-    if (!host) return reply.code(400).send({ error: 'Invalid Host header.' });
+    const host = checkedHost(request);
     return sendStyle(
       reply,
       buildStyle({
@@ -64,7 +76,7 @@ export async function registerMapRoutes(
       const { z, x, y } = request.params;
       const valid = [z, x, y].every((part) => COORDINATE_PATTERN.test(part));
       if (!valid || !isTileInRange(Number(z), Number(x), Number(y))) {
-        return reply.code(404).send({ error: 'Tile not found.' });
+        throw notFound('Tile not found.');
       }
       const body = renderTile(Number(z), Number(x), Number(y));
       reply
@@ -74,4 +86,9 @@ export async function registerMapRoutes(
       return reply.type('application/x-protobuf').send(body);
     },
   );
+};
+
+/** The map routes on an app of its own making (the benchmarks build one); same as registering. */
+export async function registerMapRoutes(app: FastifyInstance, opts: MapOptions): Promise<void> {
+  await app.register(mapRoutes, opts);
 }

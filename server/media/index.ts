@@ -6,7 +6,10 @@
 // data refers to are drawn, each once: on a drawing thread, then kept on disk and in memory.
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { notFound } from '../errors';
+import { handleErrors } from '../plugins/errors';
 
 import { LocalDrawer, PNG_LEVEL, type PictureDrawer } from './drawing';
 import { renderLandscape } from './landscape';
@@ -67,19 +70,18 @@ function sendPicture(request: FastifyRequest, reply: FastifyReply, picture: Pict
   return reply.type('image/png').send(picture.body);
 }
 
-function notFound(reply: FastifyReply, what: string) {
-  return reply.code(404).send({ error: `${what} not found.` });
-}
+const PICTURE_NOT_FOUND = 'Picture not found.';
+const VIDEO_NOT_FOUND = 'Video not found.';
 
 /** Empties the in-memory picture cache (benchmarks use it to measure cold answers). */
 export function clearPictureCache(): void {
   pictures.clear();
 }
 
-export async function registerMediaRoutes(
-  app: FastifyInstance,
-  options: MediaOptions,
-): Promise<void> {
+/** The pictures, posters and player pages, registered with `app.register(mediaRoutes, options)`. */
+export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, options) => {
+  // The app's own refusal form, also where the routes are registered on an app of their own.
+  handleErrors(app);
   const drawer =
     options.drawer ?? new LocalDrawer(options.cacheDir, new DrawPool(options.threads ?? 1));
   const drawing = new Map<string, Promise<Picture>>();
@@ -116,9 +118,9 @@ export async function registerMediaRoutes(
     '/pictures/:seed/:size.png',
     async (request, reply) => {
       const { seed, size } = request.params;
-      if (!NAME_PATTERN.test(seed) || !isPictureSize(size)) return notFound(reply, 'Picture');
+      if (!NAME_PATTERN.test(seed) || !isPictureSize(size)) throw notFound(PICTURE_NOT_FOUND);
       const name = `${seed}-${size}`;
-      if (!pictures.get(name) && !options.isKnownPicture(seed)) return notFound(reply, 'Picture');
+      if (!pictures.get(name) && !options.isKnownPicture(seed)) throw notFound(PICTURE_NOT_FOUND);
       const { width, height } = PICTURE_SIZES[size];
       return sendPicture(request, reply, await picture(name, seed, width, height));
     },
@@ -126,16 +128,16 @@ export async function registerMediaRoutes(
 
   app.get<{ Params: { id: string } }>('/videos/:id/poster.png', async (request, reply) => {
     const { id } = request.params;
-    if (!NAME_PATTERN.test(id)) return notFound(reply, 'Video');
+    if (!NAME_PATTERN.test(id)) throw notFound(VIDEO_NOT_FOUND);
     const name = `poster-${id}`;
-    if (!pictures.get(name) && !options.isKnownVideo(id)) return notFound(reply, 'Video');
+    if (!pictures.get(name) && !options.isKnownVideo(id)) throw notFound(VIDEO_NOT_FOUND);
     const { width, height } = POSTER_SIZE;
     return sendPicture(request, reply, await picture(name, `video:${id}`, width, height));
   });
 
   app.get<{ Params: { id: string } }>('/videos/:id/player', async (request, reply) => {
     const { id } = request.params;
-    if (!NAME_PATTERN.test(id)) return notFound(reply, 'Video');
+    if (!NAME_PATTERN.test(id)) throw notFound(VIDEO_NOT_FOUND);
     return reply
       .header('Content-Security-Policy', PLAYER_CSP)
       .header('X-Content-Type-Options', 'nosniff')
@@ -143,4 +145,12 @@ export async function registerMediaRoutes(
       .type('text/html; charset=utf-8')
       .send(playerPage(id));
   });
+};
+
+/** The media routes on an app of its own making (the benchmarks build one); same as registering. */
+export async function registerMediaRoutes(
+  app: FastifyInstance,
+  options: MediaOptions,
+): Promise<void> {
+  await app.register(mediaRoutes, options);
 }

@@ -30,7 +30,11 @@ function fastifyRefusal(error: FastifyError): { status: number; message: string 
 export function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof DomainError) {
-      return reply.code(STATUS[error.kind]).send({ error: error.message });
+      reply.code(STATUS[error.kind]);
+      if (error.form === 'text') {
+        return reply.type('text/plain; charset=utf-8').send(`${error.message}\n`);
+      }
+      return reply.send({ error: error.message });
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {

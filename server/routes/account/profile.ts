@@ -1,4 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { hashPassword, verifyPassword } from '../../auth/passwords';
 import { preferenceGroups, updatePreferences } from '../../data/preferences';
@@ -14,8 +15,9 @@ import { forbidden, invalid, notFound } from '../../errors';
 import { form, optionalText } from '../../http/form';
 import { limitedTo, perAccountLimit } from '../../plugins/limits';
 import { requireSignIn } from '../../plugins/signIn';
+import { OkAnswer, TextOrNull, UserAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
-import { password } from './fields';
+import { password } from '../fields';
 
 // No profile field reads the profile; any profile field updates the ones sent.
 const ProfileForm = form({
@@ -31,6 +33,30 @@ const PasswordForm = form({ current_password: password(), new_password: password
 const DeleteForm = form({ password: password() });
 const PreferencesForm = form({ preferences: optionalText(4000, { lines: true }) });
 
+const ProfileAnswer = Answer({ user: UserAnswer });
+
+/** The preference groups with the user's values (data/preferences.ts preferenceGroups). */
+const PreferencesAnswer = Answer({
+  groups: Type.Array(
+    Answer({
+      key: Type.String(),
+      label: Type.String(),
+      intro: Type.Optional(Type.String()),
+      hidden: Type.Optional(Type.Boolean()),
+      preferences: Type.Array(
+        Answer({
+          key: Type.String(),
+          name: Type.String(),
+          options: Type.Array(Type.String()),
+          /** Null when nothing is chosen and the preference has no default. */
+          value: TextOrNull,
+          is_set: Type.Boolean(),
+        }),
+      ),
+    }),
+  ),
+});
+
 /** The profile, the password, the account's deletion and the preferences. */
 export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
@@ -44,21 +70,29 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     return { user: userRecord(user) };
   };
 
-  app.post('/profile/', { schema: { body: ProfileForm } }, async (request) => {
-    const values = request.body;
-    const { user } = request.signedIn;
-    if (values.first_name === '') throw invalid('First name is required.');
-    if (values.email !== undefined) {
-      if (values.email === '') throw invalid('Email is required.');
-      if (!EMAIL_PATTERN.test(values.email)) throw invalid('Enter a valid email address.');
-    }
-    updateProfile(db, user.id, values);
-    return current(user.id);
-  });
+  app.post(
+    '/profile/',
+    { schema: { body: ProfileForm, response: answers(ProfileAnswer) } },
+    async (request) => {
+      const values = request.body;
+      const { user } = request.signedIn;
+      if (values.first_name === '') throw invalid('First name is required.');
+      if (values.email !== undefined) {
+        if (values.email === '') throw invalid('Email is required.');
+        if (!EMAIL_PATTERN.test(values.email)) throw invalid('Enter a valid email address.');
+      }
+      updateProfile(db, user.id, values);
+      return current(user.id);
+    },
+  );
 
   app.post(
     '/password/',
-    { schema: { body: PasswordForm }, config: limitedTo('password'), preHandler: accountLimit },
+    {
+      schema: { body: PasswordForm, response: answers(OkAnswer) },
+      config: limitedTo('password'),
+      preHandler: accountLimit,
+    },
     async (request) => {
       const { current_password: currentPassword, new_password: next } = request.body;
       const { user, token } = request.signedIn;
@@ -75,7 +109,11 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   app.post(
     '/delete-account/',
-    { schema: { body: DeleteForm }, config: limitedTo('delete-account'), preHandler: accountLimit },
+    {
+      schema: { body: DeleteForm, response: answers(OkAnswer) },
+      config: limitedTo('delete-account'),
+      preHandler: accountLimit,
+    },
     async (request) => {
       const { user } = request.signedIn;
       if (
@@ -89,13 +127,17 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     },
   );
 
-  app.post('/preferences/', { schema: { body: PreferencesForm } }, async (request) => {
-    const { user } = request.signedIn;
-    const { preferences } = request.body;
-    if (preferences !== undefined) {
-      if (preferences === '') throw invalid('Preferences is required.');
-      updatePreferences(db, user.id, preferences);
-    }
-    return { groups: preferenceGroups(db, user.id) };
-  });
+  app.post(
+    '/preferences/',
+    { schema: { body: PreferencesForm, response: answers(PreferencesAnswer) } },
+    async (request) => {
+      const { user } = request.signedIn;
+      const { preferences } = request.body;
+      if (preferences !== undefined) {
+        if (preferences === '') throw invalid('Preferences is required.');
+        updatePreferences(db, user.id, preferences);
+      }
+      return { groups: preferenceGroups(db, user.id) };
+    },
+  );
 };

@@ -1,7 +1,8 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { decoyHash, hashPassword, needsRehash, verifyPassword } from '../../auth/passwords';
-import { issueToken, revokeToken } from '../../data/tokens';
+import { newSession } from '../../data/sessions';
+import { revokeToken } from '../../data/tokens';
 import {
   EMAIL_PATTERN,
   EMAIL_TAKEN,
@@ -10,18 +11,18 @@ import {
   emailTaken,
   insertUser,
   setPasswordHash,
-  userById,
   userByLogin,
   userRecord,
   usernameFromEmail,
   usernameTaken,
 } from '../../data/users';
-import { conflict, invalid, notFound, unauthorized } from '../../errors';
+import { conflict, invalid, unauthorized } from '../../errors';
 import { form, requiredText, text } from '../../http/form';
 import { limitedTo } from '../../plugins/limits';
 import { requireSignIn } from '../../plugins/signIn';
-import type { RouteOptions, ServerContext } from '../context';
-import { MAX_PASSWORD, password } from './fields';
+import { OkAnswer, SessionAnswer, UserAnswer, answers, Answer } from '../answers';
+import type { RouteOptions } from '../context';
+import { MAX_PASSWORD, password } from '../fields';
 
 const WRONG_LOGIN = 'Wrong username or password.';
 const ENTER_LOGIN = 'Enter your username or email and your password.';
@@ -44,20 +45,13 @@ const RegisterForm = form({
   username: text(30),
 });
 
-/** A new session for the user: a token and the user record. */
-export function session(ctx: ServerContext, userId: number) {
-  const user = userById(ctx.db, userId);
-  if (!user) throw notFound('That account no longer exists.');
-  return { token: issueToken(ctx.db, userId), user: userRecord(user) };
-}
-
 /** Sign-in, sign-up, who am I, sign-out. */
 export const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
   app.post(
     '/login/',
-    { schema: { body: LoginForm }, config: limitedTo('login') },
+    { schema: { body: LoginForm, response: answers(SessionAnswer) }, config: limitedTo('login') },
     async (request) => {
       const { username, password: typed } = request.body;
       const user = userByLogin(db, username);
@@ -66,13 +60,16 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       if (!user || !user.password_hash || !ok) throw unauthorized(WRONG_LOGIN);
       // Hashes made with older figures are redone while the password is at hand.
       if (needsRehash(user.password_hash)) setPasswordHash(db, user.id, await hashPassword(typed));
-      return session(ctx, user.id);
+      return newSession(db, user.id);
     },
   );
 
   app.post(
     '/register/',
-    { schema: { body: RegisterForm }, config: limitedTo('register') },
+    {
+      schema: { body: RegisterForm, response: answers(SessionAnswer) },
+      config: limitedTo('register'),
+    },
     async (request) => {
       const { first_name: firstName, last_name: lastName, email, password: typed } = request.body;
       if (!EMAIL_PATTERN.test(email)) throw invalid('Enter a valid email address.');
@@ -88,18 +85,24 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       const passwordHash = await hashPassword(typed);
       // Immediate: a read-then-write transaction started deferred cannot wait for another
       // process's write and fails at once with SQLITE_BUSY.
-      const userId = db.transaction(() => {
-        if (username === '') username = usernameFromEmail(db, email);
-        return insertUser(db, { username, email, passwordHash, firstName, lastName });
-      }).immediate();
-      return session(ctx, userId);
+      const userId = db
+        .transaction(() => {
+          if (username === '') username = usernameFromEmail(db, email);
+          return insertUser(db, { username, email, passwordHash, firstName, lastName });
+        })
+        .immediate();
+      return newSession(db, userId);
     },
   );
 
   await app.register(async (signed) => {
     requireSignIn(signed, ctx);
-    signed.post('/me/', async (request) => ({ user: userRecord(request.signedIn.user) }));
-    signed.post('/logout/', async (request) => {
+    signed.post(
+      '/me/',
+      { schema: { response: answers(Answer({ user: UserAnswer })) } },
+      async (request) => ({ user: userRecord(request.signedIn.user) }),
+    );
+    signed.post('/logout/', { schema: { response: answers(OkAnswer) } }, async (request) => {
       revokeToken(db, request.signedIn.token);
       return { ok: true };
     });

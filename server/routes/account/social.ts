@@ -1,12 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 
 import { verifyFacebook, verifyGoogle } from '../../auth/social';
+import { newSession } from '../../data/sessions';
 import { accountForIdentity } from '../../data/users';
-import { DomainError, invalid } from '../../errors';
+import { invalid, notConfigured } from '../../errors';
 import { form, text } from '../../http/form';
 import { limitedTo } from '../../plugins/limits';
+import { SessionAnswer, answers } from '../answers';
 import type { RouteOptions } from '../context';
-import { session } from './session';
 
 const GoogleForm = form({ credential: text(4096) });
 const FacebookForm = form({ access_token: text(4096) });
@@ -15,22 +16,23 @@ const FacebookForm = form({ access_token: text(4096) });
 export const socialRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, settings } = ctx;
   const config = limitedTo('login');
+  const response = answers(SessionAnswer);
 
-  app.post('/google/', { schema: { body: GoogleForm }, config }, async (request) => {
+  app.post('/google/', { schema: { body: GoogleForm, response }, config }, async (request) => {
     if (!settings.googleClientId) {
-      throw new DomainError('not_configured', 'Google sign-in is not configured on this server.');
+      throw notConfigured('Google sign-in is not configured on this server.');
     }
     if (request.body.credential === '') throw invalid('Google did not send a sign-in token.');
     const identity = await verifyGoogle(settings, request.body.credential);
-    return session(ctx, accountForIdentity(db, identity));
+    return newSession(db, accountForIdentity(db, identity));
   });
 
-  app.post('/facebook/', { schema: { body: FacebookForm }, config }, async (request) => {
+  app.post('/facebook/', { schema: { body: FacebookForm, response }, config }, async (request) => {
     if (!settings.facebookAppId || !settings.facebookAppSecret) {
-      throw new DomainError('not_configured', 'Facebook sign-in is not configured on this server.');
+      throw notConfigured('Facebook sign-in is not configured on this server.');
     }
     if (request.body.access_token === '') throw invalid('Facebook did not send an access token.');
     const identity = await verifyFacebook(settings, request.body.access_token);
-    return session(ctx, accountForIdentity(db, identity));
+    return newSession(db, accountForIdentity(db, identity));
   });
 };

@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { Type } from 'typebox';
 
 import { arenaRecord, arenaRowsByIds } from '../../data/arenas';
 import { logVisit, setVisited, visitedArenas } from '../../data/visits';
 import { invalid } from '../../errors';
 import { form, id, text } from '../../http/form';
 import { requireSignIn } from '../../plugins/signIn';
+import { SavedArenasAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
-import { optionalAction } from './favorites';
-import { requireArena } from './fields';
+import { optionalAction, requireArena } from '../fields';
 
 function isRealDate(value: string): boolean {
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
@@ -31,11 +32,19 @@ const VisitForm = form({
   review: text(5000, { lines: true }),
 });
 
+const VisitAnswer = Answer({
+  ok: Type.Boolean(),
+  arena_id: Type.String(),
+  visited: Type.Boolean(),
+  /** Only for a logged visit: the date as sent, '' when none was. */
+  visit_date: Type.Optional(Type.String()),
+});
+
 export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
   requireSignIn(app, ctx);
 
-  app.post('/visits/', async (request) => {
+  app.post('/visits/', { schema: { response: answers(SavedArenasAnswer) } }, async (request) => {
     const rows = visitedArenas(db, request.signedIn.user.id);
     const origin = ctx.origin(request);
     const lastVisit = new Map(rows.map((row) => [row.arena_id, row.last_visit]));
@@ -49,26 +58,30 @@ export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     return { arena_ids: rows.map((row) => String(row.arena_id)), arenas };
   });
 
-  app.post('/visit/', { schema: { body: VisitForm } }, async (request) => {
-    const fields = request.body;
-    const userId = request.signedIn.user.id;
-    const aid = requireArena(db, fields.aid);
-    if (fields.action !== undefined) {
-      setVisited(db, userId, aid, fields.action === 'add');
-      return { ok: true, arena_id: String(aid), visited: fields.action === 'add' };
-    }
-    if (fields.visit_date !== '' && !isRealDate(fields.visit_date)) {
-      throw invalid('Enter the date you visited as YYYY-MM-DD.');
-    }
-    if (fields.rating !== '' && !/^[0-5]$/.test(fields.rating)) {
-      throw invalid('Rating must be a whole number from 1 to 5.');
-    }
-    const rating = fields.rating === '' || fields.rating === '0' ? null : Number(fields.rating);
-    logVisit(db, userId, aid, {
-      visitDate: fields.visit_date || null,
-      rating,
-      review: fields.review,
-    });
-    return { ok: true, arena_id: String(aid), visited: true, visit_date: fields.visit_date };
-  });
+  app.post(
+    '/visit/',
+    { schema: { body: VisitForm, response: answers(VisitAnswer) } },
+    async (request) => {
+      const fields = request.body;
+      const userId = request.signedIn.user.id;
+      const aid = requireArena(db, fields.aid);
+      if (fields.action !== undefined) {
+        setVisited(db, userId, aid, fields.action === 'add');
+        return { ok: true, arena_id: String(aid), visited: fields.action === 'add' };
+      }
+      if (fields.visit_date !== '' && !isRealDate(fields.visit_date)) {
+        throw invalid('Enter the date you visited as YYYY-MM-DD.');
+      }
+      if (fields.rating !== '' && !/^[0-5]$/.test(fields.rating)) {
+        throw invalid('Rating must be a whole number from 1 to 5.');
+      }
+      const rating = fields.rating === '' || fields.rating === '0' ? null : Number(fields.rating);
+      logVisit(db, userId, aid, {
+        visitDate: fields.visit_date || null,
+        rating,
+        review: fields.review,
+      });
+      return { ok: true, arena_id: String(aid), visited: true, visit_date: fields.visit_date };
+    },
+  );
 };

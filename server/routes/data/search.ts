@@ -1,5 +1,4 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-
 import { activityFilter } from '../../data/activities';
 import {
   arenaRecord,
@@ -10,7 +9,10 @@ import {
 } from '../../data/arenas';
 import { parseLocation, type LatLng } from '../../data/geo';
 import { invalid } from '../../errors';
+import { Type } from 'typebox';
+
 import { form, optionalText, requiredText, text } from '../../http/form';
+import { ArenaListAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
 
 const MAX_MILES = 500;
@@ -55,55 +57,74 @@ const MappedForm = form({
   activity: text(64),
 });
 
+/** A map marker: the few fields the map draws. */
+const MarkerAnswer = Answer({
+  id: Type.String(),
+  name: Type.String(),
+  gps_latitude: Type.String(),
+  gps_longitude: Type.String(),
+  activity_ids: Type.String(),
+  thumbnail: Type.String(),
+});
+
 /** Nearby and keyword search, and the markers of a map area. */
 export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
 
-  app.post('/arenas/', { schema: { body: ArenasForm } }, async (request) => {
-    const fields = request.body;
-    const origin = ctx.origin(request);
-    const page = pageOf(fields.pg);
-    const activity = activityFilter(db, fields.activity);
-    // When both come, the keywords win: the app sends a location with every search.
-    if (fields.keywords !== undefined) {
-      if (fields.keywords === '') throw invalid('Enter a few words to search for.');
-      return keywordPage(db, fields.keywords, page, activity).map((row) =>
-        arenaRecord(row, origin),
+  app.post(
+    '/arenas/',
+    { schema: { body: ArenasForm, response: answers(ArenaListAnswer) } },
+    async (request) => {
+      const fields = request.body;
+      const origin = ctx.origin(request);
+      const page = pageOf(fields.pg);
+      const activity = activityFilter(db, fields.activity);
+      // When both come, the keywords win: the app sends a location with every search.
+      if (fields.keywords !== undefined) {
+        if (fields.keywords === '') throw invalid('Enter a few words to search for.');
+        return keywordPage(db, fields.keywords, page, activity).map((row) =>
+          arenaRecord(row, origin),
+        );
+      }
+      if (fields.location === undefined)
+        throw invalid('Send a location or keywords to search for.');
+      if (fields.location === '') throw invalid('Location is required.');
+      const found = nearbyPage(
+        db,
+        centreOf(fields.location),
+        milesOf(fields.distance, 50),
+        page,
+        activity,
       );
-    }
-    if (fields.location === undefined) throw invalid('Send a location or keywords to search for.');
-    if (fields.location === '') throw invalid('Location is required.');
-    const found = nearbyPage(
-      db,
-      centreOf(fields.location),
-      milesOf(fields.distance, 50),
-      page,
-      activity,
-    );
-    return found.rows.map((row, i) =>
-      arenaRecord(row, origin, { distance: found.miles[i].toFixed(2) }),
-    );
-  });
+      return found.rows.map((row, i) =>
+        arenaRecord(row, origin, { distance: found.miles[i].toFixed(2) }),
+      );
+    },
+  );
 
-  app.post('/mapped-arenas/', { schema: { body: MappedForm } }, async (request) => {
-    const fields = request.body;
-    const origin = ctx.origin(request);
-    const centre = centreOf(fields.location);
-    const miles = milesOf(fields.distance, 25);
-    const hits = arenasWithin(db, centre, miles, activityFilter(db, fields.activity)).slice(
-      0,
-      MAPPED_LIMIT,
-    );
-    return arenaRowsByIds(
-      db,
-      hits.map((hit) => hit.id),
-    ).map((row) => ({
-      id: String(row.id),
-      name: row.name,
-      gps_latitude: row.lat_text,
-      gps_longitude: row.lng_text,
-      activity_ids: row.activity_ids,
-      thumbnail: arenaRecord(row, origin).thumbnail,
-    }));
-  });
+  app.post(
+    '/mapped-arenas/',
+    { schema: { body: MappedForm, response: answers(Type.Array(MarkerAnswer)) } },
+    async (request) => {
+      const fields = request.body;
+      const origin = ctx.origin(request);
+      const centre = centreOf(fields.location);
+      const miles = milesOf(fields.distance, 25);
+      const hits = arenasWithin(db, centre, miles, activityFilter(db, fields.activity)).slice(
+        0,
+        MAPPED_LIMIT,
+      );
+      return arenaRowsByIds(
+        db,
+        hits.map((hit) => hit.id),
+      ).map((row) => ({
+        id: String(row.id),
+        name: row.name,
+        gps_latitude: row.lat_text,
+        gps_longitude: row.lng_text,
+        activity_ids: row.activity_ids,
+        thumbnail: arenaRecord(row, origin).thumbnail,
+      }));
+    },
+  );
 };

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { startTestServer, type TestServer } from './testServer';
+import { startTestServer, type TestServer } from '../../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {

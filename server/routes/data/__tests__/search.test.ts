@@ -1,13 +1,13 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { indexArena } from '../data/arenaIndex';
-import { nearbyPage } from '../data/arenas';
-import { boundingBoxes, distanceMiles, parseLocation } from '../data/geo';
-import { destination } from '../demo/generate';
-import { Random } from '../demo/random';
-import { REGIONS } from '../demo/regions';
-import { startTestServer, type TestServer } from './testServer';
+import { indexArena } from '../../../data/arenaIndex';
+import { nearbyPage } from '../../../data/arenas';
+import { boundingBoxes, distanceMiles, parseLocation } from '../../../data/geo';
+import { destination } from '../../../demo/generate';
+import { Random } from '../../../demo/random';
+import { REGIONS } from '../../../demo/regions';
+import { startTestServer, type TestServer } from '../../../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {
@@ -240,6 +240,20 @@ describe('geometry', () => {
         );
         assert.ok(inside, `${lat},${lng} r${radius} bearing ${bearing}`);
       }
+    }
+  });
+});
+
+describe('refusals', () => {
+  test('the distance refusal says the rule it applies', async () => {
+    const half = await server.data('arenas/', { location: '39.1,-120.03', distance: '0.5' });
+    assert.equal(half.status, 200);
+    for (const distance of ['0', '500.5']) {
+      const res = await server.data('arenas/', { location: '39.1,-120.03', distance });
+      assert.deepEqual(
+        [res.status, res.body.error],
+        [400, 'Distance must be a number of miles above 0 and at most 500.'],
+      );
     }
   });
 });

@@ -8,9 +8,9 @@ import { dirname, join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { REGIONS } from '../demo/regions';
-import { compressWebDir, MIN_BYTES } from '../../scripts/compress-web.mjs';
-import { API_KEY, FORM, startTestServer, type TestServer } from './testServer';
+import { REGIONS } from '../../demo/regions';
+import { compressWebDir, MIN_BYTES } from '../../../scripts/compress-web.mjs';
+import { API_KEY, FORM, startTestServer, type TestServer } from '../../testSupport/testServer';
 
 interface RawAnswer {
   status: number;
@@ -55,11 +55,14 @@ const PICTURE = 'assets/icon.png';
 const SMALL = 'metadata.json';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
-/** A small export: an index page, a hashed script and font, an unhashed picture, a tiny file. */
+/**
+ * A small export: an index page (with a description of its own, so the server sends it as it is),
+ * a hashed script and font, an unhashed picture, a tiny file.
+ */
 function writeWebDir(dir: string): Record<string, Buffer> {
   const files: Record<string, Buffer> = {
     'index.html': Buffer.from(
-      `<!DOCTYPE html><html><head><title>Tramvik</title><style>${'body{margin:0}\n'.repeat(100)}</style></head>` +
+      `<!DOCTYPE html><html><head><meta name="description" content="Outdoor places near you."><title>Tramvik</title><style>${'body{margin:0}\n'.repeat(100)}</style></head>` +
         `<body><div id="root"></div><script src="/${SCRIPT}" defer></script></body></html>`,
     ),
     [SCRIPT]: Buffer.from(
@@ -179,7 +182,7 @@ describe('the web build', () => {
     { what: 'index page, plain', path: '/', file: 'index.html', cacheControl: 'no-cache' },
     {
       what: 'an app address (the index page), br',
-      path: '/arena/42',
+      path: '/map',
       file: 'index.html',
       acceptEncoding: 'br',
       encoding: 'br',
@@ -284,5 +287,52 @@ describe('API answers', () => {
     assert.ok(answer.body.length < 1024);
     assert.equal(answer.headers['content-encoding'], undefined);
     assert.match(answer.body.toString(), /API key/);
+  });
+});
+
+describe('the web app', () => {
+  test('is sent with security headers', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'tramvik-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+    const site = await startTestServer({ demoSize: 20, webDir: web });
+    try {
+      for (const path of ['/', '/arena/12']) {
+        const res = await fetch(site.base + path);
+        assert.equal(res.status, 200, path);
+        const csp = res.headers.get('content-security-policy') ?? '';
+        assert.match(csp, /frame-ancestors 'none'/, path);
+        assert.match(csp, /script-src 'self'/, path);
+        assert.match(csp, /worker-src 'self' blob:/, path);
+        assert.doesNotMatch(csp, /script-src[^;]*'unsafe-eval'/, path);
+        assert.equal(res.headers.get('x-content-type-options'), 'nosniff');
+        assert.equal(res.headers.get('referrer-policy'), 'strict-origin-when-cross-origin');
+      }
+    } finally {
+      await site.close();
+      rmSync(web, { recursive: true, force: true });
+    }
+  });
+
+  test('the service worker files are revalidated on every load and served as scripts of ours', async () => {
+    const web = mkdtempSync(join(tmpdir(), 'tramvik-web-'));
+    writeFileSync(join(web, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(web, 'sw.js'), 'importScripts("sw-tiles.js");');
+    writeFileSync(join(web, 'sw-tiles.js'), '// map files');
+    writeFileSync(join(web, 'app-0123456789abcdef.js'), '// a chunk');
+    const site = await startTestServer({ demoSize: 20, webDir: web });
+    try {
+      for (const path of ['/sw.js', '/sw-tiles.js']) {
+        const res = await fetch(site.base + path);
+        assert.equal(res.status, 200, path);
+        assert.equal(res.headers.get('cache-control'), 'no-cache', path);
+        assert.match(res.headers.get('content-type') ?? '', /javascript/, path);
+        assert.match(res.headers.get('content-security-policy') ?? '', /script-src 'self'/, path);
+      }
+      const chunk = await fetch(site.base + '/app-0123456789abcdef.js');
+      assert.notEqual(chunk.headers.get('cache-control'), 'no-cache');
+    } finally {
+      await site.close();
+      rmSync(web, { recursive: true, force: true });
+    }
   });
 });

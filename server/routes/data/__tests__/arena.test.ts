@@ -1,32 +1,8 @@
+// One arena and the parts of its detail page (routes/data/arena.ts).
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { API_KEY, FORM, postWithHost, startTestServer, type TestServer } from './testServer';
-
-const MARKER_KEYS = [
-  'airsoft',
-  'backpacking',
-  'camping',
-  'canoeing',
-  'canyoneering',
-  'caving',
-  'cross-country-skiing',
-  'dive',
-  'folf',
-  'hiking',
-  'horseback',
-  'hot-springs',
-  'kayaking',
-  'mountain-biking',
-  'paintball',
-  'rock-climbing',
-  'skateboarding',
-  'sled',
-  'snowshoeing',
-  'street-hockey',
-  'swimming',
-  'whitewater',
-];
+import { postWithHost, startTestServer, type TestServer } from '../../../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {
@@ -35,64 +11,6 @@ before(async () => {
 after(() => server.close());
 
 const isText = (value: unknown) => typeof value === 'string';
-
-describe('activities', () => {
-  test('the catalogue holds every marker and icon key, ids as texts, each id once', async () => {
-    const res = await server.raw('/api/get/activities/', { headers: { 'x-api-key': API_KEY } });
-    assert.equal(res.status, 200);
-    const keys = res.body.map((a: any) => a.url_key);
-    for (const key of [...MARKER_KEYS, 'alpine-ski', 'atv']) assert.ok(keys.includes(key), key);
-    assert.ok(res.body.every((a: any) => isText(a.id) && /^\d+$/.test(a.id)));
-    assert.equal(new Set(res.body.map((a: any) => a.id)).size, res.body.length);
-  });
-
-  test('every arena activity id is in the catalogue', async () => {
-    const ids = new Set(server.db.prepare('SELECT id FROM activities').pluck().all().map(String));
-    const page = await server.data('arenas/', {
-      location: '38.5733,-109.5498',
-      distance: '50',
-      pg: '1',
-    });
-    for (const arena of page.body) {
-      for (const id of arena.activity_ids.split(',')) assert.ok(ids.has(id.trim()), id);
-    }
-  });
-});
-
-describe('the key header', () => {
-  for (const [label, headers] of [
-    ['missing', {}],
-    ['empty', { 'x-api-key': '' }],
-    ['wrong', { 'x-api-key': 'tramvik-demo-kez' }],
-  ] as const) {
-    test(`${label} key is refused with a JSON error on both APIs`, async () => {
-      for (const path of ['/api/get/arena/', '/api/login/']) {
-        const res = await server.raw(path, {
-          method: 'POST',
-          headers: { 'content-type': FORM, ...headers },
-          body: 'id=1',
-        });
-        assert.equal(res.status, 401);
-        assert.equal(res.body.error, 'Missing or wrong API key.');
-      }
-    });
-  }
-
-  test('a preflight from another origin is allowed without the key', async () => {
-    const res = await server.raw('/api/get/arenas/', {
-      method: 'OPTIONS',
-      headers: {
-        origin: 'http://localhost:8081',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,x-api-key',
-      },
-    });
-    assert.equal(res.status, 204);
-    assert.equal(res.headers.get('access-control-allow-origin'), '*');
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-api-key/);
-    assert.match(res.headers.get('access-control-allow-headers') ?? '', /x-auth-token/);
-  });
-});
 
 describe('one arena', () => {
   test('the record carries its numbers as texts and links on the origin the client used', async () => {
@@ -250,62 +168,18 @@ describe('one arena', () => {
   }
 });
 
-describe('the demo data', () => {
-  test('holds the awkward records real data has', () => {
-    const q = (text: string) => server.db.prepare(text).pluck().get() as number;
-    assert.ok(q('SELECT COUNT(*) FROM arenas WHERE rating_count = 0') > 0, 'unrated arenas');
-    assert.ok(q("SELECT COUNT(*) FROM arenas WHERE thumbnail = ''") > 0, 'arenas without pictures');
-    assert.ok(
-      q("SELECT COUNT(*) FROM arena_images WHERE title LIKE '%&amp;%' OR title LIKE '%&#39;%'") > 0,
-      'entities in titles',
+describe('private profiles', () => {
+  test("a private profile's name and username stay out of the arena reviews", async () => {
+    const user = await server.signUp('Hidden');
+    await server.account(
+      'preferences/',
+      { preferences: JSON.stringify({ profile_visibility: 'Private' }) },
+      user.token,
     );
-    assert.ok(
-      q('SELECT COUNT(*) FROM arena_images WHERE creation_date IS NULL') > 0,
-      'undated photos',
-    );
-    assert.ok(
-      q("SELECT COUNT(*) FROM arena_videos WHERE player_query <> ''") > 0,
-      'embed addresses with a query',
-    );
-    assert.ok(q('SELECT COUNT(*) FROM arenas WHERE lat IS NULL') >= 2, 'unparseable positions');
-    assert.ok(
-      q("SELECT COUNT(*) FROM arena_references WHERE url NOT LIKE 'http%'") > 0,
-      'reference without a scheme',
-    );
-  });
-
-  test('is the same on every first start', async () => {
-    const other = await startTestServer();
-    try {
-      const dump = (db: typeof server.db) =>
-        db
-          .prepare(
-            'SELECT id, name, lat_text, lng_text, activity_ids, rating_sum, rating_count FROM arenas ORDER BY id',
-          )
-          .all();
-      assert.deepEqual(dump(other.db), dump(server.db));
-    } finally {
-      await other.close();
-    }
-  });
-});
-
-describe('routes wired beside the APIs', () => {
-  test('the online style needs its key and a tile is served', async () => {
-    const good = await server.raw(`/maps/outdoor-v2/style.json?key=${server.settings.mapKey}`, {});
-    assert.equal(good.status, 200);
-    assert.equal(good.body.version, 8);
-    const wrong = await server.raw('/maps/outdoor-v2/style.json?key=nope', {});
-    assert.ok(wrong.status >= 400 && wrong.status < 500);
-    const tile = await fetch(`${server.base}/tiles/2/1/1.pbf`);
-    assert.equal(tile.status, 200);
-    assert.ok((await tile.arrayBuffer()).byteLength > 0);
-  });
-
-  test('a demo picture path from the data answers a PNG', async () => {
-    const arena = await server.data('arena/', { id: '1' });
-    const res = await fetch(arena.body.thumbnail.replace(/^http:\/\/[^/]+/, server.base));
-    assert.equal(res.status, 200);
-    assert.equal(res.headers.get('content-type'), 'image/png');
+    await server.account('review/', { aid: '5', rating: '3', review: 'I was here.' }, user.token);
+    const reviews = (await server.data('arena/reviews/', { id: '5' })).body;
+    const mine = reviews.find((r: any) => r.review === 'I was here.');
+    assert.deepEqual([mine.name, mine.username], ['A Tramvik member', '']);
+    assert.ok(!JSON.stringify(reviews).includes(user.user.username));
   });
 });

@@ -1,4 +1,5 @@
-import { sql, type DB } from './db/database';
+import { arenaIdForUrlKey } from '../data/shareLinks';
+import type { DB } from '../db/database';
 
 // The app shares an arena as SITE_BASE_URL + "/" + url_key. Such a link opens the arena's page
 // of the web app, whose address is /arena/<id>.
@@ -13,7 +14,6 @@ const APP_PATHS = new Set(['map', 'account', 'welcome', 'arena']);
 export function shareLinkTarget(db: DB, path: string): string | null {
   const match = URL_KEY_PATH.exec(path);
   if (!match || APP_PATHS.has(match[1].toLowerCase())) return null;
-  const row = sql(db, 'SELECT id FROM arenas WHERE url_key = ?').get(match[1]) as
-    { id: number } | undefined;
-  return row ? `/arena/${row.id}` : null;
+  const id = arenaIdForUrlKey(db, match[1]);
+  return id === undefined ? null : `/arena/${id}`;
 }
