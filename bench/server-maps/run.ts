@@ -6,9 +6,9 @@ import type { AddressInfo } from 'node:net';
 
 import Fastify from 'fastify';
 
-import { registerMapRoutes } from '../../server/maps';
+import { mapRoutes } from '../../server/maps';
 import { resetTileCaches } from '../../server/maps/tiles';
-import { clearPictureCache, registerMediaRoutes } from '../../server/media';
+import { clearPictureCache, mediaRoutes } from '../../server/media';
 
 const ROUNDS = Math.max(2, Number(process.argv[2] ?? 7));
 
@@ -56,8 +56,8 @@ export interface ServerMapsFigures {
 
 export async function runServerMapsBench(rounds = ROUNDS): Promise<ServerMapsFigures> {
   const app = Fastify();
-  await registerMapRoutes(app, { mapKey: 'bench' });
-  await registerMediaRoutes(app, { isKnownPicture: () => true, isKnownVideo: () => true });
+  await app.register(mapRoutes, { mapKey: 'bench' });
+  await app.register(mediaRoutes, { isKnownPicture: () => true, isKnownVideo: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   try {
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;

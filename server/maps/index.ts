@@ -3,7 +3,7 @@
 //   GET /maps/offline-v1/style.json        the same style with its tiles on host "localhost", so that
 //                                          offline packs come from another host than the online map
 //   GET /tiles/:z/:x/:y.pbf                Mapbox Vector Tiles (layers land, countries, states)
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { forbidden, invalid, notFound } from '../errors';
 import { handleErrors } from '../plugins/errors';
@@ -87,8 +87,3 @@ export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, opts) => {
     },
   );
 };
-
-/** The map routes on an app of its own making (the benchmarks build one); same as registering. */
-export async function registerMapRoutes(app: FastifyInstance, opts: MapOptions): Promise<void> {
-  await app.register(mapRoutes, opts);
-}

@@ -9,7 +9,7 @@ import type { Position } from 'geojson';
 import { PbfReader } from 'pbf';
 
 import { flattenPolygons } from './antimeridian';
-import { registerMapRoutes } from './index';
+import { mapRoutes } from './index';
 
 const MAP_KEY = 'test-map-key';
 
@@ -41,7 +41,7 @@ const json = (a: Answer) => JSON.parse(a.body.toString('utf8'));
 
 before(async () => {
   app = Fastify();
-  await registerMapRoutes(app, { mapKey: MAP_KEY });
+  await app.register(mapRoutes, { mapKey: MAP_KEY });
   await app.listen({ host: '127.0.0.1', port: 0 });
   port = (app.server.address() as AddressInfo).port;
 });
@@ -121,7 +121,11 @@ describe('map styles', () => {
   });
 
   test('registering without a key fails at start', async () => {
-    await assert.rejects(registerMapRoutes(Fastify(), { mapKey: '' }));
+    await assert.rejects(async () => {
+      const bare = Fastify();
+      await bare.register(mapRoutes, { mapKey: '' });
+      await bare.close();
+    });
   });
 });
 

@@ -6,7 +6,7 @@
 // data refers to are drawn, each once: on a drawing thread, then kept on disk and in memory.
 import { createHash } from 'node:crypto';
 
-import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { notFound } from '../errors';
 import { handleErrors } from '../plugins/errors';
@@ -146,11 +146,3 @@ export const mediaRoutes: FastifyPluginAsync<MediaOptions> = async (app, options
       .send(playerPage(id));
   });
 };
-
-/** The media routes on an app of its own making (the benchmarks build one); same as registering. */
-export async function registerMediaRoutes(
-  app: FastifyInstance,
-  options: MediaOptions,
-): Promise<void> {
-  await app.register(mediaRoutes, options);
-}

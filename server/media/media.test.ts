@@ -6,7 +6,7 @@ import { crc32, inflateSync } from 'node:zlib';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { clearPictureCache, landscapePng, registerMediaRoutes } from './index';
+import { clearPictureCache, landscapePng, mediaRoutes } from './index';
 import { LruCache } from './lruCache';
 import { playerPage } from './player';
 
@@ -15,7 +15,7 @@ let base: string;
 
 before(async () => {
   app = Fastify();
-  await registerMediaRoutes(app, { isKnownPicture: () => true, isKnownVideo: () => true });
+  await app.register(mediaRoutes, { isKnownPicture: () => true, isKnownVideo: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 });

@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { registerMediaRoutes } from './index';
+import { mediaRoutes } from './index';
 
 function findChromium(): string | null {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,7 +25,7 @@ let browser: Browser;
 
 before(async () => {
   app = Fastify();
-  await registerMediaRoutes(app, { isKnownPicture: () => true, isKnownVideo: () => true });
+  await app.register(mediaRoutes, { isKnownPicture: () => true, isKnownVideo: () => true });
   await app.listen({ host: '127.0.0.1', port: 0 });
   base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   if (executablePath) {
