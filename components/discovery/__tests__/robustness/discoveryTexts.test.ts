@@ -22,11 +22,11 @@ import {
   activityIdList,
   cardIcons,
   distanceText,
-  formatOneDecimal,
   MAX_CARD_ICONS,
   ratingText,
 } from '../../../common/cardText';
 import { plainDecimal } from '../../../../lib/decimalText';
+import { milesText } from '../../../../lib/units';
 import { nextRating } from '../../../common/CheckInModal';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
@@ -47,20 +47,11 @@ describe('card texts', () => {
     );
   });
 
-  test('one decimal is always digits, a point and one digit', () => {
-    fc.assert(
-      fc.property(rawNumber, (value) => {
-        expect(formatOneDecimal(value)).toMatch(/^-?\d+\.\d$/);
-      }),
-      RUNS,
-    );
-  });
-
   test('the distance line is the miles and the bearing as given', () => {
     fc.assert(
       fc.property(rawNumber, bearingField, (miles, bearing) => {
         const text = distanceText(miles, bearing);
-        expect(text.startsWith(`${formatOneDecimal(miles)} mi `)).toBe(true);
+        expect(text.startsWith(`${milesText(miles)} `)).toBe(true);
         expectCleanText(text);
       }),
       RUNS,
