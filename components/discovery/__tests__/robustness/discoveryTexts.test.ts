@@ -27,7 +27,7 @@ import {
 } from '../../../common/cardText';
 import { plainDecimal } from '../../../../lib/decimalText';
 import { milesText } from '../../../../lib/units';
-import { nextRating } from '../../../common/CheckInModal';
+import { nextRating } from '../../../common/StarRatingInput';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
 import { withDistances } from '../../../../state/NearbySearch';
