@@ -2,6 +2,7 @@ import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
+import { errorText } from '../../lib/errorText';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import { mutationKeys } from '../../state/queries';
 import type { ActionResult } from '../../state/types';
@@ -32,13 +33,6 @@ export interface CheckInModalProps {
 export const INVALID_DATE_MESSAGE = 'Enter the date you visited as YYYY-MM-DD.';
 export const SAVE_FAILED_MESSAGE = "Couldn't save your visit.";
 export const REMOVE_FAILED_MESSAGE = "Couldn't remove your check-in.";
-
-function failureText(result: ActionResult | null | undefined, fallback: string): string {
-  if (result && !result.ok && typeof result.error === 'string' && result.error !== '') {
-    return result.error;
-  }
-  return fallback;
-}
 
 type VisitAction = { kind: 'save'; visit: VisitEntry } | { kind: 'remove' };
 
@@ -97,12 +91,12 @@ export function CheckInModal({
       }
       if (result?.ok) return result;
       throw new Error(
-        failureText(result, request.kind === 'save' ? SAVE_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE),
+        errorText(result, request.kind === 'save' ? SAVE_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE),
       );
     },
   });
   const busy = action.isPending;
-  const error = invalid ? INVALID_DATE_MESSAGE : (action.error?.message ?? null);
+  const error = invalid ? INVALID_DATE_MESSAGE : errorText(action.error);
 
   const run = (request: VisitAction) => {
     // A second tap that lands before the buttons show as busy starts nothing.

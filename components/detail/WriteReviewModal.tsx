@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
+import { errorText } from '../../lib/errorText';
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from '../common/BottomSheet';
@@ -18,12 +19,6 @@ export const EMPTY_REVIEW_MESSAGE = 'Write a few words about your visit.';
 export const POST_FAILED_MESSAGE = 'Could not post your review.';
 
 const BACKDROP = { testID: 'review-backdrop', accessibilityLabel: 'Close review' };
-
-function failureText(result: ActionResult | null): string {
-  return result && typeof result.error === 'string' && result.error !== ''
-    ? result.error
-    : POST_FAILED_MESSAGE;
-}
 
 /** The sheet for writing a review: a star rating and a text, posted through `onSubmit`. */
 export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModalProps) {
@@ -98,7 +93,7 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
     posting.current = false;
     setSubmitting(false);
     if (result?.ok) requestClose();
-    else setError(failureText(result));
+    else setError(errorText(result, POST_FAILED_MESSAGE));
   };
 
   return (
