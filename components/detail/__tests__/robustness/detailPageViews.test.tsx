@@ -12,8 +12,8 @@ import { readArenaImages, type ArenaImage } from '../../../../services/mediaSche
 import { readArenaReferences, readArenaReviews } from '../../../../services/reviewSchemas';
 import { readArenaPage } from '../../../../services/schemas';
 import type { Arena } from '../../../../services/types';
-import { resetDeviceStorage, startRoutedServer } from '../../../../state/__testSupport__/fakes';
-import { AppTestProviders } from '../../../../state/__testSupport__/queries';
+import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSupport/fakes';
+import { AppTestProviders } from '../../../../state/testSupport/queries';
 import type { ActionResult } from '../../../../state/types';
 import {
   idField,
