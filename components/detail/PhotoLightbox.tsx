@@ -20,7 +20,7 @@ export function textField(value: unknown): string {
 }
 
 /** The footer of a photo: its title and "Photo: " credit, decoded; null when it has neither. */
-export function photoCaption(image: ArenaImage | undefined): {
+function photoCaption(image: ArenaImage | undefined): {
   title: string;
   credit: string;
 } | null {
