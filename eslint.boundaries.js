@@ -36,13 +36,7 @@ const serviceModules = {
   message:
     'Screens and components reach the servers through hooks and providers (state/), not services.',
 };
-const TESTS = [
-  '**/__tests__/**',
-  '**/*.test.ts',
-  '**/*.test.tsx',
-  '**/testSupport/**',
-  '**/__testSupport__/**',
-];
+const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
 
 /** components/ folders of one feature each; common/ is what they share. */
 const FEATURES = ['account', 'detail', 'discovery', 'map', 'offline', 'routes'];

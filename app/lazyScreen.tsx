@@ -48,7 +48,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
   return Object.assign(Screen, { preload });
 }
 
-export function ScreenPlaceholder() {
+function ScreenPlaceholder() {
   return <View style={styles.page} testID="screen-loading" />;
 }
 

@@ -19,7 +19,7 @@ const CODES: Record<string, GoogleFailureCode> = {
 };
 
 /** The SDK's coded errors as the app's own; uncoded ones pass through unchanged. */
-export function toGoogleFailure(error: unknown): unknown {
+function toGoogleFailure(error: unknown): unknown {
   if (!isErrorWithCode(error)) return error;
   return new GoogleSignInFailure(CODES[String(error.code)], error.message);
 }

@@ -33,7 +33,7 @@ type IdentityWindow = Window & { google?: { accounts?: { id?: GoogleIdentity } }
 let loading: Promise<GoogleIdentity> | null = null;
 
 /** Adds the script once; a failed load may be tried again on the next press. */
-export function loadGoogleIdentity(): Promise<GoogleIdentity> {
+function loadGoogleIdentity(): Promise<GoogleIdentity> {
   loading ??= new Promise<GoogleIdentity>((resolve, reject) => {
     const ready = () => (window as IdentityWindow).google?.accounts?.id;
     const present = ready();
@@ -56,7 +56,7 @@ export function loadGoogleIdentity(): Promise<GoogleIdentity> {
 }
 
 /** One prompt: the ID token it returns, or `cancelled` when the user closes or skips it. */
-export function promptForCredential(
+function promptForCredential(
   identity: GoogleIdentity,
   clientId: string,
 ): Promise<GoogleSignInResponse> {

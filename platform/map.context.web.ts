@@ -30,7 +30,7 @@ export function useMapHost(): MapHost | null {
 const TILE = 512;
 const MAX_LAT = 85.051129;
 
-export function worldSize(zoom: number): number {
+function worldSize(zoom: number): number {
   return TILE * 2 ** zoom;
 }
 

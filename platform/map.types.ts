@@ -90,7 +90,7 @@ export interface MapMarkerProps {
 }
 
 /** The line paint expressions both map libraries understand. */
-export function featureValueExpression<T extends string | number>(
+function featureValueExpression<T extends string | number>(
   value: FeatureValue<T>,
 ): T | unknown[] {
   if (typeof value !== 'object' || value === null) return value;

@@ -2,7 +2,7 @@ import { startScriptedServer, type ScriptedServer } from '../services/__tests__/
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,
-} from './__testSupport__/memoryCacheStorage';
+} from './testSupport/memoryCacheStorage';
 import { SOURCE_REFUSED_CODE } from './offlinePacks.types';
 import { createWebPackManager, PACK_STALLED_MESSAGE, TILE_LIMIT_MESSAGE } from './offlinePacks.web';
 import type { PackTimers } from './packDownloadWatch';

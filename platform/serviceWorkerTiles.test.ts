@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../services/__tests__/
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,
-} from './__testSupport__/memoryCacheStorage';
+} from './testSupport/memoryCacheStorage';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { createMapFileHandler, isMapFile } = require('../public/sw-tiles.js') as {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, Spacing } from '../theme';
-import { coordinateOf } from '../state/arenaStore';
+import { parseCoordinate } from '../lib/position';
 import { GallerySection } from '../components/detail/GallerySection';
 import { HeroCarousel } from '../components/detail/HeroCarousel';
 import { InfoBlock, InfoSkeleton } from '../components/detail/InfoBlock';
@@ -157,8 +157,8 @@ function ArenaDetailPage({
         <Divider />
         <NearbyArenasSection
           arenas={detail.nearby.data ?? NO_ITEMS}
-          originLatitude={coordinateOf(arena?.gps_latitude) ?? 0}
-          originLongitude={coordinateOf(arena?.gps_longitude) ?? 0}
+          originLatitude={parseCoordinate(arena?.gps_latitude) ?? 0}
+          originLongitude={parseCoordinate(arena?.gps_longitude) ?? 0}
           status={detail.nearby.status}
           onSelect={onSelectNearby}
         />

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { errorText } from '../lib/errorText';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { OfflineCard } from '../components/offline/OfflineCard';
 import { readableColumn } from '../components/common/ReadableWidth';
@@ -34,7 +35,7 @@ export function OfflineMapsScreen() {
     setError(null);
     setBusy(true);
     const result = await clearCache();
-    if (!result.ok) setError(result.error ?? null);
+    if (!result.ok) setError(errorText(result));
     setBusy(false);
   };
 
@@ -49,7 +50,7 @@ export function OfflineMapsScreen() {
     const result = await download(coords, radius, (report) =>
       setProgress(wholePercent(report.percentage)),
     );
-    if (!result.ok) setError(result.error ?? null);
+    if (!result.ok) setError(errorText(result));
     setDownloading(false);
     setProgress(null);
   };
@@ -58,7 +59,7 @@ export function OfflineMapsScreen() {
     setError(null);
     setBusy(true);
     const result = await remove(region);
-    if (!result.ok) setError(result.error ?? null);
+    if (!result.ok) setError(errorText(result));
     setBusy(false);
   };
 

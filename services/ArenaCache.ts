@@ -7,7 +7,6 @@ export {
   MAX_ENTRIES,
   MAX_ENTRY_CHARS,
   MAX_TOTAL_CHARS,
-  METERS_PER_MILE,
   arenaSearchGeoTag,
   buildKey,
   createArenaCache,
@@ -24,7 +23,6 @@ export type {
   CacheWriteOptions,
   Fetcher,
   GeoTag,
-  Position,
 } from './cacheCore';
 
 /** The process-wide response cache over the device's key-value store. */

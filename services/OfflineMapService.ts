@@ -51,7 +51,7 @@ export interface OfflineRegion {
 }
 
 /** The pack's metadata name when it is a non-empty text, else its id. */
-export function packDisplayName(pack: OfflinePackInfo): string {
+function packDisplayName(pack: OfflinePackInfo): string {
   const name = pack.metadata?.name;
   return typeof name === 'string' && name !== '' ? name : pack.id;
 }

@@ -1,6 +1,9 @@
 // The response cache without any device binding: storage, clock and distance are handed in, so
 // the same code runs in the app, in tests and in the plain-Node benchmark.
-import { distanceMeters as geodesyDistanceMeters, type GeoPoint } from '../lib/geodesy';
+import { roundedText, toDecimal } from '../lib/decimalText';
+import { distanceMeters as geodesyDistanceMeters } from '../lib/geodesy';
+import { parseCoordinate, type Position } from '../lib/position';
+import { METERS_PER_MILE } from '../lib/units';
 import type { RequestParams, ServiceResult } from './types';
 
 export const CACHE_RECORD_PREFIX = '@tramvik/cache/';
@@ -9,7 +12,6 @@ export const CACHE_INDEX_KEY = '@tramvik/cache-index';
 export const MAX_ENTRIES = 300;
 export const MAX_TOTAL_CHARS = 3_500_000;
 export const MAX_ENTRY_CHARS = 750_000;
-export const METERS_PER_MILE = 1609.344;
 
 /** Centre, radius and activity filter of a stored first-page position search. */
 export interface GeoTag {
@@ -42,11 +44,6 @@ export interface CacheStats {
   totalChars: number;
 }
 
-export interface Position {
-  lat: number;
-  lng: number;
-}
-
 /** The part of the key-value store the cache needs. Any call may throw or reject. */
 export interface CacheStore {
   getItem(key: string): Promise<string | null>;
@@ -65,7 +62,7 @@ export interface CacheLimits {
 export interface ArenaCacheDeps {
   store: CacheStore;
   now?: () => number;
-  distanceMeters?: (from: GeoPoint, to: GeoPoint) => number;
+  distanceMeters?: (from: Position, to: Position) => number;
   limits?: Partial<CacheLimits>;
 }
 
@@ -89,25 +86,10 @@ export function parseLocation(text?: string | null): Position | null {
   if (text === undefined || text === null || text === '') return null;
   const pieces = String(text).split(',');
   if (pieces.length < 2) return null;
-  const lat = parseFloat(pieces[0]);
-  const lng = parseFloat(pieces[1]);
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
-  return { lat, lng };
-}
-
-/** The plain decimal digits of a non-negative finite number's shortest form, without exponent. */
-function plainDecimal(abs: number): string {
-  const text = String(abs);
-  const e = text.indexOf('e');
-  if (e < 0) return text;
-  const mantissa = text.slice(0, e);
-  const exponent = Number(text.slice(e + 1));
-  const dot = mantissa.indexOf('.');
-  const digits = mantissa.replace('.', '');
-  const pointAt = (dot < 0 ? mantissa.length : dot) + exponent;
-  if (pointAt <= 0) return `0.${'0'.repeat(-pointAt)}${digits}`;
-  if (pointAt >= digits.length) return digits + '0'.repeat(pointAt - digits.length);
-  return `${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
+  const latitude = parseCoordinate(pieces[0]);
+  const longitude = parseCoordinate(pieces[1]);
+  if (latitude === null || longitude === null) return null;
+  return { latitude, longitude };
 }
 
 /**
@@ -115,19 +97,8 @@ function plainDecimal(abs: number): string {
  * from zero. Zero is written without a sign so that -0.0001 and 0.0001 share a key.
  */
 export function formatThreeDecimals(value: number): string {
-  const plain = plainDecimal(Math.abs(value));
-  const [whole, fraction = ''] = plain.split('.');
-  const padded = (fraction + '0000').slice(0, 4);
-  const digits = (whole + padded.slice(0, 3)).split('').map(Number);
-  if (padded.charCodeAt(3) >= 0x35) {
-    let i = digits.length - 1;
-    while (i >= 0 && digits[i] === 9) digits[i--] = 0;
-    if (i >= 0) digits[i] += 1;
-    else digits.unshift(1);
-  }
-  const joined = digits.join('');
-  const text = `${joined.slice(0, -3).replace(/^0+(?=\d)/, '') || '0'}.${joined.slice(-3)}`;
-  return value < 0 && /[1-9]/.test(text) ? `-${text}` : text;
+  const decimal = toDecimal(value);
+  return decimal ? roundedText(decimal, 3, 'awayFromZero') : '';
 }
 
 /** The cache key of a request: path, then the non-empty parameters sorted by name. */
@@ -143,7 +114,7 @@ export function buildKey(path: string, params: RequestParams = {}): string {
     if (name === 'location') {
       const position = parseLocation(value);
       if (position) {
-        value = `${formatThreeDecimals(position.lat)},${formatThreeDecimals(position.lng)}`;
+        value = `${formatThreeDecimals(position.latitude)},${formatThreeDecimals(position.longitude)}`;
       }
     }
     pairs.push(`${name}=${value}`);
@@ -165,7 +136,12 @@ export function arenaSearchGeoTag(params: RequestParams): GeoTag | undefined {
   if (keywords !== undefined && keywords !== '') return undefined;
   const page = paramText(params.pg);
   if (page !== undefined && page !== '' && page !== '1') return undefined;
-  return { lat: position.lat, lng: position.lng, miles, filter: paramText(params.activity) ?? '' };
+  return {
+    lat: position.latitude,
+    lng: position.longitude,
+    miles,
+    filter: paramText(params.activity) ?? '',
+  };
 }
 
 function parseRecord(text: unknown): CacheRecord | null {

@@ -15,7 +15,7 @@ export function offlineTileSourceUrl(): string {
 }
 
 /** The lower-case host of a style address, without scheme, path, query, fragment or port. */
-export function tileSourceHost(address: string | null | undefined): string {
+function tileSourceHost(address: string | null | undefined): string {
   let rest = (address ?? '').trim();
   rest = rest.replace(/^[A-Za-z]+:\/\//, '');
   const end = rest.search(/[/?#]/);

@@ -3,11 +3,12 @@
 import { compassDirection, distanceMeters } from '../lib/geodesy';
 import type { Arena, ServiceResult } from '../services/types';
 import { plainDecimal } from '../lib/decimalText';
+import { parseCoordinate, type Position } from '../lib/position';
+import { milesFromMeters } from '../lib/units';
 
 export const PAGE_SIZE = 20;
 export const MAX_PAGES_PER_LOAD = 3;
 export const SEARCH_DEBOUNCE_MS = 400;
-export const METERS_PER_MILE = 1609.344;
 export const FIRST_RADIUS = '50';
 export const WIDENED_RADIUS = '100';
 export const GENERIC_ERROR = 'Something went wrong. Try again.';
@@ -57,11 +58,6 @@ export interface NearbyState {
   searchFromCache: boolean;
 }
 
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
-
 /** The id as the app compares it, or null for an entry that has none. */
 function arenaKey(entry: unknown): string | null {
   if (entry === null || typeof entry !== 'object') return null;
@@ -70,13 +66,6 @@ function arenaKey(entry: unknown): string | null {
   if (typeof id !== 'string' && typeof id !== 'number') return null;
   if (id === '' || id === 0) return null;
   return String(id);
-}
-
-/** Leading blanks skipped, trailing characters ignored; null unless the result is finite. */
-function parseCoordinate(value: unknown): number | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const parsed = Number.parseFloat(String(value));
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 function measure(
@@ -104,7 +93,7 @@ function measure(
       // Out-of-range coordinates have no compass point; "N" like any unusable position.
     }
   }
-  return { distanceMiles: metres / METERS_PER_MILE, bearing };
+  return { distanceMiles: milesFromMeters(metres), bearing };
 }
 
 /** Copies with distance and bearing, repeats and id-less entries dropped, nearest first. */

@@ -1,6 +1,7 @@
 // The arena page's rules over its query cache: which answers a page may show, the status each
 // section shows, and the nearby arenas it keeps. The keys and loads are in state/arenaDetailQueries.
 import { plainDecimal } from '../lib/decimalText';
+import { parseCoordinate } from '../lib/position';
 import type { Arena } from '../services/types';
 import type { SectionStatus } from './sectionTypes';
 
@@ -31,18 +32,11 @@ export function galleryStatus(images: SectionStatus, videos: SectionStatus): Sec
   return 'success';
 }
 
-/** A position field read as a decimal number (leading blanks skipped), or null. */
-export function coordinateOf(value: unknown): number | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const parsed = Number.parseFloat(String(value));
-  return Number.isFinite(parsed) ? parsed : null;
-}
-
 /** "lat,lng" in shortest exact decimals for the nearby search, or null without a position. */
 export function nearbyLocationOf(arena: Arena | null | undefined): string | null {
   if (!arena) return null;
-  const lat = coordinateOf(arena.gps_latitude);
-  const lng = coordinateOf(arena.gps_longitude);
+  const lat = parseCoordinate(arena.gps_latitude);
+  const lng = parseCoordinate(arena.gps_longitude);
   return lat === null || lng === null ? null : `${plainDecimal(lat)},${plainDecimal(lng)}`;
 }
 

@@ -38,10 +38,7 @@ export function settled<T>(result: ServiceResult<T>): ServiceResult<T> {
 }
 
 /** The text a screen shows for a failed query or mutation, or null when there is none. */
-export function failureText(error: unknown): string | null {
-  if (error instanceof QueryFailure) return error.message;
-  return error instanceof Error ? error.message : null;
-}
+export { errorText as failureText } from '../lib/errorText';
 
 /** The user part of a key: the signed-in user's id as text, '' when the record has none. */
 export function userKeyOf(user: Pick<User, 'id'> | null | undefined): string {

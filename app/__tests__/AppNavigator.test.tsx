@@ -12,56 +12,56 @@ import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes'
 
 // Navigation is under test here, not the screens: they are stand-ins that draw their names.
 jest.mock('../../screens/ListViewScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('ListViewScreen', 'list tab'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('ListViewScreen', 'list tab'),
 );
 jest.mock('../../screens/MapViewScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('MapViewScreen', 'map tab'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('MapViewScreen', 'map tab'),
 );
 jest.mock('../../screens/AccountScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('AccountScreen', 'account tab'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('AccountScreen', 'account tab'),
 );
 jest.mock('../../screens/SavedScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('SavedScreen', 'saved screen'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('SavedScreen', 'saved screen'),
 );
 jest.mock('../../screens/ListsScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('ListsScreen', 'lists screen'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('ListsScreen', 'lists screen'),
 );
 jest.mock('../../screens/TravelLogScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('TravelLogScreen', 'travel log screen'),
 );
 jest.mock('../../screens/ListDetailScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('ListDetailScreen', 'list detail screen'),
 );
 jest.mock('../../screens/OfflineMapsScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('OfflineMapsScreen', 'offline maps screen'),
 );
 jest.mock('../../screens/SignupScreen', () =>
-  jest.requireActual('../__testSupport__/screenStandIn').standIn('SignupScreen', 'signup'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('SignupScreen', 'signup'),
 );
 jest.mock('../../screens/EditProfileScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('EditProfileScreen', 'profile screen'),
 );
 jest.mock('../../screens/ChangePasswordScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('ChangePasswordScreen', 'password screen'),
 );
 jest.mock('../../screens/DeleteAccountScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('DeleteAccountScreen', 'delete screen'),
 );
 jest.mock('../../screens/PreferencesScreen', () =>
   jest
-    .requireActual('../__testSupport__/screenStandIn')
+    .requireActual('../testSupport/screenStandIn')
     .standIn('PreferencesScreen', 'preferences screen'),
 );
 jest.mock('../../screens/ArenaDetailScreen', () => {

@@ -1,14 +1,15 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useMemo, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
+import { errorText } from '../../lib/errorText';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import { mutationKeys } from '../../state/queries';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { isValidDate, today } from './dates';
 import { SheetTextInput } from './SheetTextInput';
+import { StarRatingInput } from './StarRatingInput';
 import { useOpening } from '../discovery/useOpening';
 
 export interface VisitEntry {
@@ -33,15 +34,6 @@ export const INVALID_DATE_MESSAGE = 'Enter the date you visited as YYYY-MM-DD.';
 export const SAVE_FAILED_MESSAGE = "Couldn't save your visit.";
 export const REMOVE_FAILED_MESSAGE = "Couldn't remove your check-in.";
 
-const STARS = [1, 2, 3, 4, 5] as const;
-
-function failureText(result: ActionResult | null | undefined, fallback: string): string {
-  if (result && !result.ok && typeof result.error === 'string' && result.error !== '') {
-    return result.error;
-  }
-  return fallback;
-}
-
 type VisitAction = { kind: 'save'; visit: VisitEntry } | { kind: 'remove' };
 
 /** What the user has entered in one opening of the sheet. */
@@ -61,11 +53,6 @@ const freshEntries = (opening: number): Entries => ({
   review: '',
   invalid: false,
 });
-
-/** Taps the same star again to clear the rating. */
-export function nextRating(current: number, tapped: number): number {
-  return current === tapped ? 0 : tapped;
-}
 
 export function CheckInModal({
   visible,
@@ -104,12 +91,12 @@ export function CheckInModal({
       }
       if (result?.ok) return result;
       throw new Error(
-        failureText(result, request.kind === 'save' ? SAVE_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE),
+        errorText(result, request.kind === 'save' ? SAVE_FAILED_MESSAGE : REMOVE_FAILED_MESSAGE),
       );
     },
   });
   const busy = action.isPending;
-  const error = invalid ? INVALID_DATE_MESSAGE : (action.error?.message ?? null);
+  const error = invalid ? INVALID_DATE_MESSAGE : errorText(action.error);
 
   const run = (request: VisitAction) => {
     // A second tap that lands before the buttons show as busy starts nothing.
@@ -158,25 +145,12 @@ export function CheckInModal({
       />
 
       <Text style={styles.label}>Rate it (optional)</Text>
-      <View style={styles.stars}>
-        {STARS.map((star) => (
-          <Pressable
-            key={star}
-            testID={`check-in-star-${star}`}
-            accessibilityRole="button"
-            accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
-            accessibilityState={{ selected: star <= rating }}
-            onPress={() => edit({ rating: nextRating(rating, star) })}
-            hitSlop={4}
-          >
-            <Ionicons
-              name={star <= rating ? 'star' : 'star-outline'}
-              size={32}
-              color={star <= rating ? Colors.star : Colors.textMuted}
-            />
-          </Pressable>
-        ))}
-      </View>
+      <StarRatingInput
+        value={rating}
+        onChange={(next) => edit({ rating: next })}
+        testIDPrefix="check-in-star-"
+        clearable
+      />
 
       <Text style={styles.label}>Review (optional)</Text>
       <SheetTextInput
@@ -239,7 +213,6 @@ const styles = StyleSheet.create({
     color: Colors.textPrimary,
   },
   review: { minHeight: 88 },
-  stars: { flexDirection: 'row', gap: Spacing.sm },
   save: {
     marginTop: Spacing.md,
     height: 48,

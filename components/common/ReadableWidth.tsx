@@ -22,7 +22,7 @@ export const readableColumn = {
 } as const satisfies ViewStyle;
 
 /** The width the column gets in a window this wide: the whole window on a phone. */
-export function readableWidthOf(windowWidth: number): number {
+function readableWidthOf(windowWidth: number): number {
   return Math.max(0, Math.min(windowWidth, READABLE_WIDTH));
 }
 

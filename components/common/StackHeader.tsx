@@ -10,7 +10,7 @@ import { Platform, View } from 'react-native';
  * the title are the only content of the page outside a landmark. The props are handed on as the
  * stack hands them to its default header, so titles, back labels and header buttons behave the same.
  */
-export function WebStackHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
+function WebStackHeader({ back, options, route, navigation }: NativeStackHeaderProps) {
   const {
     header: _header,
     headerShown: _shown,

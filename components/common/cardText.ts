@@ -1,40 +1,11 @@
 // Texts of the arena card. Plain functions so the list, the map sheet and tests share them.
 
-import { plainDecimal } from '../../lib/decimalText';
-
-
-/** Adds one to a string of decimal digits ("199" gives "200"). */
-function incrementDigits(digits: string): string {
-  const out = digits.split('');
-  for (let i = out.length - 1; i >= 0; i--) {
-    if (out[i] !== '9') {
-      out[i] = String(Number(out[i]) + 1);
-      return out.join('');
-    }
-    out[i] = '0';
-  }
-  return '1' + out.join('');
-}
-
-/**
- * One decimal, an exact half rounded away from zero. Rounds the decimal digits the number is
- * written with, so 0.35 gives 0.4 even though its binary value lies a hair below the half.
- */
-export function formatOneDecimal(value: number): string {
-  if (!Number.isFinite(value)) return '0.0';
-  const text = plainDecimal(Math.abs(value));
-  const [whole, fraction = ''] = text.split('.');
-  let digits = whole + (fraction[0] ?? '0');
-  if ((fraction[1] ?? '0') >= '5') digits = incrementDigits(digits);
-  digits = digits.replace(/^0+(?=\d\d)/, '').padStart(2, '0');
-  if (/^0+$/.test(digits)) return '0.0';
-  const sign = value < 0 ? '-' : '';
-  return `${sign}${digits.slice(0, -1)}.${digits.slice(-1)}`;
-}
+import { oneDecimal } from '../../lib/decimalText';
+import { milesText } from '../../lib/units';
 
 /** "3.2 mi NE". */
 export function distanceText(distanceMiles: number, bearing: string): string {
-  return `${formatOneDecimal(distanceMiles)} mi ${bearing}`;
+  return `${milesText(distanceMiles)} ${bearing}`;
 }
 
 function isMissing(value: unknown): boolean {
@@ -56,7 +27,7 @@ export function ratingText(rating: unknown, ratingCount: unknown): string | null
     (typeof ratingCount === 'number' && Number.isFinite(ratingCount))
       ? String(ratingCount)
       : '0';
-  return `★ ${formatOneDecimal(value)} (${count})`;
+  return `★ ${oneDecimal(value)} (${count})`;
 }
 
 /** The activity ids of an arena as trimmed, non-empty texts, in order. */

@@ -24,7 +24,7 @@ export interface HeroCarouselProps {
 }
 
 /** The hero is sized from the window alone, so nothing below it moves when the photo arrives. */
-export function heroHeight(width: number): number {
+function heroHeight(width: number): number {
   return width * 0.5625;
 }
 

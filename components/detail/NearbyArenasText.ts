@@ -2,14 +2,8 @@
 
 import { distanceMeters } from '../../lib/geodesy';
 import type { Arena } from '../../services/schemas';
-import { formatOneDecimal } from '../common/cardText';
-import { decimalCoordinate } from './StickyDirectionsBarLinks';
-
-const METRES_PER_MILE = 1609.344;
-
-function inRange(value: number, limit: number): boolean {
-  return Number.isFinite(value) && Math.abs(value) <= limit;
-}
+import { isOnGlobe, LATITUDE_LIMIT, LONGITUDE_LIMIT, parseCoordinate } from '../../lib/position';
+import { milesFromMeters, milesText } from '../../lib/units';
 
 /**
  * "2.4 mi away", or null when either end has no usable position: a card whose position texts are
@@ -20,14 +14,14 @@ export function nearbyDistanceText(
   originLatitude: number,
   originLongitude: number,
 ): string | null {
-  const latitude = decimalCoordinate(arena.gps_latitude, 90);
-  const longitude = decimalCoordinate(arena.gps_longitude, 180);
+  const latitude = parseCoordinate(arena.gps_latitude, LATITUDE_LIMIT, 'plainDecimal');
+  const longitude = parseCoordinate(arena.gps_longitude, LONGITUDE_LIMIT, 'plainDecimal');
   if (latitude === null || longitude === null) return null;
-  if (!inRange(originLatitude, 90) || !inRange(originLongitude, 180)) return null;
+  if (!isOnGlobe(originLatitude, originLongitude)) return null;
   const metres = distanceMeters(
     { latitude: originLatitude, longitude: originLongitude },
     { latitude, longitude },
   );
   if (!Number.isFinite(metres)) return null;
-  return `${formatOneDecimal(metres / METRES_PER_MILE)} mi away`;
+  return `${milesText(milesFromMeters(metres))} away`;
 }

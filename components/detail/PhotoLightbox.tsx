@@ -1,22 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useState } from 'react';
-import {
-  FlatList,
-  Modal,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import { decodeEntities } from './decodeEntities';
-import { modalAnimation } from '../common/modalAnimation';
+import { FullScreenViewer } from '../common/FullScreenViewer';
 
 export interface PhotoLightboxProps {
   images: readonly ArenaImage[];
@@ -32,7 +20,7 @@ export function textField(value: unknown): string {
 }
 
 /** The footer of a photo: its title and "Photo: " credit, decoded; null when it has neither. */
-export function photoCaption(image: ArenaImage | undefined): {
+function photoCaption(image: ArenaImage | undefined): {
   title: string;
   credit: string;
 } | null {
@@ -53,108 +41,62 @@ const keyOf = (image: ArenaImage, index: number) => {
 
 /** A full-screen pager over the arena's large photos, with the caption of the one on view. */
 export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: PhotoLightboxProps) {
-  const { width, height } = useWindowDimensions();
-  const [current, setCurrent] = useState(imageIndex);
-  const [shownAt, setShownAt] = useState<number | null>(null);
-  // Every opening starts at the photo asked for.
-  if (visible && shownAt !== imageIndex) {
-    setShownAt(imageIndex);
-    setCurrent(imageIndex);
-  } else if (!visible && shownAt !== null) {
-    setShownAt(null);
-  }
-
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    if (width <= 0) return;
-    const page = Math.round(event.nativeEvent.contentOffset.x / width);
-    const bounded = Math.min(images.length - 1, Math.max(0, page));
-    if (bounded !== current) setCurrent(bounded);
-  };
-
-  const caption = photoCaption(images[current]);
-
   return (
-    <Modal
+    <FullScreenViewer
+      items={images}
+      index={imageIndex}
       visible={visible}
-      transparent={false}
-      animationType={modalAnimation('fade')}
-      onRequestClose={onRequestClose}
-    >
-      <View style={styles.screen} testID="photo-lightbox">
-        <FlatList
-          data={images as ArenaImage[]}
-          horizontal
-          pagingEnabled
-          // Reachable by keyboard, so the arrow keys page through the photos on the web.
-          tabIndex={0}
-          aria-label="Photo pages"
-          testID="photo-lightbox-pages"
-          initialScrollIndex={imageIndex}
-          getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
-          keyExtractor={keyOf}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-          showsHorizontalScrollIndicator={false}
-          renderItem={({ item, index }) => {
-            const uri = textField(item.large_image);
-            return (
-              <Image
-                testID={`lightbox-photo-${index}`}
-                source={uri ? { uri } : undefined}
-                contentFit="contain"
-                style={{ width, height }}
-                accessibilityLabel={
-                  textField(item.title) !== ''
-                    ? decodeEntities(textField(item.title))
-                    : `Photo ${index + 1} of ${images.length}`
-                }
-              />
-            );
-          }}
-        />
-        <Pressable
-          testID="lightbox-close"
-          accessibilityRole="button"
-          accessibilityLabel="Close photos"
-          onPress={onRequestClose}
-          style={styles.close}
-        >
-          <Ionicons name="close" size={28} color={Colors.white} />
-        </Pressable>
-        <View style={styles.footerSlot} pointerEvents="none" testID="lightbox-footer">
-          {caption ? (
-            <View style={styles.footer}>
-              {caption.title ? (
-                <Text style={styles.title} testID="lightbox-title">
-                  {caption.title}
-                </Text>
-              ) : null}
-              {caption.credit ? (
-                <Text style={styles.credit} testID="lightbox-credit">
-                  {caption.credit}
-                </Text>
-              ) : null}
-            </View>
+      onClose={onRequestClose}
+      keyOf={keyOf}
+      pageOn="scroll"
+      testID="photo-lightbox"
+      pagerTestID="photo-lightbox-pages"
+      pagerLabel="Photo pages"
+      closeTestID="lightbox-close"
+      closeLabel="Close photos"
+      renderPage={({ item, index, width, height }) => {
+        const uri = textField(item.large_image);
+        return (
+          <Image
+            testID={`lightbox-photo-${index}`}
+            source={uri ? { uri } : undefined}
+            contentFit="contain"
+            style={{ width, height }}
+            accessibilityLabel={
+              textField(item.title) !== ''
+                ? decodeEntities(textField(item.title))
+                : `Photo ${index + 1} of ${images.length}`
+            }
+          />
+        );
+      }}
+      renderFooter={(page) => <PhotoFooter caption={photoCaption(images[page])} />}
+    />
+  );
+}
+
+function PhotoFooter({ caption }: { caption: ReturnType<typeof photoCaption> }) {
+  return (
+    <View style={styles.footerSlot} pointerEvents="none" testID="lightbox-footer">
+      {caption ? (
+        <View style={styles.footer}>
+          {caption.title ? (
+            <Text style={styles.title} testID="lightbox-title">
+              {caption.title}
+            </Text>
+          ) : null}
+          {caption.credit ? (
+            <Text style={styles.credit} testID="lightbox-credit">
+              {caption.credit}
+            </Text>
           ) : null}
         </View>
-      </View>
-    </Modal>
+      ) : null}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.black },
-  close: {
-    position: 'absolute',
-    top: 44,
-    right: Spacing.md,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(0,0,0,0.5)',
-  },
   footerSlot: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   footer: { backgroundColor: 'rgba(0,0,0,0.6)', padding: Spacing.md },
   title: { color: Colors.white, fontSize: FontSizes.md, fontWeight: '600' },

@@ -3,21 +3,15 @@
 import type { Arena } from '../../services/schemas';
 import type { ShareContent } from '../../platform/shareSheet.types';
 import { directionsAddress } from '../../lib/directions';
-
-// A plain decimal as the server writes positions: no exponent, no blanks, no "+".
-const DECIMAL = /^-?\d+(?:\.\d+)?$/;
-
-/** A position text read as a number when it is a plain decimal within ±limit; otherwise null. */
-export function decimalCoordinate(value: unknown, limit: 90 | 180): number | null {
-  if (typeof value !== 'string' || !DECIMAL.test(value)) return null;
-  const number = Number(value);
-  return Number.isFinite(number) && Math.abs(number) <= limit ? number : null;
-}
+import { LATITUDE_LIMIT, LONGITUDE_LIMIT, parseCoordinate } from '../../lib/position';
 
 /** The arena's position texts when both are decimal degrees in range; null otherwise. */
 export function positionTexts(arena: Arena): { latitude: string; longitude: string } | null {
   const { gps_latitude: latitude, gps_longitude: longitude } = arena;
-  if (decimalCoordinate(latitude, 90) === null || decimalCoordinate(longitude, 180) === null) {
+  if (
+    parseCoordinate(latitude, LATITUDE_LIMIT, 'plainDecimal') === null ||
+    parseCoordinate(longitude, LONGITUDE_LIMIT, 'plainDecimal') === null
+  ) {
     return null;
   }
   return { latitude: latitude as string, longitude: longitude as string };

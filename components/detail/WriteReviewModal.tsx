@@ -1,11 +1,12 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
+import { errorText } from '../../lib/errorText';
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from '../common/BottomSheet';
 import { SheetTextInput } from '../common/SheetTextInput';
+import { StarRatingInput } from '../common/StarRatingInput';
 
 export interface WriteReviewModalProps {
   visible: boolean;
@@ -17,15 +18,7 @@ export interface WriteReviewModalProps {
 export const EMPTY_REVIEW_MESSAGE = 'Write a few words about your visit.';
 export const POST_FAILED_MESSAGE = 'Could not post your review.';
 
-const STARS = [1, 2, 3, 4, 5] as const;
 const BACKDROP = { testID: 'review-backdrop', accessibilityLabel: 'Close review' };
-const STAR_SLOP = { top: 6, bottom: 6, left: 4, right: 4 };
-
-function failureText(result: ActionResult | null): string {
-  return result && typeof result.error === 'string' && result.error !== ''
-    ? result.error
-    : POST_FAILED_MESSAGE;
-}
 
 /** The sheet for writing a review: a star rating and a text, posted through `onSubmit`. */
 export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModalProps) {
@@ -100,7 +93,7 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
     posting.current = false;
     setSubmitting(false);
     if (result?.ok) requestClose();
-    else setError(failureText(result));
+    else setError(errorText(result, POST_FAILED_MESSAGE));
   };
 
   return (
@@ -113,28 +106,12 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
       backdrop={BACKDROP}
     >
       <Text style={styles.label}>Your rating</Text>
-      <View style={styles.stars}>
-        {STARS.map((star) => {
-          const filled = star <= rating;
-          return (
-            <Pressable
-              key={star}
-              testID={`rate-star-${star}`}
-              accessibilityRole="button"
-              accessibilityLabel={`${star} star${star > 1 ? 's' : ''}`}
-              accessibilityState={{ selected: filled }}
-              hitSlop={STAR_SLOP}
-              onPress={() => setRating(star)}
-            >
-              <Ionicons
-                name={filled ? 'star' : 'star-outline'}
-                size={32}
-                color={filled ? Colors.primary : Colors.textMuted}
-              />
-            </Pressable>
-          );
-        })}
-      </View>
+      <StarRatingInput
+        value={rating}
+        onChange={setRating}
+        testIDPrefix="rate-star-"
+        style={styles.stars}
+      />
 
       <SheetTextInput
         testID="review-text"
@@ -176,7 +153,7 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     color: Colors.textPrimary,
   },
-  stars: { flexDirection: 'row', gap: Spacing.sm, marginBottom: Spacing.md },
+  stars: { marginBottom: Spacing.md },
   text: { minHeight: 96 },
   submit: {
     marginTop: Spacing.md,

@@ -1,4 +1,5 @@
-import { newCursor, nextPageParams, type ArenaFetcher, type Position } from '../../state/NearbySearch';
+import type { Position } from '../../lib/position';
+import { newCursor, nextPageParams, type ArenaFetcher } from '../../state/NearbySearch';
 
 /** A head start older than this is not taken: the screen asks afresh. */
 export const HEAD_START_MAX_AGE_MS = 30_000;

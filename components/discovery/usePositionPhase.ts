@@ -11,7 +11,7 @@ import type { LocationState } from '../../state/types';
  */
 export type PositionPhase = 'located' | 'locating' | 'denied' | 'unlocated';
 
-export function positionPhase(
+function positionPhase(
   { coords, permissionStatus, isLoading }: LocationState,
   firstFetchOver: boolean,
 ): PositionPhase {

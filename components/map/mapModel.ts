@@ -4,8 +4,9 @@ import { compassDirection, distanceMeters } from '../../lib/geodesy';
 import type { LngLat, RegionChange } from '../../platform/map.types';
 import type { Arena } from '../../services/types';
 import { getActivityMarker, type MarkerPicture } from '../common/activityMarkers';
-import { activityIdList, formatOneDecimal, type ActivityMap } from '../common/cardText';
-import { METERS_PER_MILE } from '../../state/NearbySearch';
+import { activityIdList, type ActivityMap } from '../common/cardText';
+import { parseCoordinate } from '../../lib/position';
+import { milesFromMeters, milesText } from '../../lib/units';
 
 export const DEFAULT_ZOOM = 11;
 export const REGION_DEBOUNCE_MS = 600;
@@ -23,13 +24,6 @@ export const SHEET_ICON_COUNT = 4;
 export function distanceParam(radiusMiles: number): string {
   const miles = Number.isFinite(radiusMiles) ? Math.floor(radiusMiles + 0.5) : DEFAULT_RADIUS_MILES;
   return String(Math.min(MAX_RADIUS_MILES, Math.max(MIN_RADIUS_MILES, miles)));
-}
-
-/** A coordinate as the server sends it (text, leading number read), or null. */
-export function parseCoordinate(value: unknown): number | null {
-  if (typeof value !== 'string' && typeof value !== 'number') return null;
-  const parsed = Number.parseFloat(String(value));
-  return Number.isFinite(parsed) ? parsed : null;
 }
 
 export interface MappedArena {
@@ -120,7 +114,7 @@ export function regionTarget(
       } catch {
         // An impossible corner (latitude beyond the pole) gives no radius.
       }
-      if (Number.isFinite(metres) && metres > 0) radiusMiles = metres / METERS_PER_MILE;
+      if (Number.isFinite(metres) && metres > 0) radiusMiles = milesFromMeters(metres);
     }
   }
   return { center: [lng, lat], zoom, radiusMiles };
@@ -138,8 +132,8 @@ export function sheetDistanceText(
   if (!user) return '';
   const target = { latitude: coordinate[1], longitude: coordinate[0] };
   try {
-    const miles = distanceMeters(user, target) / METERS_PER_MILE;
-    return `${formatOneDecimal(miles)} mi ${compassDirection(user, target)}`;
+    const miles = milesFromMeters(distanceMeters(user, target));
+    return `${milesText(miles)} ${compassDirection(user, target)}`;
   } catch {
     return '';
   }

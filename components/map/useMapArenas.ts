@@ -18,7 +18,7 @@ export interface MapLoad {
 
 const NOTHING_LOADED: MapLoad = { arenas: [], fromCache: false };
 
-export function mapArenasKey(location: string, distance: string, activity: string | null) {
+function mapArenasKey(location: string, distance: string, activity: string | null) {
   return ['arenas', 'map', { location, distance, activity: activity ?? '' }] as const;
 }
 

@@ -31,7 +31,7 @@ export interface RouteDetailSheetProps {
 const SIDE = Spacing.md;
 
 /** Turn-by-turn directions to the route's start, when its first point is a position. */
-export function openDirections(route: Route): void {
+function openDirections(route: Route): void {
   const url = directionsUrl(route, getConfig('DIRECTIONS_BASE_URL'));
   if (url !== null) void openLink(url);
 }

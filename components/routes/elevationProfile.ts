@@ -1,6 +1,7 @@
 // The elevation chart of a route as SVG path texts and axis labels; the component only draws them.
 
-import { distanceMeters, type GeoPoint } from '../../lib/geodesy';
+import { distanceMeters } from '../../lib/geodesy';
+import type { Position } from '../../lib/position';
 import { oneDecimal, wholeNumber } from '../../lib/decimalText';
 import type { Route } from './routeModel';
 
@@ -28,7 +29,7 @@ export interface ElevationChart {
 }
 
 interface Sample {
-  position: GeoPoint;
+  position: Position;
   elevation: number;
 }
 
@@ -71,7 +72,7 @@ export function elevationChart(
   route: Route | null | undefined,
   width: number,
   height: number = DEFAULT_PROFILE_HEIGHT,
-  distance: (from: GeoPoint, to: GeoPoint) => number = distanceMeters,
+  distance: (from: Position, to: Position) => number = distanceMeters,
 ): ElevationChart | null {
   const samples = samplesOf(route);
   if (samples.length < 2) return null;

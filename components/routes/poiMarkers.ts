@@ -27,7 +27,7 @@ export const POI_MARKERS: Readonly<Record<string, MarkerPicture>> = Object.freez
  * The picture of a point type, or null for the dot. Types come from the server, so only the
  * table's own entries count: "constructor" or "__proto__" are types without a picture.
  */
-export function poiMarkerFor(type: unknown): MarkerPicture | null {
+function poiMarkerFor(type: unknown): MarkerPicture | null {
   if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(POI_MARKERS, type)) {
     return null;
   }

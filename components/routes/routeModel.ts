@@ -2,7 +2,8 @@
 // calls the server. The functions take records that went through `parseRoutePanelData`, and still
 // answer sensibly (never a throw, never "NaN" in a text) when handed something looser.
 
-import { type Decimal, roundedText, timesWhole, toDecimal } from '../../lib/decimalText';
+import { type Decimal, timesWhole, toDecimal } from '../../lib/decimalText';
+import { milesDigits, routeLengthText } from '../../lib/units';
 
 import type { RoutePoint, DifficultyId, ActivityId, ActivitySelection, RouteMetrics, Route, RouteActivity, RouteDifficulty, PointOfInterest, RoutePanelData } from '../../services/routeTypes';
 
@@ -127,16 +128,15 @@ export function distanceRange(routes: Loose<Route[]>): string {
     if (length.value < shortest.value) shortest = length;
     if (length.value > longest.value) longest = length;
   }
-  const low = roundedText(shortest.digits, 1, 'awayFromZero');
+  const low = milesDigits(shortest.digits);
   if (shortest.value === longest.value) return `${low} mi`;
-  return `${low}–${roundedText(longest.digits, 1, 'awayFromZero')} mi`;
+  return `${low}–${milesDigits(longest.digits)} mi`;
 }
 
 /** The route's shown distance: feet below a quarter mile ("528 ft"), else miles ("1.3 mi"). */
 export function fmtMiles(route: Loose<Route>): string {
   const { value, digits } = shownLength(route);
-  if (value < 0.25) return `${roundedText(timesWhole(digits, 5280), 0, 'upward')} ft`;
-  return `${roundedText(digits, 1, 'awayFromZero')} mi`;
+  return routeLengthText(value, digits);
 }
 
 /** Activity ids of the routes' `diff` keys, in first-met order, each route's keys ascending. */

@@ -25,8 +25,10 @@ export function thumbPolyline(route: Route, w = THUMB_WIDTH, h = THUMB_HEIGHT): 
     minLng = Math.min(minLng, lng);
     maxLng = Math.max(maxLng, lng);
   }
-  const latSpan = maxLat - minLat || MIN_SPAN;
-  const lngSpan = maxLng - minLng || MIN_SPAN;
+  // A span below the floor (down to a denormal) would overflow the scale to Infinity and make
+  // every figure NaN, so tiny spans are drawn as if they had the floor's width.
+  const latSpan = Math.max(maxLat - minLat, MIN_SPAN);
+  const lngSpan = Math.max(maxLng - minLng, MIN_SPAN);
   const scale = Math.min((w - 16) / lngSpan, (h - 16) / latSpan);
   const xOffset = (w - lngSpan * scale) / 2;
   const yOffset = (h - latSpan * scale) / 2;

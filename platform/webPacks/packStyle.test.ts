@@ -4,7 +4,7 @@ import { startScriptedServer, type ScriptedServer } from '../../services/__tests
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,
-} from '../__testSupport__/memoryCacheStorage';
+} from '../testSupport/memoryCacheStorage';
 import type { LngLat } from '../map.types';
 import { createWebPackManager } from '../offlinePacks.web';
 import { packStyleAt } from './packStyle';

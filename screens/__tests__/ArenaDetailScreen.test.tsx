@@ -17,8 +17,8 @@ import {
 } from '../../components/detail/testSupport/detailBackend';
 import { arenaDetailKeys } from '../../state/arenaDetailQueries';
 import { LocationProvider } from '../../state/LocationProvider';
-import { resetDeviceStorage } from '../../state/__testSupport__/fakes';
-import { AppTestProviders, lastQueryClient } from '../../state/__testSupport__/queries';
+import { resetDeviceStorage } from '../../state/testSupport/fakes';
+import { AppTestProviders, lastQueryClient } from '../../state/testSupport/queries';
 import { ArenaDetailScreen, ARENA_INFO_ERROR } from '../ArenaDetailScreen';
 
 const mockConfig: Record<string, string> = {};

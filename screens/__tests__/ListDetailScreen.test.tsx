@@ -10,7 +10,7 @@ import {
   startListsBackend,
   type ListsBackend,
 } from '../../components/account/testSupport/listsBackend';
-import { AppTestProviders, WhenSignedIn } from '../../state/__testSupport__/queries';
+import { AppTestProviders, WhenSignedIn } from '../../state/testSupport/queries';
 import { ListDetailScreen } from '../ListDetailScreen';
 
 const mockConfig: Record<string, string> = {};

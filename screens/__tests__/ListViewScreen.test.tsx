@@ -16,7 +16,7 @@ import {
   type Backend,
 } from '../../components/discovery/testSupport/backend';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
-import { AppTestProviders } from '../../state/__testSupport__/queries';
+import { AppTestProviders } from '../../state/testSupport/queries';
 import { LocationProvider } from '../../state/LocationProvider';
 import { afterFirstContent, resetFirstContentForTests } from '../../app/firstContent';
 import { ArenaDetailScreen } from '../../app/lazyScreens';

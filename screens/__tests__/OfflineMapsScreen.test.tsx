@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCacheStorage } from '../../platform/__testSupport__/memoryCacheStorage';
+import { createMemoryCacheStorage } from '../../platform/testSupport/memoryCacheStorage';
 import type { OfflinePackManager } from '../../platform/offlinePacks.types';
 import { createWebPackManager } from '../../platform/offlinePacks.web';
 import { startScriptedServer, type ScriptedServer } from '../../services/__tests__/scriptedServer';
 import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
-import { QueryTestProvider } from '../../state/__testSupport__/queries';
+import { QueryTestProvider } from '../../state/testSupport/queries';
 import { OfflineMapsScreen, WAITING_FOR_LOCATION } from '../OfflineMapsScreen';
 
 const mockConfig: Record<string, string> = {};

@@ -8,7 +8,7 @@ import { AuthService } from '../../services/AuthService';
 import {
   startReferenceServer,
   type ReferenceServer,
-} from '../../state/__testSupport__/referenceServer';
+} from '../../state/testSupport/referenceServer';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
 
 const mockConfig: Record<string, string> = {};

@@ -11,7 +11,7 @@ import {
 } from '../../components/discovery/testSupport/backend';
 import { location } from '../../platform/location';
 import type { MapCamera, MapViewProps } from '../../platform/map.types';
-import { AppTestProviders } from '../../state/__testSupport__/queries';
+import { AppTestProviders } from '../../state/testSupport/queries';
 import { activityFilter } from '../../state/activityFilter';
 import { LocationProvider } from '../../state/LocationProvider';
 import { ListViewScreen } from '../ListViewScreen';

@@ -17,7 +17,7 @@ import {
   startListsBackend,
   type ListsBackend,
 } from '../../components/account/testSupport/listsBackend';
-import { AppTestProviders, WhenSignedIn } from '../../state/__testSupport__/queries';
+import { AppTestProviders, WhenSignedIn } from '../../state/testSupport/queries';
 import { useAuth } from '../../state/AuthProvider';
 import { ListsScreen } from '../ListsScreen';
 import { SavedScreen } from '../SavedScreen';

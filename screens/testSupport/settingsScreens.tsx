@@ -9,8 +9,8 @@ import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
-import { resetDeviceStorage } from '../../state/__testSupport__/fakes';
-import { AuthTestProviders } from '../../state/__testSupport__/queries';
+import { resetDeviceStorage } from '../../state/testSupport/fakes';
+import { AuthTestProviders } from '../../state/testSupport/queries';
 import { useAuth } from '../../state/AuthProvider';
 import type { AuthContextValue } from '../../state/types';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';

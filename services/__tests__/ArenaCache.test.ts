@@ -106,9 +106,9 @@ describe('keys', () => {
   test.each([
     [undefined, null],
     ['', null],
-    ['1,2', { lat: 1, lng: 2 }],
-    ['  -.5e1 ,+3.25deg', { lat: -5, lng: 3.25 }],
-    ['1,2,garbage', { lat: 1, lng: 2 }],
+    ['1,2', { latitude: 1, longitude: 2 }],
+    ['  -.5e1 ,+3.25deg', { latitude: -5, longitude: 3.25 }],
+    ['1,2,garbage', { latitude: 1, longitude: 2 }],
     ['1', null],
     ['a,2', null],
     ['1,', null],

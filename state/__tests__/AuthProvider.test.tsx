@@ -17,8 +17,8 @@ import {
   SERVER_USER,
   startHoldingServer,
   type FakeSecureStore,
-} from '../__testSupport__/fakes';
-import { AuthTestProviders } from '../__testSupport__/queries';
+} from '../testSupport/fakes';
+import { AuthTestProviders } from '../testSupport/queries';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));

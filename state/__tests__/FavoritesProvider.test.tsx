@@ -13,8 +13,8 @@ import {
   SERVER_USER,
   startRoutedServer,
   type FakeReply,
-} from '../__testSupport__/fakes';
-import { AppTestProviders, lastQueryClient } from '../__testSupport__/queries';
+} from '../testSupport/fakes';
+import { AppTestProviders, lastQueryClient } from '../testSupport/queries';
 
 const mockConfig: Record<string, string> = {};
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));

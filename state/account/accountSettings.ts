@@ -46,7 +46,7 @@ export function shownProfile(
 }
 
 /** The first check of the profile form that fails, in the screen's order, or null. */
-export function profileProblem(token: string | null, values: ProfileValues): string | null {
+function profileProblem(token: string | null, values: ProfileValues): string | null {
   if (!token) return NOT_SIGNED_IN;
   if (values.first_name.trim() === '') return 'First name is required.';
   if (values.email.trim() === '') return 'Email is required.';
@@ -54,7 +54,7 @@ export function profileProblem(token: string | null, values: ProfileValues): str
 }
 
 /** The first check of the password form that fails, or null. Nothing is trimmed. */
-export function passwordProblem(
+function passwordProblem(
   token: string | null,
   newPassword: string,
   confirmation: string,

@@ -40,7 +40,7 @@ function useSession(): Session {
 }
 
 /** The user's own lists (no arena named), through the user-scoped cache. */
-export function ownListsQuery({ token, userId }: Session) {
+function ownListsQuery({ token, userId }: Session) {
   return queryOptions({
     queryKey: accountKeys.ownLists(userId),
     queryFn: async (): Promise<Loaded<ArenaList>> => {
@@ -57,7 +57,7 @@ export function ownListsQuery({ token, userId }: Session) {
 }
 
 /** The arenas of one list, through the user-scoped cache; they are seeded for offline pages. */
-export function listArenasQuery({ token, userId }: Session, listId: string) {
+function listArenasQuery({ token, userId }: Session, listId: string) {
   return queryOptions({
     queryKey: accountKeys.listArenas(userId, listId),
     queryFn: async (): Promise<Loaded<Arena>> => {
@@ -130,7 +130,7 @@ export function useTravelLog(): ListLoad<Arena> {
  * `current` with the refused arenas of `before` back in their old places: each goes after its
  * nearest earlier neighbour that is still shown, or to the top when none is.
  */
-export function putBack(current: Arena[], before: Arena[], failed: ReadonlySet<string>): Arena[] {
+function putBack(current: Arena[], before: Arena[], failed: ReadonlySet<string>): Arena[] {
   const out = [...current];
   const at = (id: string) => out.findIndex((arena) => String(arena.id) === id);
   before.forEach((arena, index) => {

@@ -3,8 +3,8 @@ import { Text } from 'react-native';
 
 import { facebookSignIn } from '../../../platform/facebookSignIn';
 import { googleSignIn, GoogleSignInFailure } from '../../../platform/googleSignIn';
-import { resetDeviceStorage } from '../../../state/__testSupport__/fakes';
-import { AuthTestProviders } from '../../../state/__testSupport__/queries';
+import { resetDeviceStorage } from '../../../state/testSupport/fakes';
+import { AuthTestProviders } from '../../../state/testSupport/queries';
 import { useAuth } from '../../../state/AuthProvider';
 import { FACEBOOK_FAILED, FACEBOOK_NO_TOKEN, FacebookSignInButton } from '../FacebookSignInButton';
 import {

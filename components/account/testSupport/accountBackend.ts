@@ -6,7 +6,7 @@ import {
   startRoutedServer,
   type FakeReply,
   type FakeRequest,
-} from '../../../state/__testSupport__/fakes';
+} from '../../../state/testSupport/fakes';
 
 export interface FakeAccount {
   user: {

@@ -9,7 +9,7 @@ import {
   startRoutedServer,
   type FakeReply,
   type FakeRequest,
-} from '../../../state/__testSupport__/fakes';
+} from '../../../state/testSupport/fakes';
 
 export { SERVER_USER };
 

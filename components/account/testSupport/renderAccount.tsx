@@ -14,8 +14,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MainTabParamList, RootStackParamList } from '../../../app/navigationTypes';
 import { AccountScreen } from '../../../screens/AccountScreen';
 import { SignupScreen } from '../../../screens/SignupScreen';
-import { resetDeviceStorage } from '../../../state/__testSupport__/fakes';
-import { AppTestProviders } from '../../../state/__testSupport__/queries';
+import { resetDeviceStorage } from '../../../state/testSupport/fakes';
+import { AppTestProviders } from '../../../state/testSupport/queries';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { QueryTestProvider } from '../../../state/__testSupport__/queries';
+import { QueryTestProvider } from '../../../state/testSupport/queries';
 import type { ActionResult } from '../../../state/types';
 import { CheckInModal, type CheckInModalProps } from '../CheckInModal';
 import { today } from '../dates';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthTestProviders, WhenSignedIn } from '../../../state/__testSupport__/queries';
+import { AuthTestProviders, WhenSignedIn } from '../../../state/testSupport/queries';
 import { itemCountText, ListPickerModal, type ListPickerModalProps } from '../ListPickerModal';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 

@@ -1,7 +1,7 @@
 import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { QueryTestProvider } from '../../../state/__testSupport__/queries';
+import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { useActivityMap } from '../activityMap';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 

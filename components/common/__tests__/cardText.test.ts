@@ -1,25 +1,4 @@
-import { activityKeys, cardIcons, distanceText, formatOneDecimal, ratingText } from '../cardText';
-
-describe('formatOneDecimal', () => {
-  it.each([
-    [0, '0.0'],
-    [0.25, '0.3'],
-    [0.35, '0.4'],
-    [1.05, '1.1'],
-    [2.449, '2.4'],
-    [9.96, '10.0'],
-    [12.04, '12.0'],
-    [3, '3.0'],
-    [-0.25, '-0.3'],
-    [-0.04, '0.0'],
-    [1e-9, '0.0'],
-    [1234567.85, '1234567.9'],
-    [NaN, '0.0'],
-    [Infinity, '0.0'],
-  ])('%p reads %p', (value, text) => {
-    expect(formatOneDecimal(value)).toBe(text);
-  });
-});
+import { activityKeys, cardIcons, distanceText, ratingText } from '../cardText';
 
 describe('card texts', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { openLink } from '../../../platform/linkOpener';
 import { buildGallery, toMediaItem, type MediaItem } from '../galleryItems';
-import { MediaViewer, pageAt } from '../MediaViewer';
+import { MediaViewer } from '../MediaViewer';
 import { MediaSlide } from '../MediaViewerSlide';
 import { PHOTOS, SITE, VIDEOS, photo, video } from '../testSupport/media';
 
@@ -41,17 +41,6 @@ describe('media viewer paging', () => {
     expect(counter()).toHaveTextContent('2 / 5');
     await swipeTo(3.5 * WIDTH);
     expect(counter()).toHaveTextContent('5 / 5');
-  });
-
-  test.each([
-    [0, 0],
-    [374, 0],
-    [375, 1],
-    [3000, 4],
-    [99999, 4],
-    [-50, 0],
-  ])('offset %i rests on page %i of five', (offset, page) => {
-    expect(pageAt(offset, WIDTH, 5)).toBe(page);
   });
 
   test('the position follows a new index while open', async () => {

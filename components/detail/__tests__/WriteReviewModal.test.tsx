@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { deferred } from '../../../state/__testSupport__/fakes';
+import { deferred } from '../../../state/testSupport/fakes';
 import type { ActionResult } from '../../../state/types';
 import { WriteReviewModal } from '../WriteReviewModal';
 

@@ -5,12 +5,7 @@ import type { Arena } from '../../../services/schemas';
 import { nearbyDistanceText } from '../NearbyArenasText';
 import { isWebAddress, referenceSource } from '../ReferencesText';
 import { filledStars, reviewDateText, reviewerName } from '../ReviewsText';
-import {
-  arenaWebLink,
-  decimalCoordinate,
-  directionsLink,
-  shareContentFor,
-} from '../StickyDirectionsBarLinks';
+import { arenaWebLink, directionsLink, shareContentFor } from '../StickyDirectionsBarLinks';
 
 const ROOT = resolve(__dirname, '../../..');
 
@@ -168,12 +163,6 @@ describe('directions link', () => {
     for (const os of ['android', 'ios', 'web']) {
       expect(directionsLink(os, { id: '9', ...position }, BASE)).toBeNull();
     }
-  });
-
-  it('the range ends are positions', () => {
-    expect(decimalCoordinate('-90', 90)).toBe(-90);
-    expect(decimalCoordinate('180.0', 180)).toBe(180);
-    expect(decimalCoordinate('180.01', 180)).toBeNull();
   });
 });
 

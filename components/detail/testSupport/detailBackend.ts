@@ -5,7 +5,7 @@ import {
   startRoutedServer,
   type FakeReply,
   type FakeRequest,
-} from '../../../state/__testSupport__/fakes';
+} from '../../../state/testSupport/fakes';
 
 export type DetailPath =
   | 'arena/'

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Arena } from '../../../services/types';
 import { AuthProvider, useAuth } from '../../../state/AuthProvider';
-import { QueryTestProvider } from '../../../state/__testSupport__/queries';
+import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { FavoritesProvider, useFavorites } from '../../../state/FavoritesProvider';
 import { ActivityIcon } from '../../common/ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';

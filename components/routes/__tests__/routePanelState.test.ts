@@ -202,6 +202,36 @@ describe('route thumbnails', () => {
     ).toBe('8.0,22.0 46.0,22.0');
   });
 
+  // The first case is the counterexample a random run found: a denormal span gave ", ,".
+  it.each([
+    [
+      'a denormal span',
+      [
+        [0, 0, 0],
+        [-5e-324, 5e-324, 0],
+      ],
+      '13.0,36.0 13.0,36.0',
+    ],
+    [
+      'a span below a millionth',
+      [
+        [46, 7, null],
+        [46 + 1e-9, 7 + 1e-9, null],
+      ],
+      '13.0,36.0 13.0,36.0',
+    ],
+    [
+      'one point twice',
+      [
+        [46, 7, null],
+        [46, 7, null],
+      ],
+      '13.0,36.0 13.0,36.0',
+    ],
+  ] as const)('draw numbers for %s', (_name, pts, expected) => {
+    expect(thumbPolyline(route({ pts: pts.map((p) => [...p]) }))).toBe(expected);
+  });
+
   it('leave a dot to routes of fewer than two points', () => {
     expect(thumbPolyline(route({ pts: [[46, 7, null]] }))).toBeNull();
   });

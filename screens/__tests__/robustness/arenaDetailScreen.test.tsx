@@ -16,8 +16,8 @@ import {
   type DetailPath,
 } from '../../../components/detail/testSupport/detailBackend';
 import { LocationProvider } from '../../../state/LocationProvider';
-import { resetDeviceStorage } from '../../../state/__testSupport__/fakes';
-import { AppTestProviders } from '../../../state/__testSupport__/queries';
+import { resetDeviceStorage } from '../../../state/testSupport/fakes';
+import { AppTestProviders } from '../../../state/testSupport/queries';
 import {
   idField,
   oddArena,

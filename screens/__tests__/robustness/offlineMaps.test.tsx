@@ -14,7 +14,7 @@ import {
   startScriptedServer,
   type ScriptedServer,
 } from '../../../services/__tests__/scriptedServer';
-import { QueryTestProvider } from '../../../state/__testSupport__/queries';
+import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { oddText, oddValue, rawNumber } from '../../../testSupport/arbitraries';
 import {
   expectCleanText,

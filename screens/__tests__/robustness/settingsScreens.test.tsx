@@ -14,8 +14,8 @@ import {
   resetDeviceStorage,
   SERVER_USER,
   startRoutedServer,
-} from '../../../state/__testSupport__/fakes';
-import { AuthTestProviders } from '../../../state/__testSupport__/queries';
+} from '../../../state/testSupport/fakes';
+import { AuthTestProviders } from '../../../state/testSupport/queries';
 import {
   oddPreferencesAnswer,
   oddResult,

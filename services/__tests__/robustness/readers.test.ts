@@ -287,7 +287,7 @@ describe('cache keys', () => {
         expect(userKey(id, name)).toBe(`user/${id}/${name}`);
         // Locations are request parameters, always texts by the time they are read.
         const position = parseLocation(name);
-        if (position) expect([position.lat, position.lng].every(Number.isFinite)).toBe(true);
+        if (position) expect([position.latitude, position.longitude].every(Number.isFinite)).toBe(true);
         expect(typeof isErrorPayload(any)).toBe('boolean');
       }),
       { numRuns: 1000 },

@@ -3,6 +3,8 @@
 // links. Records come the app's way (through the readers) and raw, as these take `unknown` fields.
 import * as fc from 'fast-check';
 
+import { parseCoordinate } from '../../../../lib/position';
+
 import { readArenaReferences, readArenaReviews } from '../../../../services/reviewSchemas';
 import type { Arena } from '../../../../services/schemas';
 import {
@@ -32,7 +34,6 @@ import { isWebAddress, referenceSource } from '../../ReferencesText';
 import { calendarDate, filledStars, reviewDateText, reviewerName } from '../../ReviewsText';
 import {
   arenaWebLink,
-  decimalCoordinate,
   directionsLink,
   positionTexts,
   shareContentFor,
@@ -221,8 +222,8 @@ describe('directions and share links', () => {
             ? /^geo:([^,]+),([^,]+)$/.exec(link)
             : /^https?:\/\/[^/\s]+\/maps\/dir\/\?api=1&destination=([^,]+),([^,]+)$/.exec(link);
         expect(match).not.toBeNull();
-        expect(decimalCoordinate(match![1], 90)).not.toBeNull();
-        expect(decimalCoordinate(match![2], 180)).not.toBeNull();
+        expect(parseCoordinate(match![1], 90, 'plainDecimal')).not.toBeNull();
+        expect(parseCoordinate(match![2], 180, 'plainDecimal')).not.toBeNull();
       }),
       RUNS,
     );

@@ -12,8 +12,8 @@ import { readArenaImages, type ArenaImage } from '../../../../services/mediaSche
 import { readArenaReferences, readArenaReviews } from '../../../../services/reviewSchemas';
 import { readArenaPage } from '../../../../services/schemas';
 import type { Arena } from '../../../../services/types';
-import { resetDeviceStorage, startRoutedServer } from '../../../../state/__testSupport__/fakes';
-import { AppTestProviders } from '../../../../state/__testSupport__/queries';
+import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSupport/fakes';
+import { AppTestProviders } from '../../../../state/testSupport/queries';
 import type { ActionResult } from '../../../../state/types';
 import {
   idField,
@@ -34,7 +34,7 @@ import { ReferencesSection } from '../../ReferencesSection';
 import { ReviewsSection, SectionHeader, StarRow } from '../../ReviewsSection';
 import type { SectionStatus } from '../../../../state/sectionTypes';
 import { StickyDirectionsBar } from '../../StickyDirectionsBar';
-import { decimalCoordinate } from '../../StickyDirectionsBarLinks';
+import { parseCoordinate } from '../../../../lib/position';
 import { WriteReviewModal } from '../../WriteReviewModal';
 
 const mockConfig: Record<string, string> = {
@@ -323,8 +323,8 @@ describe('bar of actions', () => {
                           link,
                         );
                   expect(match).not.toBeNull();
-                  expect(decimalCoordinate(match![1], 90)).not.toBeNull();
-                  expect(decimalCoordinate(match![2], 180)).not.toBeNull();
+                  expect(parseCoordinate(match![1], 90, 'plainDecimal')).not.toBeNull();
+                  expect(parseCoordinate(match![2], 180, 'plainDecimal')).not.toBeNull();
                 }
                 expect(shared).toHaveBeenCalledTimes(1);
                 const content = shared.mock.calls[0][0];

@@ -22,12 +22,12 @@ import {
   activityIdList,
   cardIcons,
   distanceText,
-  formatOneDecimal,
   MAX_CARD_ICONS,
   ratingText,
 } from '../../../common/cardText';
 import { plainDecimal } from '../../../../lib/decimalText';
-import { nextRating } from '../../../common/CheckInModal';
+import { milesText } from '../../../../lib/units';
+import { nextRating } from '../../../common/StarRatingInput';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
 import { withDistances } from '../../../../state/NearbySearch';
@@ -47,20 +47,11 @@ describe('card texts', () => {
     );
   });
 
-  test('one decimal is always digits, a point and one digit', () => {
-    fc.assert(
-      fc.property(rawNumber, (value) => {
-        expect(formatOneDecimal(value)).toMatch(/^-?\d+\.\d$/);
-      }),
-      RUNS,
-    );
-  });
-
   test('the distance line is the miles and the bearing as given', () => {
     fc.assert(
       fc.property(rawNumber, bearingField, (miles, bearing) => {
         const text = distanceText(miles, bearing);
-        expect(text.startsWith(`${formatOneDecimal(miles)} mi `)).toBe(true);
+        expect(text.startsWith(`${milesText(miles)} `)).toBe(true);
         expectCleanText(text);
       }),
       RUNS,

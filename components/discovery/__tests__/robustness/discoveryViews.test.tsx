@@ -6,13 +6,13 @@ import * as fc from 'fast-check';
 
 import { readArenaPage, readListsAnswer } from '../../../../services/schemas';
 import type { Arena } from '../../../../services/types';
-import { resetDeviceStorage, startRoutedServer } from '../../../../state/__testSupport__/fakes';
+import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSupport/fakes';
 import {
   AppTestProviders,
   AuthTestProviders,
   QueryTestProvider,
   WhenSignedIn,
-} from '../../../../state/__testSupport__/queries';
+} from '../../../../state/testSupport/queries';
 import type { ActionResult } from '../../../../state/types';
 import {
   activityMapArb,

@@ -10,7 +10,7 @@ import {
   startRoutedServer,
   type FakeReply,
   type FakeRequest,
-} from '../../state/__testSupport__/fakes';
+} from '../../state/testSupport/fakes';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
 
 const mockConfig: Record<string, string> = {};
