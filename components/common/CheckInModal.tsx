@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
-import { mutationKeys } from '../../state/queries';
+import { useCheckInKey } from '../../state/queries/visits';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { isValidDate, today } from './dates';
@@ -36,10 +36,7 @@ export const REMOVE_FAILED_MESSAGE = "Couldn't remove your check-in.";
 const STARS = [1, 2, 3, 4, 5] as const;
 
 function failureText(result: ActionResult | null | undefined, fallback: string): string {
-  if (result && !result.ok && typeof result.error === 'string' && result.error !== '') {
-    return result.error;
-  }
-  return fallback;
+  return (result && !result.ok && result.error) || fallback;
 }
 
 type VisitAction = { kind: 'save'; visit: VisitEntry } | { kind: 'remove' };
@@ -92,7 +89,7 @@ export function CheckInModal({
 
   // The save and the remove of one opening: only one runs at a time, and when the opening
   // changes the observer lets go of it, so its answer neither closes nor marks the next one.
-  const mutationKey = useMemo(() => mutationKeys.checkIn(arenaId, opening), [arenaId, opening]);
+  const mutationKey = useCheckInKey(arenaId, opening);
   const action = useMutation<ActionResult, Error, VisitAction>({
     mutationKey,
     mutationFn: async (request) => {
