@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors, Spacing } from '../theme';
 import { AccountMenu, favoritesMeta, listsMeta } from '../components/account/AccountMenu';
 import { SignInForm } from '../components/account/SignInForm';
-import { useListCount } from '../state/account/accountMenu';
+import { useListCount } from '../state/queries/lists';
 import { useAuth } from '../state/AuthProvider';
 import { useFavorites } from '../state/FavoritesProvider';
 

@@ -5,7 +5,7 @@ import { Keyboard, StyleSheet, Text } from 'react-native';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { Field, FormError, FormPage } from '../components/account/FormParts';
 import { PrimaryButton } from '../components/common/PrimaryButton';
-import { useChangePassword } from '../state/account/accountSettings';
+import { useChangePassword } from '../state/queries/settings';
 
 const SOCIAL_ONLY_HINT = "Leave blank if you've only used Google/Facebook";
 

@@ -7,7 +7,7 @@ import { Colors, FontSizes, Spacing } from '../theme';
 import { Field, FormError, FormPage } from '../components/account/FormParts';
 import { PrimaryButton } from '../components/common/PrimaryButton';
 import { showConfirmDialog } from '../platform/confirmDialog';
-import { useDeleteAccount } from '../state/account/accountSettings';
+import { useDeleteAccount } from '../state/queries/settings';
 
 const REMOVED = [
   'Your name, email, phone, photo, and bio',

@@ -4,7 +4,7 @@ import { Keyboard } from 'react-native';
 
 import { Field, FormError, FormPage } from '../components/account/FormParts';
 import { PrimaryButton } from '../components/common/PrimaryButton';
-import { useProfileForm } from '../state/account/accountSettings';
+import { useProfileForm } from '../state/queries/settings';
 
 export function EditProfileScreen() {
   const navigation = useNavigation();

@@ -14,7 +14,7 @@ import { ListArenaRow } from '../components/account/ListArenaRow';
 import { SwipeToDeleteRow } from '../components/account/SwipeToDeleteRow';
 import { CenteredMessage, CenteredSpinner } from '../components/common/CenteredStatus';
 import { readableColumn } from '../components/common/ReadableWidth';
-import { useListArenas } from '../state/account/personalLists';
+import { useListArenas } from '../state/queries/lists';
 
 export const LIST_ERROR_TEXT = "Couldn't load this list.";
 export const LIST_EMPTY_TEXT = 'This list is empty.';
@@ -145,14 +145,14 @@ export function ListDetailScreen() {
       ) : null}
       <FlatList
         data={arenas}
-        keyExtractor={(arena) => String(arena.id)}
+        keyExtractor={(arena) => arena.id}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
           arenas.length > 0 && !selecting ? <Text style={styles.hint}>{LIST_HINT_TEXT}</Text> : null
         }
         ListEmptyComponent={<CenteredMessage text={LIST_EMPTY_TEXT} testID="list-detail-empty" />}
         renderItem={({ item }) => {
-          const id = String(item.id);
+          const id = item.id;
           return (
             <SwipeToDeleteRow
               enabled={!selecting}

@@ -29,7 +29,7 @@ import { useArenaMarks, useFavoritesApi } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
 import { useLocation } from '../state/LocationProvider';
 import type { ActionResult } from '../state/types';
-import { NOT_SIGNED_IN, useVisitLog } from '../state/useVisitLog';
+import { NOT_SIGNED_IN, useVisitLog } from '../state/queries/visits';
 
 const SKELETON_COUNT = 4;
 

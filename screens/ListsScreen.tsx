@@ -9,7 +9,7 @@ import { rowStyles } from '../components/account/ArenaRow';
 import { THUMBNAIL_SIZE } from '../components/account/ArenaThumbnail';
 import { StatusList } from '../components/common/StatusList';
 import type { ArenaList } from '../services/types';
-import { useOwnLists } from '../state/account/personalLists';
+import { useOwnLists } from '../state/queries/lists';
 
 export const NO_PLACES_TEXT = 'No places yet. Use "List" on an arena to start a collection.';
 export const PLACES_ERROR_TEXT = "Couldn't load your places.";
@@ -17,7 +17,7 @@ export const PLACES_ERROR_TEXT = "Couldn't load your places.";
 function ListRow({ list, onPress }: { list: ArenaList; onPress: () => void }) {
   return (
     <Pressable
-      testID={`user-list-${String(list.id)}`}
+      testID={`user-list-${list.id}`}
       accessibilityRole="button"
       onPress={onPress}
       style={({ pressed }) => [rowStyles.row, pressed && rowStyles.pressed]}
@@ -44,7 +44,7 @@ export function ListsScreen() {
       status={status}
       items={items}
       offline={offline}
-      keyOf={(list) => String(list.id)}
+      keyOf={(list) => list.id}
       emptyText={NO_PLACES_TEXT}
       errorText={PLACES_ERROR_TEXT}
       onRetry={retry}
@@ -54,7 +54,7 @@ export function ListsScreen() {
           list={item}
           onPress={() =>
             navigation.navigate('ListDetail', {
-              listId: String(item.id),
+              listId: item.id,
               listName: item.name ?? '',
             })
           }

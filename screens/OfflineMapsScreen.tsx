@@ -16,7 +16,7 @@ import {
   wholePercent,
 } from '../services/offlineRegion';
 import { useLocation } from '../state/LocationProvider';
-import { useOfflineMaps } from '../state/useOfflineMaps';
+import { useOfflineMaps } from '../state/queries/offlineRegions';
 
 export const WAITING_FOR_LOCATION = 'Waiting for your location before downloading.';
 

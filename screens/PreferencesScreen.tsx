@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { readableColumn } from '../components/common/ReadableWidth';
 import type { Preference, PreferenceGroup } from '../services/types';
-import { usePreferences } from '../state/account/accountSettings';
+import { usePreferences } from '../state/queries/settings';
 
 export function PreferencesScreen() {
   const { groups, loading, error, savingKey, choose, reload } = usePreferences();

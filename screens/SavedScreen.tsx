@@ -16,14 +16,14 @@ export function SavedScreen() {
       status={loading && favorites.length === 0 ? 'loading' : 'success'}
       items={favorites}
       offline={offline}
-      keyOf={(arena) => String(arena.id)}
+      keyOf={(arena) => arena.id}
       emptyText={NOTHING_SAVED_TEXT}
       testIDPrefix="saved"
       renderItem={(item) => (
         <ArenaRow
           arena={item}
-          testID={`saved-arena-${String(item.id)}`}
-          onPress={() => navigation.navigate('ArenaDetail', { arenaId: String(item.id) })}
+          testID={`saved-arena-${item.id}`}
+          onPress={() => navigation.navigate('ArenaDetail', { arenaId: item.id })}
         />
       )}
     />

@@ -4,7 +4,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { visitMeta } from '../components/account/accountText';
 import { ArenaRow } from '../components/account/ArenaRow';
 import { StatusList } from '../components/common/StatusList';
-import { useTravelLog } from '../state/account/personalLists';
+import { useTravelLog } from '../state/queries/visits';
 
 export const NO_CHECK_INS_TEXT = 'No check-ins yet. Tap "Been?" on an arena to log a visit.';
 export const TRAVEL_LOG_ERROR_TEXT = "Couldn't load your travel log.";
@@ -17,7 +17,7 @@ export function TravelLogScreen() {
       status={status}
       items={items}
       offline={offline}
-      keyOf={(arena) => String(arena.id)}
+      keyOf={(arena) => arena.id}
       emptyText={NO_CHECK_INS_TEXT}
       errorText={TRAVEL_LOG_ERROR_TEXT}
       onRetry={retry}
@@ -26,8 +26,8 @@ export function TravelLogScreen() {
         <ArenaRow
           arena={item}
           meta={visitMeta(item.last_visit)}
-          testID={`travel-arena-${String(item.id)}`}
-          onPress={() => navigation.navigate('ArenaDetail', { arenaId: String(item.id) })}
+          testID={`travel-arena-${item.id}`}
+          onPress={() => navigation.navigate('ArenaDetail', { arenaId: item.id })}
         />
       )}
     />

@@ -2,18 +2,42 @@ import { getConfig } from '../config';
 import { encodeForm, type FormFields } from './formEncoding';
 import { readPreferencesAnswer } from './preferenceSchemas';
 import { failed, NO_CONNECTION_TEXT, request, statusFailureKind } from './request';
-import { readResult, readSignIn, readUser } from './schemas';
+import {
+  readFavoritesAnswer,
+  readListArenasAnswer,
+  readListsAnswer,
+  readResult,
+  readUser,
+  readVisitsAnswer,
+  readWith,
+  schemaParts,
+  SignedInSchema,
+  text as textField,
+} from './schemas';
 import type {
+  FavoritesAnswer,
+  ListArenasAnswer,
+  ListsAnswer,
   MembershipAction,
   PreferencesAnswer,
   RegisterFields,
   ServiceResult,
-  SignInAnswer,
+  SignedIn,
   UserAnswer,
   VisitInput,
+  VisitsAnswer,
+  WriteResult,
 } from './types';
 
 type Id = string | number;
+
+/** The one member of an answer read before its own reader: the server's text of a refusal. */
+const ErrorTextSchema = schemaParts.answer({ error: textField });
+
+/** The server's own non-empty text in a decoded answer, if it sent one. */
+function errorTextOf(value: unknown): string | undefined {
+  return readWith(ErrorTextSchema, value)?.error || undefined;
+}
 
 function decode(text: string | null): unknown {
   if (text === null) return null;
@@ -25,17 +49,14 @@ function decode(text: string | null): unknown {
 }
 
 /**
- * Form-encoded POST to the account API. A success status is a success whatever the body; the
- * token header goes only with a non-empty token.
+ * Form-encoded POST to the account API, its answer decoded but not yet read. A success status
+ * is a success whatever the body; the token header goes only with a non-empty token.
  */
-export async function authPost<T = unknown>(
+export async function authPost(
   path: string,
-  fields: FormFields | Record<string, string> = [],
+  pairs: FormFields = [],
   token?: string | null,
-): Promise<ServiceResult<T>> {
-  const pairs: FormFields = Array.isArray(fields)
-    ? (fields as FormFields)
-    : Object.entries(fields as Record<string, string>);
+): Promise<ServiceResult<unknown>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded',
     'x-api-key': getConfig('ARENA_API_KEY'),
@@ -53,15 +74,28 @@ export async function authPost<T = unknown>(
   }
   // A body that breaks off counts as one that does not decode.
   const value = decode(outcome.body);
-  if (outcome.status >= 200 && outcome.status <= 299) return { data: value as T, error: null };
-  const serverText = (value as { error?: unknown } | null)?.error;
-  const text =
-    typeof serverText === 'string' && serverText !== '' ? serverText : `HTTP ${outcome.status}`;
+  if (outcome.status >= 200 && outcome.status <= 299) return { data: value, error: null };
+  const text = errorTextOf(value) ?? `HTTP ${outcome.status}`;
   return failed(statusFailureKind(outcome.status), text, outcome.status);
 }
 
-async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<SignInAnswer>> {
-  return readResult(await authPost(path, pairs), readSignIn);
+/** A write's result: whether the server took it. The app reads nothing else of its answer. */
+function written(result: ServiceResult<unknown>): WriteResult {
+  return { ...result, data: null };
+}
+
+async function write(path: string, pairs: FormFields, token: string): Promise<WriteResult> {
+  return written(await authPost(path, pairs, token));
+}
+
+export const UNEXPECTED_ANSWER = 'Unexpected answer from the server';
+
+/** A sign-in needs both a token and a user; a success without them is an answer of no use. */
+async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<SignedIn>> {
+  const result = await authPost(path, pairs);
+  if (result.error !== null) return { ...result, data: null };
+  const answer = readWith(SignedInSchema, result.data);
+  return answer ? { data: answer, error: null } : failed('badAnswer', UNEXPECTED_ANSWER);
 }
 
 async function userAnswer(path: string, token: string): Promise<ServiceResult<UserAnswer>> {
@@ -73,33 +107,38 @@ async function userAnswer(path: string, token: string): Promise<ServiceResult<Us
  * error is a refusal: otherwise a deletion the server did not carry out would sign the user out
  * believing the account gone. Every other call keeps the plain status rule.
  */
-function refusedInBody(result: ServiceResult): ServiceResult {
-  if (result.error !== null) return result;
-  const bodyText = (result.data as { error?: unknown } | null)?.error;
-  if (typeof bodyText === 'string' && bodyText !== '') return failed('refused', bodyText);
-  return result;
+function refusedInBody(result: ServiceResult<unknown>): WriteResult {
+  if (result.error !== null) return written(result);
+  const bodyText = errorTextOf(result.data);
+  return bodyText === undefined ? written(result) : failed('refused', bodyText);
 }
 
 const MOBILE = ['platform', 'mobile'] as const;
 
-function text(value: unknown): string {
+function text(value: string | number | null | undefined): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+const membership = (aid: Id, action: MembershipAction) =>
+  [
+    ['aid', String(aid)],
+    ['action', action],
+  ] as const;
+
 export const AuthService = {
-  login(username: string, password: string): Promise<ServiceResult<SignInAnswer>> {
+  login(username: string, password: string): Promise<ServiceResult<SignedIn>> {
     return signIn('login/', [['username', username], ['password', password], MOBILE]);
   },
 
-  googleSignIn(credential: string): Promise<ServiceResult<SignInAnswer>> {
+  googleSignIn(credential: string): Promise<ServiceResult<SignedIn>> {
     return signIn('google/', [['credential', credential], MOBILE]);
   },
 
-  facebookSignIn(accessToken: string): Promise<ServiceResult<SignInAnswer>> {
+  facebookSignIn(accessToken: string): Promise<ServiceResult<SignedIn>> {
     return signIn('facebook/', [['access_token', accessToken], MOBILE]);
   },
 
-  register(fields: RegisterFields): Promise<ServiceResult<SignInAnswer>> {
+  register(fields: RegisterFields): Promise<ServiceResult<SignedIn>> {
     const pairs: [string, string][] = [
       ['email', text(fields.email)],
       ['password', text(fields.password)],
@@ -115,33 +154,17 @@ export const AuthService = {
     return userAnswer('me/', token);
   },
 
-  logout(token: string): Promise<ServiceResult> {
-    return authPost('logout/', [], token);
+  logout(token: string): Promise<WriteResult> {
+    return write('logout/', [], token);
   },
 
-  // The favorites, visits and list answers pass through the user-scoped cache as they came;
-  // their readers (`readFavoritesAnswer` and the others in ./schemas) run after it.
-  getFavorites(token: string): Promise<ServiceResult<unknown>> {
-    return authPost('favorites/', [], token);
+  // Read here, so the user-scoped cache stores and hands back answers as the app reads them.
+  async getFavorites(token: string): Promise<ServiceResult<FavoritesAnswer>> {
+    return readFavoritesAnswer(await authPost('favorites/', [], token));
   },
 
-  setFavorite(token: string, aid: Id, action: MembershipAction): Promise<ServiceResult> {
-    return authPost(
-      'favorite/',
-      [
-        ['aid', String(aid)],
-        ['action', action],
-      ],
-      token,
-    );
-  },
-
-  addFavorite(token: string, aid: Id): Promise<ServiceResult> {
-    return AuthService.setFavorite(token, aid, 'add');
-  },
-
-  removeFavorite(token: string, aid: Id): Promise<ServiceResult> {
-    return AuthService.setFavorite(token, aid, 'remove');
+  setFavorite(token: string, aid: Id, action: MembershipAction): Promise<WriteResult> {
+    return write('favorite/', membership(aid, action), token);
   },
 
   postReview(
@@ -149,8 +172,8 @@ export const AuthService = {
     aid: Id,
     rating: number | null | undefined,
     review: string,
-  ): Promise<ServiceResult> {
-    return authPost(
+  ): Promise<WriteResult> {
+    return write(
       'review/',
       [
         ['aid', String(aid)],
@@ -161,8 +184,8 @@ export const AuthService = {
     );
   },
 
-  getVisits(token: string): Promise<ServiceResult<unknown>> {
-    return authPost('visits/', [], token);
+  async getVisits(token: string): Promise<ServiceResult<VisitsAnswer>> {
+    return readVisitsAnswer(await authPost('visits/', [], token));
   },
 
   getProfile(token: string): Promise<ServiceResult<UserAnswer>> {
@@ -172,8 +195,8 @@ export const AuthService = {
   updateProfile(
     token: string,
     fields: Record<string, string | number | null | undefined>,
-  ): Promise<ServiceResult> {
-    return authPost(
+  ): Promise<WriteResult> {
+    return write(
       'profile/',
       Object.keys(fields).map((name) => [name, text(fields[name])] as const),
       token,
@@ -186,7 +209,7 @@ export const AuthService = {
 
   async updatePreferences(
     token: string,
-    changes: Record<string, unknown>,
+    changes: Record<string, string>,
   ): Promise<ServiceResult<PreferencesAnswer>> {
     return readPreferencesAnswer(
       await authPost('preferences/', [['preferences', JSON.stringify(changes)]], token),
@@ -197,7 +220,7 @@ export const AuthService = {
     token: string,
     currentPassword: string,
     newPassword: string,
-  ): Promise<ServiceResult> {
+  ): Promise<WriteResult> {
     return refusedInBody(
       await authPost(
         'password/',
@@ -210,59 +233,39 @@ export const AuthService = {
     );
   },
 
-  async deleteAccount(token: string, password: string): Promise<ServiceResult> {
+  async deleteAccount(token: string, password: string): Promise<WriteResult> {
     return refusedInBody(await authPost('delete-account/', [['password', text(password)]], token));
   },
 
-  setVisit(token: string, aid: Id, action: MembershipAction): Promise<ServiceResult> {
-    return authPost(
-      'visit/',
-      [
-        ['aid', String(aid)],
-        ['action', action],
-      ],
-      token,
-    );
+  setVisit(token: string, aid: Id, action: MembershipAction): Promise<WriteResult> {
+    return write('visit/', membership(aid, action), token);
   },
 
-  logVisit(token: string, aid: Id, visit: VisitInput): Promise<ServiceResult> {
+  logVisit(token: string, aid: Id, visit: VisitInput): Promise<WriteResult> {
     const pairs: [string, string][] = [['aid', String(aid)]];
     if (visit.visit_date) pairs.push(['visit_date', visit.visit_date]);
     if (visit.rating) pairs.push(['rating', String(visit.rating)]);
     if (visit.review) pairs.push(['review', visit.review]);
-    return authPost('visit/', pairs, token);
+    return write('visit/', pairs, token);
   },
 
-  getLists(token: string, aid?: Id | null): Promise<ServiceResult<unknown>> {
+  async getLists(token: string, aid?: Id | null): Promise<ServiceResult<ListsAnswer>> {
     const aidText = text(aid);
-    return authPost('lists/', aidText ? [['aid', aidText]] : [], token);
+    return readListsAnswer(await authPost('lists/', aidText ? [['aid', aidText]] : [], token));
   },
 
-  getListArenas(token: string, listId: Id): Promise<ServiceResult<unknown>> {
-    return authPost('list-arenas/', [['lid', String(listId)]], token);
+  async getListArenas(token: string, listId: Id): Promise<ServiceResult<ListArenasAnswer>> {
+    return readListArenasAnswer(await authPost('list-arenas/', [['lid', String(listId)]], token));
   },
 
-  createList(token: string, name: string, aid?: Id | null): Promise<ServiceResult> {
+  createList(token: string, name: string, aid?: Id | null): Promise<WriteResult> {
     const pairs: [string, string][] = [['name', text(name)]];
     const aidText = text(aid);
     if (aidText) pairs.push(['aid', aidText]);
-    return authPost('list/', pairs, token);
+    return write('list/', pairs, token);
   },
 
-  setListItem(
-    token: string,
-    listId: Id,
-    aid: Id,
-    action: MembershipAction,
-  ): Promise<ServiceResult> {
-    return authPost(
-      'list-item/',
-      [
-        ['lid', String(listId)],
-        ['aid', String(aid)],
-        ['action', action],
-      ],
-      token,
-    );
+  setListItem(token: string, listId: Id, aid: Id, action: MembershipAction): Promise<WriteResult> {
+    return write('list-item/', [['lid', String(listId)], ...membership(aid, action)], token);
   },
 };

@@ -140,6 +140,11 @@ export const ArenaListSchema = record({
 
 const ids = arrayOf(id);
 
+/** An array field the screens list: absent or of the wrong kind, it reads as no items. */
+function listOf<T>(field: z.ZodType<T[] | undefined>) {
+  return field.transform((items): T[] => items ?? []);
+}
+
 /** An answer object; any other top-level value reads as the object with no fields. */
 function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   const schema = record(shape);
@@ -150,15 +155,23 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
   });
 }
 
-export const FavoritesAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
-export const VisitsAnswerSchema = answer({ arena_ids: ids, arenas: rowsOf(ArenaSchema) });
-export const ListsAnswerSchema = answer({ lists: rowsOf(ArenaListSchema) });
-export const ListArenasAnswerSchema = answer({ arenas: rowsOf(ArenaSchema) });
+// The user's own answers: every array the screens list is there (empty when the server sent
+// none), so no reader downstream looks for it.
+export const FavoritesAnswerSchema = answer({
+  arena_ids: listOf(ids),
+  arenas: listOf(rowsOf(ArenaSchema)),
+});
+export const VisitsAnswerSchema = FavoritesAnswerSchema;
+export const ListsAnswerSchema = answer({ lists: listOf(rowsOf(ArenaListSchema)) });
+export const ListArenasAnswerSchema = answer({ arenas: listOf(rowsOf(ArenaSchema)) });
 export const SignInAnswerSchema = answer({
   token: text,
   user: UserSchema.optional().catch(undefined),
 });
 export const UserAnswerSchema = answer({ user: UserSchema.optional().catch(undefined) });
+
+/** A sign-in the app can take over: a token and a user record, both required. */
+export const SignedInSchema = record({ token: z.string().min(1), user: UserSchema });
 
 export type Arena = z.output<typeof ArenaSchema>;
 export type Activity = z.output<typeof ActivitySchema>;
@@ -170,6 +183,7 @@ export type ListsAnswer = z.output<typeof ListsAnswerSchema>;
 export type ListArenasAnswer = z.output<typeof ListArenasAnswerSchema>;
 export type SignInAnswer = z.output<typeof SignInAnswerSchema>;
 export type UserAnswer = z.output<typeof UserAnswerSchema>;
+export type SignedIn = z.output<typeof SignedInSchema>;
 
 const arenaArray = itemsOf(ArenaSchema);
 const activityArray = itemsOf(ActivitySchema);
@@ -220,25 +234,21 @@ export function readResult<T>(
   return { ...result, data: read(result.data) };
 }
 
-export function readFavoritesAnswer(
-  result: ServiceResult<unknown>,
-): ServiceResult<FavoritesAnswer> {
-  return readResult(result, (value) => readWith(FavoritesAnswerSchema, value));
+/**
+ * A user answer read by `schema`; a success whose body was no JSON (null) reads as the empty
+ * answer, as the screens show it.
+ */
+function readUserAnswer<T>(schema: z.ZodType<T>) {
+  return (result: ServiceResult<unknown>): ServiceResult<T> =>
+    result.error !== null
+      ? { ...result, data: null }
+      : readResult(result, (value) => readWith(schema, value ?? {}));
 }
 
-export function readVisitsAnswer(result: ServiceResult<unknown>): ServiceResult<VisitsAnswer> {
-  return readResult(result, (value) => readWith(VisitsAnswerSchema, value));
-}
-
-export function readListsAnswer(result: ServiceResult<unknown>): ServiceResult<ListsAnswer> {
-  return readResult(result, (value) => readWith(ListsAnswerSchema, value));
-}
-
-export function readListArenasAnswer(
-  result: ServiceResult<unknown>,
-): ServiceResult<ListArenasAnswer> {
-  return readResult(result, (value) => readWith(ListArenasAnswerSchema, value));
-}
+export const readFavoritesAnswer = readUserAnswer(FavoritesAnswerSchema);
+export const readVisitsAnswer = readUserAnswer(VisitsAnswerSchema);
+export const readListsAnswer = readUserAnswer(ListsAnswerSchema);
+export const readListArenasAnswer = readUserAnswer(ListArenasAnswerSchema);
 
 /** The building blocks above, for the schemas of records that live beside their screens. */
 export const schemaParts = { record, text, flag, arrayOf, answer, readWith };

@@ -9,13 +9,7 @@ import type { Arena } from './schemas';
  * or the server failed (`server`).
  */
 export type FailureKind =
-  | 'offline'
-  | 'timeout'
-  | 'unauthorized'
-  | 'refused'
-  | 'rateLimited'
-  | 'badAnswer'
-  | 'server';
+  'offline' | 'timeout' | 'unauthorized' | 'refused' | 'rateLimited' | 'badAnswer' | 'server';
 
 export interface ServiceFailure {
   kind: FailureKind;
@@ -46,11 +40,15 @@ export type {
   FavoritesAnswer,
   ListArenasAnswer,
   ListsAnswer,
+  SignedIn,
   SignInAnswer,
   User,
   UserAnswer,
   VisitsAnswer,
 } from './schemas';
+
+/** The result of a write: the app reads only whether the server took it, so it holds no data. */
+export type WriteResult = ServiceResult<null>;
 
 /** A page of `getArenas`; `received` counts the records the server sent, unreadable ones too. */
 export type ArenaPageResult = ServiceResult<Arena[]> & { received?: number };

@@ -11,27 +11,18 @@ import {
 
 import { keyValueStore } from '../platform/keyValueStore';
 import { ArenaCache } from '../services/ArenaCache';
-import { AuthService } from '../services/AuthService';
-import type { ServiceResult, SignInAnswer } from '../services/types';
-import { forgetUserQueries } from './queries';
+import { AuthService, UNEXPECTED_ANSWER } from '../services/AuthService';
+import { readWith, UserSchema } from '../services/schemas';
+import type { ServiceResult, SignedIn } from '../services/types';
+import { forgetUserQueries, userKeyOf } from './queries/session';
 import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
 import type { ActionResult, AuthContextValue, AuthStatus, SignupFields, User } from './types';
 
-interface SignedIn {
-  token: string;
-  user: User;
-}
-
-function isRecord(value: unknown): value is User {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** The record saved at the last sign-in, read as an answer is: the device store is a boundary too. */
 async function readStoredUser(): Promise<User | null> {
   try {
     const text = await keyValueStore.getItem(AUTH_USER_KEY);
-    if (text === null) return null;
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
+    return text === null ? null : readWith(UserSchema, JSON.parse(text));
   } catch {
     return null;
   }
@@ -44,7 +35,7 @@ export async function restoreSignIn(): Promise<SignedIn | null> {
   const result = await AuthService.me(token);
   if (result.error === null) {
     const user = result.data?.user;
-    return isRecord(user) ? { token, user } : null;
+    return user ? { token, user } : null;
   }
   if (result.offline) {
     // No network: carry on with the record saved last time; both keys stay for the next start.
@@ -55,17 +46,6 @@ export async function restoreSignIn(): Promise<SignedIn | null> {
   await tokenStorage.remove();
   await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
   return null;
-}
-
-function readSignIn(result: ServiceResult<SignInAnswer>): SignedIn | string {
-  if (result.error !== null) return result.error;
-  const token = result.data?.token;
-  const user = result.data?.user;
-  // The server always sends both; an answer without them is not a sign-in.
-  if (typeof token !== 'string' || token === '' || !isRecord(user)) {
-    return 'Unexpected answer from the server';
-  }
-  return { token, user };
 }
 
 const AuthContext = createContext<AuthContextValue | null>(null);
@@ -114,11 +94,11 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   }, [user, token]);
 
   const signIn = useCallback(
-    async (call: () => Promise<ServiceResult<SignInAnswer>>): Promise<ActionResult> => {
+    async (call: () => Promise<ServiceResult<SignedIn>>): Promise<ActionResult> => {
       setSigningIn(true);
-      const outcome = readSignIn(await call());
+      const { data: outcome, error } = await call();
       setSigningIn(false);
-      if (typeof outcome === 'string') return { ok: false, error: outcome };
+      if (outcome === null) return { ok: false, error: error ?? UNEXPECTED_ANSWER };
       try {
         await tokenStorage.write(outcome.token);
       } catch {
@@ -155,7 +135,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     const result = await AuthService.getProfile(held);
     const fresh = result.data?.user;
     // After a sign-out has begun, a fresh record would be saved again under "@tramvik/auth_user".
-    if (result.error === null && isRecord(fresh) && sessionRound.current === round) setUser(fresh);
+    if (result.error === null && fresh && sessionRound.current === round) setUser(fresh);
   }, []);
 
   const logout = useCallback(async () => {
@@ -169,10 +149,14 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     setSession(null);
   }, [setSession]);
 
+  // The user part of every query key; null while signed out.
+  const userId = token && user ? userKeyOf(user) : null;
+
   const value = useMemo<AuthContextValue>(
     () => ({
       user,
       token,
+      userId,
       status,
       signingIn,
       login,
@@ -185,6 +169,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     [
       user,
       token,
+      userId,
       status,
       signingIn,
       login,

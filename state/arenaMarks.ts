@@ -2,7 +2,8 @@ import { hashKey, type QueryCacheNotifyEvent, type QueryClient } from '@tanstack
 import { useSyncExternalStore } from 'react';
 
 import { idsOf, type IdsResult } from './optimistic';
-import { queryKeys } from './queries';
+import { favoriteKeys } from './queries/favorites';
+import { visitKeys } from './queries/visits';
 import type { ArenaId, ArenaMarks } from './types';
 
 export interface ArenaMarksStore extends ArenaMarks {
@@ -92,30 +93,10 @@ export function createArenaMarks(client: QueryClient, userId: string | null): Ar
 
 function hashesOf(userId: string | null) {
   return {
-    favorites: hashKey(queryKeys.favorites(userId)),
-    visits: hashKey(queryKeys.visits(userId)),
+    favorites: hashKey(favoriteKeys.favorites(userId)),
+    visits: hashKey(visitKeys.visits(userId)),
   };
 }
-
-/**
- * Resolves once the next frame is on screen: a frame callback runs just before the paint, and a
- * timer set from it after. A hidden page draws no frames; the timer beside it lets the work run.
- */
-export function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    let waiting: ReturnType<typeof setTimeout> | undefined;
-    const go = () => {
-      clearTimeout(waiting);
-      resolve();
-    };
-    waiting = setTimeout(go, HIDDEN_PAGE_WAIT_MS);
-    if (typeof requestAnimationFrame === 'function') {
-      requestAnimationFrame(() => setTimeout(go, 0));
-    }
-  });
-}
-
-const HIDDEN_PAGE_WAIT_MS = 100;
 
 const NO_CHANGES = () => () => undefined;
 

@@ -33,27 +33,27 @@ export function changeIfHeld<T>(client: QueryClient, key: QueryKey, change: (hel
 
 export type IdsResult = ServiceResult<FavoritesAnswer>;
 
-const NO_IDS: IdsResult = { data: { arena_ids: [], arenas: [] }, error: null };
+const NO_IDS: FavoritesAnswer = { arena_ids: [], arenas: [] };
 
-/** The ids of a favorites or visits answer, each as text. */
+/** The ids of a favorites or visits answer. */
 export function idsOf(result: IdsResult | undefined): ReadonlySet<string> {
-  return new Set((result?.data?.arena_ids ?? []).map(String));
+  return new Set(result?.data?.arena_ids);
 }
 
 /** The answer with `aid` added to or removed from its ids; no answer counts as an empty one. */
 export function withMember(result: IdsResult | undefined, aid: string, member: boolean): IdsResult {
-  const base = result ?? NO_IDS;
-  const rest = (base.data?.arena_ids ?? []).map(String).filter((id) => id !== aid);
-  return { ...base, data: { ...base.data, arena_ids: member ? [...rest, aid] : rest } };
+  const data = result?.data ?? NO_IDS;
+  const rest = data.arena_ids.filter((id) => id !== aid);
+  return {
+    ...(result ?? { error: null }),
+    data: { ...data, arena_ids: member ? [...rest, aid] : rest },
+  };
 }
 
 /** The answer without the arena records of `aid`. */
 export function withoutArena(result: IdsResult, aid: string): IdsResult {
-  const arenas = result.data?.arenas ?? [];
-  return {
-    ...result,
-    data: { ...result.data, arenas: arenas.filter((a) => String(a.id) !== aid) },
-  };
+  const data = result.data ?? NO_IDS;
+  return { ...result, data: { ...data, arenas: data.arenas.filter((a) => a.id !== aid) } };
 }
 
 /**

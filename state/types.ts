@@ -27,6 +27,8 @@ export type SignupFields = RegisterFields;
 export interface AuthContextValue {
   user: User | null;
   token: string | null;
+  /** The user part of the signed-in user's query keys (the id as text); null while signed out. */
+  userId: string | null;
   status: AuthStatus;
   signingIn: boolean;
   login(username: string, password: string): Promise<ActionResult>;

@@ -68,7 +68,7 @@ const MENU: readonly MenuEntry[] = [
 /** First and last name as far as given, else the account name. */
 export function displayName(user: Pick<User, 'first_name' | 'last_name' | 'username'>): string {
   const name = [user.first_name, user.last_name]
-    .filter((part): part is string => typeof part === 'string' && part !== '')
+    .filter((part) => part !== undefined && part !== '')
     .join(' ');
   return name !== '' ? name : (user.username ?? '');
 }
@@ -94,7 +94,7 @@ export interface AccountMenuProps {
 export function AccountMenu({ user, favoritesCount, listsCount, onLogout }: AccountMenuProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const meta = { favorites: favoritesCount, lists: listsCount };
-  const email = typeof user.email === 'string' ? user.email : '';
+  const email = user.email ?? '';
   return (
     <View>
       <View style={styles.header}>

@@ -25,7 +25,7 @@ export function ListArenaRow({
   onPress,
   onLongPress,
 }: ListArenaRowProps) {
-  const id = String(arena.id);
+  const id = arena.id;
   return (
     <Pressable
       testID={`list-arena-${id}`}

@@ -15,7 +15,7 @@ export interface MenuRowProps {
 
 /** One row of the signed-in account menu. */
 export function MenuRow({ icon, label, meta, testID, onPress }: MenuRowProps) {
-  const hasMeta = typeof meta === 'string' && meta !== '';
+  const hasMeta = meta !== undefined && meta !== '';
   return (
     <Pressable
       testID={testID}

@@ -2,7 +2,10 @@
 import { isValidDate } from '../common/dates';
 
 /** "1 arena", "0 arenas", "12 arenas · Public". */
-export function listCountLine(itemCount: number | undefined, isPublic: unknown): string {
+export function listCountLine(
+  itemCount: number | undefined,
+  isPublic: boolean | number | undefined,
+): string {
   const count = itemCount ?? 0;
   const line = `${count} ${count === 1 ? 'arena' : 'arenas'}`;
   return isPublic === true || isPublic === 1 ? `${line} · Public` : line;

@@ -1,10 +1,10 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Keyboard, Pressable, StyleSheet, Text } from 'react-native';
 
 import { errorText } from '../../lib/errorText';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
-import { mutationKeys } from '../../state/queries';
+import { useCheckInKey } from '../../state/queries/visits';
 import type { ActionResult } from '../../state/types';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { isValidDate, today } from './dates';
@@ -79,7 +79,7 @@ export function CheckInModal({
 
   // The save and the remove of one opening: only one runs at a time, and when the opening
   // changes the observer lets go of it, so its answer neither closes nor marks the next one.
-  const mutationKey = useMemo(() => mutationKeys.checkIn(arenaId, opening), [arenaId, opening]);
+  const mutationKey = useCheckInKey(arenaId, opening);
   const action = useMutation<ActionResult, Error, VisitAction>({
     mutationKey,
     mutationFn: async (request) => {

@@ -12,7 +12,7 @@ import {
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaList } from '../../services/types';
-import { useArenaLists } from '../../state/useArenaLists';
+import { useArenaLists } from '../../state/queries/listPicker';
 import { BottomSheet, SheetError } from './BottomSheet';
 import { SheetTextInput } from './SheetTextInput';
 import { useOpening } from '../discovery/useOpening';
@@ -29,10 +29,9 @@ export const NO_LISTS_TEXT = 'No lists yet — create one below.';
 
 const LIST_BACKDROP = { testID: 'list-backdrop', accessibilityLabel: 'Close list picker' };
 
-export function itemCountText(count: unknown): string {
-  const read = typeof count === 'number' || typeof count === 'string' ? Number(count) : 0;
-  // Only a whole count is one: 1e400, -3 or 1.5 would show as "Infinity", "-3" or "5e-324".
-  const n = Number.isSafeInteger(read) && read >= 0 ? read : 0;
+/** The list's arena count; the list schema keeps only whole counts, an absent one reads 0. */
+export function itemCountText(count: number | undefined): string {
+  const n = count ?? 0;
   return `${n} ${n === 1 ? 'arena' : 'arenas'}`;
 }
 
@@ -52,7 +51,7 @@ function ListRow({
   const checked = holds(list);
   return (
     <Pressable
-      testID={`list-row-${String(list.id)}`}
+      testID={`list-row-${list.id}`}
       accessibilityRole="checkbox"
       accessibilityLabel={list.name}
       // The web reads the state only from the aria attribute.
@@ -118,9 +117,9 @@ export function ListPickerModal({ visible, onClose, arenaId, token }: ListPicker
         ) : (
           lists.map((list) => (
             <ListRow
-              key={String(list.id)}
+              key={list.id}
               list={list}
-              pending={pendingIds.has(String(list.id))}
+              pending={pendingIds.has(list.id)}
               onToggle={toggle}
             />
           ))

@@ -9,7 +9,7 @@ import { SectionErrorState } from '../common/SectionErrorState';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
-import { useReviewPost } from '../../state/useReviewPost';
+import { useReviewPost } from '../../state/queries/reviews';
 import { WriteReviewModal } from './WriteReviewModal';
 
 export interface ReviewsSectionProps {

@@ -29,6 +29,8 @@ function lastRequest() {
 
 describe('wire form of every operation', () => {
   const T = 'tok-9';
+  // An answer every operation takes, the sign-ins too.
+  beforeEach(() => server.replyWith({ status: 200, body: { token: 'tok', user: { id: 1 } } }));
   test.each([
     [
       'login',
@@ -84,8 +86,8 @@ describe('wire form of every operation', () => {
       true,
     ],
     [
-      'removeFavorite',
-      () => AuthService.removeFavorite(T, '7'),
+      'setFavorite remove',
+      () => AuthService.setFavorite(T, '7', 'remove'),
       'favorite/',
       'aid=7&action=remove',
       true,
@@ -124,9 +126,9 @@ describe('wire form of every operation', () => {
     ['getPreferences', () => AuthService.getPreferences(T), 'preferences/', '', true],
     [
       'updatePreferences',
-      () => AuthService.updatePreferences(T, { newsletter: true }),
+      () => AuthService.updatePreferences(T, { newsletter: 'Weekly' }),
       'preferences/',
-      'preferences=%7B%22newsletter%22%3Atrue%7D',
+      'preferences=%7B%22newsletter%22%3A%22Weekly%22%7D',
       true,
     ],
     [
@@ -178,9 +180,8 @@ describe('wire form of every operation', () => {
       true,
     ],
   ] as const)('%s', async (_name, call, path, body, withToken) => {
-    const result = await call();
-    // Read answers (the preference groups) may add their absent members as empty.
-    expect(result).toEqual({ data: expect.objectContaining({ ok: true }), error: null });
+    // Reads hand back their records, writes only that the server took them.
+    expect(await call()).toMatchObject({ error: null });
     const request = lastRequest();
     expect(request.method).toBe('POST');
     expect(request.path).toBe(`/api/${path}`);
@@ -252,7 +253,7 @@ describe('answer handling', () => {
     const arenas = Array.from({ length: 20000 }, (_, i) => ({ id: String(i), name: `Arena ${i}` }));
     server.reply(200, { arenas });
     const result = await AuthService.getFavorites('t');
-    expect((result.data as { arenas: unknown[] }).arenas).toHaveLength(20000);
+    expect(result.data?.arenas).toHaveLength(20000);
   });
 
   const NO_CONNECTION = { data: null, error: NO_CONNECTION_TEXT, offline: true };
@@ -286,15 +287,11 @@ describe('answer handling', () => {
   });
 
   test('overlapping requests each get their own answer', async () => {
-    server.replyWith((request) => ({ status: 200, body: { echo: request.body } }));
+    server.replyWith((request) => ({ status: 200, body: { arenas: [{ id: request.body }] } }));
     const results = await Promise.all(
-      ['1', '2', '3'].map((id) => AuthService.setListItem('t', 'L', id, 'remove')),
+      ['1', '2', '3'].map((id) => AuthService.getListArenas('t', id)),
     );
-    expect(results.map((r) => (r.data as { echo: string }).echo)).toEqual([
-      'lid=L&aid=1&action=remove',
-      'lid=L&aid=2&action=remove',
-      'lid=L&aid=3&action=remove',
-    ]);
+    expect(results.map((r) => r.data?.arenas[0].id)).toEqual(['lid=1', 'lid=2', 'lid=3']);
   });
 });
 
@@ -327,17 +324,35 @@ describe('records read from the answers', () => {
     expect(await call('t')).toMatchObject({ data: null, error: null });
   });
 
-  test('the user-scoped reads come back as they came, for the cache to store', async () => {
-    const wire = { arena_ids: [1, 2], arenas: [{ id: 1 }] };
-    server.replyWith({ status: 200, body: wire });
-    for (const call of [
+  test.each([
+    [
+      'favorites',
       () => AuthService.getFavorites('t'),
-      () => AuthService.getVisits('t'),
-      () => AuthService.getLists('t'),
-      () => AuthService.getListArenas('t', 4),
-    ]) {
-      expect(await call()).toEqual({ data: wire, error: null });
-    }
+      { arena_ids: ['1', '2'], arenas: [{ id: '1' }] },
+    ],
+    ['visits', () => AuthService.getVisits('t'), { arena_ids: ['1', '2'], arenas: [{ id: '1' }] }],
+    ['lists', () => AuthService.getLists('t'), { lists: [{ id: '1' }] }],
+    ['list arenas', () => AuthService.getListArenas('t', 4), { arenas: [{ id: '1' }] }],
+  ] as const)('the %s answer comes back read, ids as texts', async (_n, call, expected) => {
+    server.replyWith({
+      status: 200,
+      body: { arena_ids: [1, 2], arenas: [{ id: 1 }, { name: 'no id' }], lists: [{ id: 1 }] },
+    });
+    expect(await call()).toEqual({ data: expect.objectContaining(expected), error: null });
+  });
+
+  test.each([
+    ['no token', { user: { id: 1 } }],
+    ['no user', { token: 'tok' }],
+    ['a user without an id', { token: 'tok', user: { email: 'a@b.c' } }],
+    ['a body that is not JSON', 'OK'],
+  ])('a sign-in answer with %s is a bad answer', async (_n, body) => {
+    server.reply(200, body);
+    expect(await AuthService.login('a', 'b')).toEqual({
+      data: null,
+      error: 'Unexpected answer from the server',
+      failure: { kind: 'badAnswer', text: 'Unexpected answer from the server' },
+    });
   });
 });
 
@@ -349,9 +364,9 @@ describe('refusals inside a success answer', () => {
     server.reply(200, { error: 'Not now.' });
     expect(await call()).toMatchObject({ data: null, error: 'Not now.' });
     server.reply(200, { ok: true, error: '' });
-    expect(await call()).toEqual({ data: { ok: true, error: '' }, error: null });
+    expect(await call()).toEqual({ data: null, error: null });
     server.reply(200, { error: 3 });
-    expect(await call()).toEqual({ data: { error: 3 }, error: null });
+    expect(await call()).toEqual({ data: null, error: null });
     server.reply(200, 'not json');
     expect(await call()).toMatchObject({ data: null, error: null });
   });
@@ -359,7 +374,7 @@ describe('refusals inside a success answer', () => {
   test('every other call keeps the status rule', async () => {
     server.replyWith({ status: 200, body: { error: 'Not now.' } });
     expect(await AuthService.updateProfile('t', { first_name: 'A' })).toEqual({
-      data: { error: 'Not now.' },
+      data: null,
       error: null,
     });
     expect((await AuthService.setFavorite('t', 1, 'add')).error).toBeNull();

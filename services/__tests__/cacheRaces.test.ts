@@ -116,12 +116,12 @@ describe('a user answer that arrives after sign-out', () => {
     await cache.clearUserData();
     expect(
       (await cache.withUserCache('u2', 'favorites', () => AuthService.getFavorites('t2'))).data,
-    ).toEqual({ arena_ids: ['2'] });
+    ).toEqual({ arena_ids: ['2'], arenas: [] });
     held.open();
     await old;
     await cache.flush();
     expect((await cache.indexSnapshot()).map(([key]) => key)).toEqual(['user/u2/favorites']);
-    expect((await cache.read('user/u2/favorites'))?.data).toEqual({ arena_ids: ['2'] });
+    expect((await cache.read('user/u2/favorites'))?.data).toEqual({ arena_ids: ['2'], arenas: [] });
   });
 
   test('an answer that came before sign-out is wiped with the rest; data entries stay', async () => {

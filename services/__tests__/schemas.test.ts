@@ -195,6 +195,7 @@ describe('activities, users and lists', () => {
 
 describe('answers', () => {
   const ok = (data: unknown) => ({ data, error: null });
+  const NO_IDS = { arena_ids: [], arenas: [] };
 
   test.each([
     [
@@ -205,12 +206,12 @@ describe('answers', () => {
       },
       { arena_ids: ['1', '2'], arenas: [{ id: '1', name: 'One' }] },
     ],
-    ['absent arrays stay absent', { total: 0 }, { total: 0 }],
-    ['arrays of the wrong kind are absent', { arena_ids: '1,2', arenas: { id: '1' } }, {}],
-    ['a text answer reads as no fields', 'x', {}],
-    ['an array answer reads as no fields', [{ id: '1' }], {}],
-    ['a number answer reads as no fields', 0, {}],
-    ['null stays null', null, null],
+    ['absent arrays read as empty', { total: 0 }, { total: 0, ...NO_IDS }],
+    ['arrays of the wrong kind read as empty', { arena_ids: '1,2', arenas: { id: '1' } }, NO_IDS],
+    ['a text answer reads as the empty answer', 'x', NO_IDS],
+    ['an array answer reads as the empty answer', [{ id: '1' }], NO_IDS],
+    ['a number answer reads as the empty answer', 0, NO_IDS],
+    ['a body that was no JSON (null) reads as the empty answer', null, NO_IDS],
   ])('favorites and visits: %s', (_name, data, expected) => {
     expect(readFavoritesAnswer(ok(data))).toStrictEqual(ok(expected));
     expect(readVisitsAnswer(ok(data))).toStrictEqual(ok(expected));
@@ -242,8 +243,9 @@ describe('answers', () => {
       { lists: [{ id: 1, name: 'A', item_count: 0 }, 'x', { name: 'no id' }] },
       { lists: [{ id: '1', name: 'A', item_count: 0 }] },
     ],
-    ['lists of the wrong kind', { lists: 'none' }, {}],
-    ['a text answer', 'lists', {}],
+    ['lists of the wrong kind', { lists: 'none' }, { lists: [] }],
+    ['a text answer', 'lists', { lists: [] }],
+    ['a body that was no JSON', null, { lists: [] }],
   ])('lists: %s', (_name, data, expected) => {
     expect(readListsAnswer(ok(data)).data).toStrictEqual(expected);
   });
@@ -252,7 +254,7 @@ describe('answers', () => {
     expect(readListArenasAnswer(ok({ arenas: [{ id: 4 }, 5] })).data).toEqual({
       arenas: [{ id: '4' }],
     });
-    expect(readListArenasAnswer(ok(true)).data).toEqual({});
+    expect(readListArenasAnswer(ok(true)).data).toEqual({ arenas: [] });
   });
 
   test.each([

@@ -1,8 +1,11 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { afterNextPaint, createArenaMarks, type ArenaMarksStore } from '../arenaMarks';
+import { afterNextPaint } from '../afterNextPaint';
+import { createArenaMarks, type ArenaMarksStore } from '../arenaMarks';
 import type { IdsResult } from '../optimistic';
 import { queryKeys } from '../queries';
+import { favoriteKeys } from '../queries/favorites';
+import { visitKeys } from '../queries/visits';
 import { createQueryClient } from '../queryClient';
 
 const answer = (...ids: string[]): IdsResult => ({
@@ -14,9 +17,9 @@ let client: QueryClient;
 
 beforeEach(() => {
   client = createQueryClient();
-  client.setQueryData(queryKeys.favorites('7'), answer('5', '12'));
-  client.setQueryData(queryKeys.visits('7'), answer('40'));
-  client.setQueryData(queryKeys.favorites('8'), answer('77'));
+  client.setQueryData(favoriteKeys.favorites('7'), answer('5', '12'));
+  client.setQueryData(visitKeys.visits('7'), answer('40'));
+  client.setQueryData(favoriteKeys.favorites('8'), answer('77'));
 });
 
 afterEach(() => client.clear());
@@ -36,14 +39,14 @@ describe('the marks store reads the query cache', () => {
   it.each<[string, (c: QueryClient) => void, string | null]>([
     [
       'a favorite written for the user',
-      (c) => c.setQueryData(queryKeys.favorites('7'), answer('5', '12', '77')),
+      (c) => c.setQueryData(favoriteKeys.favorites('7'), answer('5', '12', '77')),
       '10 10 01',
     ],
-    ['a visit taken back', (c) => c.setQueryData(queryKeys.visits('7'), answer()), '10 00 00'],
+    ['a visit taken back', (c) => c.setQueryData(visitKeys.visits('7'), answer()), '10 00 00'],
     ['the user’s answers removed', (c) => c.removeQueries({ queryKey: ['user', '7'] }), '00 00 00'],
     [
       'another user’s favorites',
-      (c) => c.setQueryData(queryKeys.favorites('8'), answer('5', '77')),
+      (c) => c.setQueryData(favoriteKeys.favorites('8'), answer('5', '77')),
       null,
     ],
     ['an answer of another kind', (c) => c.setQueryData(queryKeys.activities(), []), null],
@@ -68,7 +71,7 @@ describe('the marks store reads the query cache', () => {
     const { unsubscribe } = watched(store);
     unsubscribe();
     expect(client.getQueryCache().hasListeners()).toBe(false);
-    client.setQueryData(queryKeys.favorites('7'), answer('77'));
+    client.setQueryData(favoriteKeys.favorites('7'), answer('77'));
     expect([store.isFavorite(5), store.isFavorite(77)]).toEqual([false, true]);
   });
 

@@ -1,21 +1,5 @@
-// Server state of the profile, password, deletion and preferences screens: the profile and the
-// preference groups are queries of the signed-in user, every save is a mutation.
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
-
-import { AuthService } from '../../services/AuthService';
-import { refusalInAnswer } from '../../services/preferenceSchemas';
-import type { PreferenceGroup, PreferencesAnswer, ServiceResult, User } from '../../services/types';
-import { useAuth } from '../AuthProvider';
-import { changeAtOnce, changeIfHeld } from '../optimistic';
-import {
-  failureText,
-  preferencesQuery,
-  profileQuery,
-  settingsKeys,
-  settled,
-  userKeyOf,
-} from '../queries';
+// The rules of the profile, password and preferences forms, without a screen or a server.
+import type { PreferenceGroup, User } from '../../services/types';
 
 export const NOT_SIGNED_IN = 'You are not signed in.';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -26,9 +10,26 @@ export type ProfileField = (typeof PROFILE_FIELDS)[number];
 export type ProfileValues = Record<ProfileField, string>;
 
 function valuesOf(user: User | null | undefined): ProfileValues {
-  const out = {} as ProfileValues;
-  for (const field of PROFILE_FIELDS) out[field] = user?.[field] ?? '';
-  return out;
+  return {
+    first_name: user?.first_name ?? '',
+    last_name: user?.last_name ?? '',
+    email: user?.email ?? '',
+    phone: user?.phone ?? '',
+    city: user?.city ?? '',
+    bio: user?.bio ?? '',
+  };
+}
+
+/** The values as they are sent: each without its outer blanks. */
+export function trimmedProfile(values: ProfileValues): ProfileValues {
+  return {
+    first_name: values.first_name.trim(),
+    last_name: values.last_name.trim(),
+    email: values.email.trim(),
+    phone: values.phone.trim(),
+    city: values.city.trim(),
+    bio: values.bio.trim(),
+  };
 }
 
 /**
@@ -46,7 +47,7 @@ export function shownProfile(
 }
 
 /** The first check of the profile form that fails, in the screen's order, or null. */
-function profileProblem(token: string | null, values: ProfileValues): string | null {
+export function profileProblem(token: string | null, values: ProfileValues): string | null {
   if (!token) return NOT_SIGNED_IN;
   if (values.first_name.trim() === '') return 'First name is required.';
   if (values.email.trim() === '') return 'Email is required.';
@@ -54,7 +55,7 @@ function profileProblem(token: string | null, values: ProfileValues): string | n
 }
 
 /** The first check of the password form that fails, or null. Nothing is trimmed. */
-function passwordProblem(
+export function passwordProblem(
   token: string | null,
   newPassword: string,
   confirmation: string,
@@ -65,124 +66,6 @@ function passwordProblem(
   }
   if (newPassword !== confirmation) return 'The new passwords do not match.';
   return null;
-}
-
-/** The signed-in user's token and the user part of the keys (null while signed out). */
-function useSignedIn() {
-  const auth = useAuth();
-  const userId = auth.token ? userKeyOf(auth.user) : null;
-  return { ...auth, userId };
-}
-
-interface Sent<T> {
-  token: string;
-  fields: T;
-}
-
-export interface FormSubmission {
-  /** The text under the form: the first failed check or the server's refusal. */
-  error: string | null;
-  /** True while the request runs (and, where the screen leaves, after it succeeded). */
-  busy: boolean;
-}
-
-/** The profile form: fields from the signed-in user, then the server's copy, typing kept. */
-export function useProfileForm(onSaved: () => void) {
-  const { token, user, userId, refreshUser } = useSignedIn();
-  const answer = useQuery(profileQuery(token, userId));
-  const [typed, setTyped] = useState<Partial<ProfileValues>>({});
-  const [error, setError] = useState<string | null>(null);
-  const values = shownProfile(typed, answer.data?.data?.user, user);
-
-  const save = useMutation<ServiceResult, Error, Sent<ProfileValues>>({
-    mutationKey: settingsKeys.change(userId, 'profile'),
-    mutationFn: async ({ token: t, fields }) => settled(await AuthService.updateProfile(t, fields)),
-    // The account tab's header shows the new name even when the screen was left meanwhile.
-    onSuccess: () => refreshUser(),
-  });
-
-  const setField = useCallback(
-    (field: ProfileField, text: string) => setTyped((held) => ({ ...held, [field]: text })),
-    [],
-  );
-
-  const { mutate } = save;
-  const submit = useCallback(() => {
-    setError(null);
-    const problem = profileProblem(token, values);
-    if (problem !== null || !token) {
-      setError(problem);
-      return;
-    }
-    const fields = {} as ProfileValues;
-    for (const field of PROFILE_FIELDS) fields[field] = values[field].trim();
-    mutate(
-      { token, fields },
-      { onSuccess: () => onSaved(), onError: (failure) => setError(failureText(failure)) },
-    );
-  }, [token, values, mutate, onSaved]);
-
-  return { values, setField, submit, error, busy: save.isPending };
-}
-
-/** The password form's request. */
-export function useChangePassword(onChanged: () => void) {
-  const { token, userId } = useSignedIn();
-  const [error, setError] = useState<string | null>(null);
-  const change = useMutation<ServiceResult, Error, Sent<{ current: string; next: string }>>({
-    mutationKey: settingsKeys.change(userId, 'password'),
-    mutationFn: async ({ token: t, fields }) =>
-      settled(await AuthService.changePassword(t, fields.current, fields.next)),
-  });
-  const { mutate, isPending } = change;
-  const submit = useCallback(
-    (current: string, next: string, confirmation: string) => {
-      // The return key of the last field still works while the button is disabled.
-      if (isPending) return;
-      setError(null);
-      const problem = passwordProblem(token, next, confirmation);
-      if (problem !== null || !token) {
-        setError(problem);
-        return;
-      }
-      mutate(
-        { token, fields: { current, next } },
-        { onSuccess: () => onChanged(), onError: (failure) => setError(failureText(failure)) },
-      );
-    },
-    [token, isPending, mutate, onChanged],
-  );
-  return { submit, error, busy: change.isPending };
-}
-
-/** The deletion: the request, then the sign-out, which happens even if the screen was left. */
-export function useDeleteAccount(onDeleted: () => void) {
-  const { token, userId, logout } = useSignedIn();
-  const [error, setError] = useState<string | null>(null);
-  const deletion = useMutation<ServiceResult, Error, Sent<{ password: string }>>({
-    mutationKey: settingsKeys.change(userId, 'delete'),
-    mutationFn: async ({ token: t, fields }) =>
-      settled(await AuthService.deleteAccount(t, fields.password)),
-    onSuccess: () => logout(),
-  });
-  const { mutate } = deletion;
-  const run = useCallback(
-    (password: string) => {
-      setError(null);
-      if (!token) {
-        setError(NOT_SIGNED_IN);
-        return;
-      }
-      mutate(
-        { token, fields: { password } },
-        { onSuccess: () => onDeleted(), onError: (failure) => setError(failureText(failure)) },
-      );
-    },
-    [token, mutate, onDeleted],
-  );
-  const clearError = useCallback(() => setError(null), []);
-  // Once deleted the screen is leaving: the button stays busy until it has gone.
-  return { run, error, clearError, busy: deletion.isPending || deletion.isSuccess };
 }
 
 /**
@@ -196,97 +79,4 @@ export function withValue(groups: PreferenceGroup[], key: string, option: string
       preference.key === key ? { ...preference, value: option, is_set: true } : preference,
     ),
   }));
-}
-
-type PreferencesResult = ServiceResult<PreferencesAnswer>;
-
-interface Choice {
-  token: string;
-  userId: string | null;
-  key: string;
-  option: string;
-}
-
-interface ChoiceContext {
-  /** The answer as it stood before the choice, put back when the save fails. */
-  before: PreferencesResult | undefined;
-}
-
-export interface PreferencesState {
-  groups: PreferenceGroup[];
-  loading: boolean;
-  error: string | null;
-  /** The key of the preference whose choice is being saved, or null. */
-  savingKey: string | null;
-  choose(key: string, option: string): void;
-  reload(): void;
-}
-
-/** The preference groups, each choice shown at once and taken back when the save fails. */
-export function usePreferences(): PreferencesState {
-  const client = useQueryClient();
-  const { token, userId } = useSignedIn();
-  const answer = useQuery(preferencesQuery(token, userId));
-  const changeKey = useMemo(() => settingsKeys.change(userId, 'preference'), [userId]);
-
-  const change = useMutation<PreferencesResult, Error, Choice, ChoiceContext>({
-    mutationKey: changeKey,
-    mutationFn: async ({ token: t, key, option }) =>
-      settled(refusalInAnswer(await AuthService.updatePreferences(t, { [key]: option }))),
-    onMutate: async ({ userId: uid, key, option }) => {
-      const queryKey = settingsKeys.preferences(uid);
-      const before = client.getQueryData<PreferencesResult>(queryKey);
-      await changeAtOnce<PreferencesResult>(client, queryKey, (held) => ({
-        ...(held ?? { error: null }),
-        data: { ...held?.data, groups: withValue(held?.data?.groups ?? [], key, option) },
-      }));
-      return { before };
-    },
-    onError: (_failure, { userId: uid }, context) => {
-      if (context?.before) {
-        changeIfHeld<PreferencesResult>(
-          client,
-          settingsKeys.preferences(uid),
-          () => context.before!,
-        );
-      }
-    },
-    onSuccess: (result, { userId: uid }) => {
-      changeIfHeld<PreferencesResult>(client, settingsKeys.preferences(uid), () => result);
-    },
-  });
-
-  const { mutate, reset } = change;
-  const choose = useCallback(
-    (key: string, option: string) => {
-      if (!token) return;
-      // One choice at a time; a press before the chips show as disabled is dropped here.
-      if (client.isMutating({ mutationKey: changeKey }) > 0) return;
-      mutate({ token, userId, key, option });
-    },
-    [client, token, userId, changeKey, mutate],
-  );
-
-  const { refetch } = answer;
-  const reload = useCallback(() => {
-    if (!token) return;
-    reset();
-    void refetch();
-  }, [token, reset, refetch]);
-
-  const groups = useMemo(() => answer.data?.data?.groups ?? [], [answer.data]);
-  const loading = token !== null && answer.isFetching;
-  let error: string | null = null;
-  if (!token) error = NOT_SIGNED_IN;
-  else if (change.isError) error = failureText(change.error);
-  else if (answer.isError && !answer.isFetching) error = failureText(answer.error);
-
-  return {
-    groups,
-    loading,
-    error,
-    savingKey: change.isPending ? (change.variables?.key ?? null) : null,
-    choose,
-    reload,
-  };
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { QueryTestProvider } from '../../../state/testSupport/queries';
+import { AuthTestProviders } from '../../../state/testSupport/queries';
 import type { ActionResult } from '../../../state/types';
 import { CheckInModal, type CheckInModalProps } from '../CheckInModal';
 import { today } from '../dates';
@@ -29,7 +29,7 @@ function hostModal(element: ReturnType<typeof screen.getByTestId>) {
 
 describe('check-in sheet', () => {
   it('shows the texts for a first visit and for an existing one', async () => {
-    const view = await render(<CheckInModal {...props()} />, { wrapper: QueryTestProvider });
+    const view = await render(<CheckInModal {...props()} />, { wrapper: AuthTestProviders });
     expect(screen.getByText('Log a Visit')).toBeTruthy();
     expect(screen.getByText('Log Visit')).toBeTruthy();
     expect(screen.queryByTestId('check-in-remove')).toBeNull();
@@ -46,7 +46,7 @@ describe('check-in sheet', () => {
     'refuses the date %p and sends nothing',
     async (date) => {
       const p = props();
-      await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+      await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
       await fireEvent.changeText(screen.getByTestId('check-in-date'), date);
       await fireEvent.press(screen.getByTestId('check-in-save'));
       expect(screen.getByTestId('check-in-error')).toHaveTextContent(
@@ -58,7 +58,7 @@ describe('check-in sheet', () => {
 
   it('hands over the date, the star rating and the trimmed review, then closes', async () => {
     const p = props();
-    await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+    await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
     await fireEvent.changeText(screen.getByTestId('check-in-date'), '2024-02-29');
     await fireEvent.press(starIcon(4));
     await fireEvent.changeText(screen.getByTestId('check-in-review'), '  Great views \n');
@@ -73,7 +73,7 @@ describe('check-in sheet', () => {
 
   it('tapping the same star twice leaves no rating', async () => {
     const p = props();
-    await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+    await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
     await fireEvent.press(starIcon(3));
     expect(starIcon(3).props.accessibilityState).toMatchObject({ selected: true });
     expect(starIcon(4).props.accessibilityState).toMatchObject({ selected: false });
@@ -92,7 +92,7 @@ describe('check-in sheet', () => {
     async (action, visited, result, text) => {
       const fail = jest.fn(async () => result as ActionResult);
       const p = props({ visited, onSave: fail, onRemove: fail });
-      await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+      await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
       await fireEvent.press(
         screen.getByTestId(action === 'save' ? 'check-in-save' : 'check-in-remove'),
       );
@@ -107,7 +107,7 @@ describe('check-in sheet', () => {
       visited: true,
       onSave: () => new Promise<ActionResult>((done) => (finish = done)),
     });
-    await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+    await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
     await fireEvent.press(screen.getByTestId('check-in-save'));
     await waitFor(() => expect(screen.getByTestId('check-in-save')).toBeDisabled());
     expect(screen.getByTestId('check-in-remove')).toBeDisabled();
@@ -121,7 +121,7 @@ describe('check-in sheet', () => {
 
   it('reopening after a failed save starts over', async () => {
     const p = props({ onSave: async () => ({ ok: false, error: 'nope' }) });
-    const view = await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+    const view = await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
     await fireEvent.changeText(screen.getByTestId('check-in-date'), '2020-05-05');
     await fireEvent.press(starIcon(2));
     await fireEvent.changeText(screen.getByTestId('check-in-review'), 'meh');
@@ -149,7 +149,7 @@ describe('check-in sheet', () => {
           arenaId: '42',
           onSave: jest.fn(() => new Promise<ActionResult>((done) => finishes.push(done))),
         });
-        const view = await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+        const view = await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
         await fireEvent.press(screen.getByTestId('check-in-save'));
         await waitFor(() => expect(screen.getByTestId('check-in-save')).toBeDisabled());
 
@@ -178,7 +178,7 @@ describe('check-in sheet', () => {
     it('a second tap that lands before the sheet shows busy sends nothing', async () => {
       let finish!: (r: ActionResult) => void;
       const p = props({ onSave: jest.fn(() => new Promise<ActionResult>((d) => (finish = d))) });
-      await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+      await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
       // The button's own press handler, called directly: no render can come between two calls.
       type Fiber = { memoizedProps?: { onPress?: () => void }; return: Fiber | null };
       let fiber = (screen.getByTestId('check-in-save') as unknown as { unstable_fiber: Fiber })
@@ -198,7 +198,7 @@ describe('check-in sheet', () => {
 
   it('the close button and the system back close; a tap beside the sheet does not', async () => {
     const p = props();
-    await render(<CheckInModal {...p} />, { wrapper: QueryTestProvider });
+    await render(<CheckInModal {...p} />, { wrapper: AuthTestProviders });
     await fireEvent.press(screen.getByTestId('check-in-close'));
     await fireEvent(hostModal(screen.getByTestId('check-in-modal')), 'requestClose');
     expect(p.onClose).toHaveBeenCalledTimes(2);

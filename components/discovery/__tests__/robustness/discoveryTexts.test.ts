@@ -2,7 +2,7 @@
 // readers of services/schemas) and raw, as these functions take `unknown` and promise to cope.
 import * as fc from 'fast-check';
 
-import { readActivities, readArenaPage } from '../../../../services/schemas';
+import { ArenaListSchema, readActivities, readArenaPage } from '../../../../services/schemas';
 import {
   activityMapArb,
   activityIdsField,
@@ -31,6 +31,10 @@ import { nextRating } from '../../../common/StarRatingInput';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
 import { withDistances } from '../../../../state/NearbySearch';
+
+/** A list's count as the list schema reads it from what the server sent. */
+const countAsRead = (count: unknown) =>
+  ArenaListSchema.parse({ id: '1', item_count: count }).item_count;
 
 const RUNS = { numRuns: 1000 };
 const anything = fc.oneof(oddValue('raw'), rawNumber, decimalField, countField);
@@ -172,7 +176,7 @@ describe('dates and counts', () => {
   test('a list count reads "n arena(s)" for anything the server sends', () => {
     fc.assert(
       fc.property(fc.oneof(countField, anything), (count) => {
-        const text = itemCountText(count);
+        const text = itemCountText(countAsRead(count));
         expect(text).toMatch(/^\d+(\.\d+)? arenas?$/);
         expectCleanText(text);
       }),
@@ -186,7 +190,7 @@ describe('dates and counts', () => {
     ['a count text of 400 nines', '9'.repeat(400), '0 arenas'],
     ['one', 1, '1 arena'],
   ])('list count of %s', (_name, count, expected) => {
-    expect(itemCountText(count)).toBe(expected);
+    expect(itemCountText(countAsRead(count))).toBe(expected);
   });
 
   test('a tapped star sets or clears the rating, always 0 to 5', () => {

@@ -10,7 +10,6 @@ import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSup
 import {
   AppTestProviders,
   AuthTestProviders,
-  QueryTestProvider,
   WhenSignedIn,
 } from '../../../../state/testSupport/queries';
 import type { ActionResult } from '../../../../state/types';
@@ -153,11 +152,11 @@ describe('list status views', () => {
 });
 
 describe('check-in sheet', () => {
-  // What the owner's save may answer: results of any shape (cast), or a throw.
+  // What the owner's save may answer: a result with any text (its texts come typed from the
+  // services), or a throw.
   const answers = fc.oneof(
-    fc.record({ ok: fc.boolean(), error: oddValue('raw') }),
-    oddValue('raw'),
-    fc.constant('throw'),
+    fc.record({ ok: fc.boolean(), error: fc.option(oddText, { nil: undefined }) }),
+    fc.constant('throw' as const),
   );
 
   test('any arena name, typed date and review, and any answer to the save', async () => {
@@ -175,7 +174,7 @@ describe('check-in sheet', () => {
       fc.asyncProperty(entries, async (e) => {
         const act_ = async (): Promise<ActionResult> => {
           if (e.answer === 'throw') throw new Error('down');
-          return e.answer as ActionResult;
+          return e.answer;
         };
         await expectRendersCleanly(
           <CheckInModal
@@ -187,7 +186,7 @@ describe('check-in sheet', () => {
             onSave={act_}
             onRemove={act_}
           />,
-          { wrapper: QueryTestProvider },
+          { wrapper: AuthTestProviders },
           async () => {
             await fireEvent.changeText(screen.getByTestId('check-in-date'), e.date);
             await fireEvent.changeText(screen.getByTestId('check-in-review'), e.review);

@@ -6,14 +6,15 @@ import {
   OfflineMapService,
   type OfflineDownloadProgress,
   type OfflineRegion,
-} from '../services/OfflineMapService';
-import { boundsAround, clampToMap, regionName } from '../services/offlineRegion';
-import type { ActionResult } from './types';
+} from '../../services/OfflineMapService';
+import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
+import type { ActionResult } from '../types';
 
 export const DOWNLOAD_FAILED = "Couldn't download that area. Try again.";
 export const CLEAR_FAILED = "Couldn't clear the cache.";
 export const REMOVE_FAILED = "Couldn't remove that download.";
 
+// The device's packs, not an account's: they stay through a sign-out.
 const REGIONS_KEY = ['offline-regions'] as const;
 
 export interface OfflineMaps {

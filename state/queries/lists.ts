@@ -1,5 +1,5 @@
-// The signed-in user's lists, a list's arenas and the travel log as queries, and the removal of
-// arenas from a list as an optimistic mutation.
+// The signed-in user's named lists: their keys, the lists with and without an arena named, a
+// list's arenas, and the removal of arenas from a list as an optimistic mutation.
 import { useFocusEffect } from '@react-navigation/native';
 import {
   queryOptions,
@@ -14,19 +14,38 @@ import { useCallback } from 'react';
 import { ArenaCache } from '../../services/ArenaCache';
 import { AuthService } from '../../services/AuthService';
 import { readListArenasAnswer, readListsAnswer } from '../../services/schemas';
-import type { Arena, ArenaList } from '../../services/types';
+import type { Arena, ArenaList, ListsAnswer, ServiceResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeIfHeld } from '../optimistic';
-import { accountKeys, settled, userKeyOf, visitsQuery } from '../queries';
+import { settled } from '../queries';
+import { statusOf, type ListLoad, type Loaded } from './loadStatus';
+import { throughUserCache, userRoot } from './session';
 
-/** How a loading screen stands: the Parts' three states. */
-export type LoadStatus = 'loading' | 'success' | 'error';
+const listsRoot = (userId: string | null) => [...userRoot(userId), 'lists'] as const;
 
-export interface Loaded<T> {
-  items: T[];
-  /** True when the items came from the device cache. */
-  offline: boolean;
-}
+export const listKeys = {
+  /** Every list answer and list write of one user. */
+  all: listsRoot,
+  /** The user's own lists, no arena named. */
+  own: (userId: string | null) => [...listsRoot(userId), 'own'] as const,
+  /** The user's lists, each marked with whether it holds `arenaId` ('' for no arena). */
+  forArena: (userId: string | null, arenaId: string) =>
+    [...listsRoot(userId), 'arena', arenaId] as const,
+  /** The arenas of one list. */
+  arenas: (userId: string | null, listId: string) =>
+    [...listsRoot(userId), 'arenas', listId] as const,
+  /** Removals from one list, so the screen can tell while any is under way. */
+  removal: (userId: string | null, listId: string) =>
+    [...listsRoot(userId), 'arenas', listId, 'remove'] as const,
+  /**
+   * The list picker's writes carry the opening of the sheet they were started from, so that an
+   * answer can be told apart from the answers of an earlier opening.
+   */
+  itemChange: (userId: string | null, arenaId: string, opening: number) =>
+    [...listsRoot(userId), 'arena', arenaId, 'item', opening] as const,
+  creation: (userId: string | null, arenaId: string, opening: number) =>
+    [...listsRoot(userId), 'arena', arenaId, 'create', opening] as const,
+};
 
 interface Session {
   token: string | null;
@@ -34,19 +53,17 @@ interface Session {
   userId: string | null;
 }
 
-function useSession(): Session {
-  const { token, user } = useAuth();
-  return { token, userId: token ? userKeyOf(user) : null };
-}
-
 /** The user's own lists (no arena named), through the user-scoped cache. */
 function ownListsQuery({ token, userId }: Session) {
   return queryOptions({
-    queryKey: accountKeys.ownLists(userId),
+    queryKey: listKeys.own(userId),
     queryFn: async (): Promise<Loaded<ArenaList>> => {
       const result = settled(
-        readListsAnswer(
-          await ArenaCache.withUserCache(userId, 'lists', () => AuthService.getLists(token ?? '')),
+        await throughUserCache(
+          userId,
+          'lists',
+          () => AuthService.getLists(token ?? ''),
+          readListsAnswer,
         ),
       );
       return { items: result.data?.lists ?? [], offline: result.cachedAt !== undefined };
@@ -59,13 +76,14 @@ function ownListsQuery({ token, userId }: Session) {
 /** The arenas of one list, through the user-scoped cache; they are seeded for offline pages. */
 function listArenasQuery({ token, userId }: Session, listId: string) {
   return queryOptions({
-    queryKey: accountKeys.listArenas(userId, listId),
+    queryKey: listKeys.arenas(userId, listId),
     queryFn: async (): Promise<Loaded<Arena>> => {
       const result = settled(
-        readListArenasAnswer(
-          await ArenaCache.withUserCache(userId, `list-arenas/${listId}`, () =>
-            AuthService.getListArenas(token ?? '', listId),
-          ),
+        await throughUserCache(
+          userId,
+          `list-arenas/${listId}`,
+          () => AuthService.getListArenas(token ?? '', listId),
+          readListArenasAnswer,
         ),
       );
       const items = result.data?.arenas ?? [];
@@ -78,25 +96,35 @@ function listArenasQuery({ token, userId }: Session, listId: string) {
   });
 }
 
-function statusOf(query: {
-  isFetching: boolean;
-  isPending: boolean;
-  isError: boolean;
-}): LoadStatus {
-  if (query.isFetching || (query.isPending && !query.isError)) return 'loading';
-  return query.isError ? 'error' : 'success';
+/** The user's lists marked for one arena; loaded afresh on every opening of the list picker. */
+export function arenaListsQuery({ token, userId }: Session, arenaId: string, enabled: boolean) {
+  return queryOptions({
+    queryKey: listKeys.forArena(userId, arenaId),
+    queryFn: async (): Promise<ServiceResult<ListsAnswer>> =>
+      settled(await AuthService.getLists(token ?? '', arenaId)),
+    enabled: enabled && token !== null,
+    staleTime: 0,
+  });
 }
 
-export interface ListLoad<T> extends Loaded<T> {
-  status: LoadStatus;
-  retry: () => void;
+/**
+ * How many lists the signed-in user has, for the account menu: asked once per sign-in, straight
+ * from the server (no device cache, no arena), and not again when the tab comes back into view.
+ * A failed answer keeps the last count; signed out it is 0.
+ */
+export function useListCount(): number {
+  const session = useAuth();
+  const { data } = useQuery({
+    ...arenaListsQuery(session, '', session.token !== null),
+    staleTime: Infinity,
+  });
+  return session.token === null ? 0 : (data?.data?.lists.length ?? 0);
 }
 
 /** The user's lists, loaded each time the screen gains focus and when the sign-in changes. */
 export function useOwnLists(): ListLoad<ArenaList> {
-  const signIn = useSession();
-  const { token } = signIn;
-  const query = useQuery(ownListsQuery(signIn));
+  const { token, userId } = useAuth();
+  const query = useQuery(ownListsQuery({ token, userId }));
   const { refetch } = query;
   const load = useCallback(() => {
     if (token) void refetch();
@@ -111,34 +139,19 @@ export function useOwnLists(): ListLoad<ArenaList> {
   };
 }
 
-/** The visited arenas with their latest visit, from the entry the visited marks load too. */
-export function useTravelLog(): ListLoad<Arena> {
-  const { token, userId } = useSession();
-  const query = useQuery({ ...visitsQuery(token, userId), refetchOnMount: 'always' });
-  const { refetch } = query;
-  return {
-    status: statusOf(query),
-    items: query.data?.data?.arenas ?? [],
-    offline: query.data !== undefined && query.data.cachedAt !== undefined,
-    retry: useCallback(() => {
-      if (token) void refetch();
-    }, [token, refetch]),
-  };
-}
-
 /**
  * `current` with the refused arenas of `before` back in their old places: each goes after its
  * nearest earlier neighbour that is still shown, or to the top when none is.
  */
 function putBack(current: Arena[], before: Arena[], failed: ReadonlySet<string>): Arena[] {
   const out = [...current];
-  const at = (id: string) => out.findIndex((arena) => String(arena.id) === id);
+  const at = (id: string) => out.findIndex((arena) => arena.id === id);
   before.forEach((arena, index) => {
-    const id = String(arena.id);
+    const { id } = arena;
     if (!failed.has(id) || at(id) >= 0) return;
     let place = 0;
     for (let earlier = index - 1; earlier >= 0; earlier--) {
-      const found = at(String(before[earlier].id));
+      const found = at(before[earlier].id);
       if (found >= 0) {
         place = found + 1;
         break;
@@ -174,14 +187,14 @@ interface RemovalContext {
 type ListArenasData = Loaded<Arena>;
 
 function withoutIds(held: ListArenasData, ids: readonly string[]): ListArenasData {
-  return { ...held, items: held.items.filter((arena) => !ids.includes(String(arena.id))) };
+  return { ...held, items: held.items.filter((arena) => !ids.includes(arena.id)) };
 }
 
 async function takeOutAtOnce(
   client: QueryClient,
   { userId, listId, ids }: Removal,
 ): Promise<RemovalContext> {
-  const key = accountKeys.listArenas(userId, listId);
+  const key = listKeys.arenas(userId, listId);
   const before = client.getQueryData<ListArenasData>(key)?.items ?? [];
   // Applied before anything is awaited, so a removal started right after sees this one.
   changeIfHeld<ListArenasData>(client, key, (held) => withoutIds(held, ids));
@@ -201,11 +214,10 @@ export interface ListArenas extends ListLoad<Arena> {
 
 /** One list's arenas and their removal, for the list's own screen. */
 export function useListArenas(listId: string): ListArenas {
-  const signIn = useSession();
-  const { token, userId } = signIn;
+  const { token, userId } = useAuth();
   const client = useQueryClient();
-  const query = useQuery(listArenasQuery(signIn, listId));
-  const mutationKey = accountKeys.listRemoval(userId, listId);
+  const query = useQuery(listArenasQuery({ token, userId }, listId));
+  const mutationKey = listKeys.removal(userId, listId);
   const removing = useIsMutating({ mutationKey }) > 0;
 
   const { mutateAsync } = useMutation<void, Error, Removal, RemovalContext>({
@@ -222,7 +234,7 @@ export function useListArenas(listId: string): ListArenas {
     // that other removals took out meanwhile.
     onError: (failure, { userId: uid, listId: lid, ids }, context) => {
       const failed = new Set(failure instanceof RemovalFailure ? failure.failedIds : ids);
-      changeIfHeld<ListArenasData>(client, accountKeys.listArenas(uid, lid), (held) => ({
+      changeIfHeld<ListArenasData>(client, listKeys.arenas(uid, lid), (held) => ({
         ...held,
         items: putBack(held.items, context?.before ?? [], failed),
       }));

@@ -1,12 +1,20 @@
+// Posting a review for an arena as the signed-in user.
 import { useMutation } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
-import { AuthService } from '../services/AuthService';
-import type { ServiceResult } from '../services/types';
-import { useAuth } from './AuthProvider';
-import type { ActionResult } from './types';
+import { AuthService } from '../../services/AuthService';
+import type { WriteResult } from '../../services/types';
+import { useAuth } from '../AuthProvider';
+import type { ActionResult } from '../types';
+import { userRoot } from './session';
 
 export const SIGN_IN_REQUIRED = 'Sign in required.';
+
+export const reviewKeys = {
+  /** The user's posts for one arena. */
+  post: (userId: string | null, arenaId: string) =>
+    [...userRoot(userId), 'reviews', arenaId] as const,
+};
 
 interface ReviewPost {
   token: string;
@@ -20,9 +28,9 @@ interface ReviewPost {
  * back to the sheet, which keeps what was typed for another try.
  */
 export function useReviewPost(arenaId: string) {
-  const { token } = useAuth();
-  const { mutateAsync } = useMutation<ServiceResult, never, ReviewPost>({
-    mutationKey: ['arena', arenaId, 'review'],
+  const { token, userId } = useAuth();
+  const { mutateAsync } = useMutation<WriteResult, never, ReviewPost>({
+    mutationKey: reviewKeys.post(userId, arenaId),
     mutationFn: (post) =>
       AuthService.postReview(post.token, post.arenaId, post.rating, post.review),
     retry: false,

@@ -7,19 +7,13 @@ import {
 } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
-import { ArenaService } from '../services/ArenaService';
-import { AuthService } from '../services/AuthService';
-import type { ArenaList, ListsAnswer, ServiceResult } from '../services/types';
-import { useAuth } from './AuthProvider';
-import { changeAtOnce, changeIfHeld, type OptimisticContext } from './optimistic';
-import {
-  arenaListsQuery,
-  failureText,
-  mutationKeys,
-  queryKeys,
-  settled,
-  userKeyOf,
-} from './queries';
+import { ArenaService } from '../../services/ArenaService';
+import { AuthService } from '../../services/AuthService';
+import type { ArenaList, ListsAnswer, ServiceResult, WriteResult } from '../../services/types';
+import { useAuth } from '../AuthProvider';
+import { changeAtOnce, changeIfHeld, type OptimisticContext } from '../optimistic';
+import { failureText, settled } from '../queries';
+import { arenaListsQuery, listKeys } from './lists';
 
 type ListsResult = ServiceResult<ListsAnswer>;
 
@@ -64,15 +58,17 @@ function withMark(
   const lists = result?.data?.lists ?? [];
   return {
     ...(result ?? { error: null }),
-    data: {
-      ...result?.data,
-      lists: lists.map((l) => (String(l.id) === id ? { ...l, ...mark } : l)),
-    },
+    data: { ...result?.data, lists: lists.map((l) => (l.id === id ? { ...l, ...mark } : l)) },
   };
 }
 
-const pendingListId = (mutation: Mutation<unknown, Error, unknown>) =>
-  String((mutation.state.variables as ListItemChange | undefined)?.tapped.id);
+type ItemMutation = Mutation<WriteResult, Error, ListItemChange, OptimisticContext>;
+
+// The library hands filters and selectors the mutations of any key, untyped: these two read only
+// the mutations of the picker's own item key, which are all of `ItemMutation`'s kind.
+const itemMutation = (mutation: Mutation) => mutation as unknown as ItemMutation;
+const pendingListId = (mutation: Mutation) =>
+  itemMutation(mutation).state.variables?.tapped.id ?? '';
 
 /**
  * The list picker's server state for one opening: the user's lists marked for `arenaId`, row
@@ -86,18 +82,17 @@ export function useArenaLists(
   open: boolean,
 ): ArenaListsState {
   const client = useQueryClient();
-  const { user } = useAuth();
-  const userId = token ? userKeyOf(user) : null;
+  const { userId } = useAuth();
   const itemKey = useMemo(
-    () => mutationKeys.listItem(userId, arenaId, opening),
+    () => listKeys.itemChange(userId, arenaId, opening),
     [userId, arenaId, opening],
   );
   const createKey = useMemo(
-    () => mutationKeys.createList(userId, arenaId, opening),
+    () => listKeys.creation(userId, arenaId, opening),
     [userId, arenaId, opening],
   );
 
-  const answer = useQuery(arenaListsQuery(token, userId, arenaId, open));
+  const answer = useQuery(arenaListsQuery({ token, userId }, arenaId, open));
 
   // The opening now shown, for answers of row changes (several may run at once, so they cannot
   // ride on one mutation observer).
@@ -111,22 +106,22 @@ export function useArenaLists(
     if (shownOpening.current === at) setFailure({ opening: at, text: failureText(error) ?? '' });
   }, []);
 
-  const itemChange = useMutation<ServiceResult, Error, ListItemChange, OptimisticContext>({
+  const itemChange = useMutation<WriteResult, Error, ListItemChange, OptimisticContext>({
     mutationKey: itemKey,
     mutationFn: async ({ token: t, arenaId: aid, tapped }) =>
       settled(await AuthService.setListItem(t, tapped.id, aid, holds(tapped) ? 'remove' : 'add')),
     onMutate: ({ userId: uid, arenaId: aid, tapped }) => {
       const now = !holds(tapped);
-      const count = Number(tapped.item_count) || 0;
-      return changeAtOnce<ListsResult>(client, queryKeys.arenaLists(uid, aid), (held) =>
-        withMark(held, String(tapped.id), { has_arena: now, item_count: count + (now ? 1 : -1) }),
+      const count = tapped.item_count ?? 0;
+      return changeAtOnce<ListsResult>(client, listKeys.forArena(uid, aid), (held) =>
+        withMark(held, tapped.id, { has_arena: now, item_count: count + (now ? 1 : -1) }),
       );
     },
     onError: (error, { userId: uid, arenaId: aid, opening: at, tapped }) => {
       // A later opening has loaded the lists afresh; the refusal is not its business.
       if (shownOpening.current !== at) return;
-      changeIfHeld<ListsResult>(client, queryKeys.arenaLists(uid, aid), (held) =>
-        withMark(held, String(tapped.id), {
+      changeIfHeld<ListsResult>(client, listKeys.forArena(uid, aid), (held) =>
+        withMark(held, tapped.id, {
           has_arena: tapped.has_arena,
           item_count: tapped.item_count,
         }),
@@ -138,18 +133,18 @@ export function useArenaLists(
     },
     onSettled: (_data, _error, { userId: uid, arenaId: aid, opening: at }, context) => {
       if (context?.interrupted && shownOpening.current === at) {
-        void client.refetchQueries({ queryKey: queryKeys.arenaLists(uid, aid), exact: true });
+        void client.refetchQueries({ queryKey: listKeys.forArena(uid, aid), exact: true });
       }
     },
   });
 
-  const creation = useMutation<ServiceResult, Error, NewList>({
+  const creation = useMutation<WriteResult, Error, NewList>({
     mutationKey: createKey,
     mutationFn: async ({ token: t, name, arenaId: aid }) =>
       settled(await AuthService.createList(t, name, aid)),
     onSuccess: (_data, { userId: uid, arenaId: aid }) => {
       // Reloads the lists of the arena the list was created for, and only while they are shown.
-      void client.invalidateQueries({ queryKey: queryKeys.arenaLists(uid, aid), exact: true });
+      void client.invalidateQueries({ queryKey: listKeys.forArena(uid, aid), exact: true });
       if (aid !== '') ArenaService.saveForOffline(aid).catch(() => undefined);
     },
   });
@@ -164,7 +159,7 @@ export function useArenaLists(
   const toggle = useCallback(
     (tapped: ArenaList) => {
       if (!token || userId === null) return;
-      const id = String(tapped.id);
+      const { id } = tapped;
       // One change per row at a time: a second tap before the row shows as pending is dropped.
       const running = client.isMutating({
         mutationKey: itemKey,

@@ -1,0 +1,116 @@
+// The travel log: the visited arenas with their latest visit (the same answer the visited marks
+// read), and the check-in sheet's writes.
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+
+import { ArenaCache } from '../../services/ArenaCache';
+import { AuthService } from '../../services/AuthService';
+import { readVisitsAnswer } from '../../services/schemas';
+import type { Arena, ServiceResult, VisitInput, VisitsAnswer } from '../../services/types';
+import { useAuth } from '../AuthProvider';
+import { changeIfKept, withMember, type IdsResult } from '../optimistic';
+import { settled } from '../queries';
+import type { ActionResult, ArenaId } from '../types';
+import { statusOf, type ListLoad } from './loadStatus';
+import { throughUserCache, userRoot } from './session';
+
+export const NOT_SIGNED_IN = 'You are not signed in.';
+
+export const visitKeys = {
+  visits: (userId: string | null) => [...userRoot(userId), 'visits'] as const,
+  /** Taps on the visited mark. */
+  change: (userId: string | null) => [...userRoot(userId), 'visits', 'change'] as const,
+  /** One opening of the check-in sheet, so its answer reaches only that opening. */
+  checkIn: (userId: string | null, arenaId: string, opening: number) =>
+    [...userRoot(userId), 'visits', 'check-in', arenaId, opening] as const,
+};
+
+/** Seeds the answer's arenas so that their detail pages open offline; nobody waits for it. */
+export function seedArenasOf(result: ServiceResult<{ arenas: Arena[] }>): void {
+  ArenaCache.seedArenas(result.data?.arenas ?? []).catch(() => undefined);
+}
+
+/** The signed-in user's visited arenas, through the user-scoped cache shared with the marks. */
+export function visitsQuery(token: string | null, userId: string | null) {
+  return queryOptions({
+    queryKey: visitKeys.visits(userId),
+    queryFn: async (): Promise<ServiceResult<VisitsAnswer>> => {
+      const result = settled(
+        await throughUserCache(
+          userId,
+          'visits',
+          () => AuthService.getVisits(token ?? ''),
+          readVisitsAnswer,
+        ),
+      );
+      seedArenasOf(result);
+      return result;
+    },
+    enabled: token !== null,
+  });
+}
+
+/** The visited arenas with their latest visit, loaded afresh on every opening. */
+export function useTravelLog(): ListLoad<Arena> {
+  const { token, userId } = useAuth();
+  const query = useQuery({ ...visitsQuery(token, userId), refetchOnMount: 'always' });
+  const { refetch } = query;
+  return {
+    status: statusOf(query),
+    items: query.data?.data?.arenas ?? [],
+    offline: query.data !== undefined && query.data.cachedAt !== undefined,
+    retry: useCallback(() => {
+      if (token) void refetch();
+    }, [token, refetch]),
+  };
+}
+
+/** The key of one opening's check-in write, under the signed-in user. */
+export function useCheckInKey(arenaId: string, opening: number) {
+  const { userId } = useAuth();
+  return useMemo(() => visitKeys.checkIn(userId, arenaId, opening), [userId, arenaId, opening]);
+}
+
+export interface VisitLog {
+  /** Logs a visit with its date, rating and review; marks the arena visited once accepted. */
+  logVisit(arenaId: ArenaId, visit: VisitInput): Promise<ActionResult>;
+  /** Removes the visit; clears the visited mark once accepted. */
+  removeVisit(arenaId: ArenaId): Promise<ActionResult>;
+}
+
+/**
+ * The check-in sheet's server calls. The visited mark changes only after the server has accepted,
+ * and only in the visits of the user the request was sent for.
+ */
+export function useVisitLog(): VisitLog {
+  const { token, userId } = useAuth();
+  const client = useQueryClient();
+
+  const send = useCallback(
+    async (
+      arenaId: ArenaId,
+      call: (token: string) => Promise<ServiceResult<null>>,
+      visited: boolean,
+    ): Promise<ActionResult> => {
+      if (!token || userId === null) return { ok: false, error: NOT_SIGNED_IN };
+      const result = await call(token);
+      if (result.error !== null) return { ok: false, error: result.error };
+      changeIfKept<IdsResult>(client, visitKeys.visits(userId), (held) =>
+        withMember(held, String(arenaId), visited),
+      );
+      return { ok: true };
+    },
+    [client, token, userId],
+  );
+
+  const logVisit = useCallback(
+    (arenaId: ArenaId, visit: VisitInput) =>
+      send(arenaId, (t) => AuthService.logVisit(t, arenaId, visit), true),
+    [send],
+  );
+  const removeVisit = useCallback(
+    (arenaId: ArenaId) => send(arenaId, (t) => AuthService.setVisit(t, arenaId, 'remove'), false),
+    [send],
+  );
+  return useMemo(() => ({ logVisit, removeVisit }), [logVisit, removeVisit]);
+}
