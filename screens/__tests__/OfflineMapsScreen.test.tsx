@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createMemoryCacheStorage } from '../../platform/__testSupport__/memoryCacheStorage';
 import type { OfflinePackManager } from '../../platform/offlinePacks.types';
 import { createWebPackManager } from '../../platform/offlinePacks.web';
-import { startScriptedServer, type ScriptedServer } from '../../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
 import { QueryTestProvider } from '../../state/__testSupport__/queries';
 import { OfflineMapsScreen, WAITING_FOR_LOCATION } from '../OfflineMapsScreen';

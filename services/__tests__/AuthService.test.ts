@@ -1,7 +1,7 @@
 import { readBuildConfig } from '../../platform/buildConfig';
 import { AuthService, authPost } from '../AuthService';
 import { NO_CONNECTION_TEXT } from '../request';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { closedPortUrl, startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;

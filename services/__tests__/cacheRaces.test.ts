@@ -11,7 +11,7 @@ import {
   type ArenaCacheApi,
 } from '../cacheCore';
 import { FaultyStore } from '../testSupport/faultyStore';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;

@@ -8,7 +8,7 @@ import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from './scriptedServer';
+} from '../../testSupport/scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;

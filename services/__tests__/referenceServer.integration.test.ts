@@ -17,7 +17,7 @@ import {
   readVisitsAnswer,
 } from '../schemas';
 import type { Arena, ArenaList } from '../types';
-import { closedPortUrl } from './scriptedServer';
+import { closedPortUrl } from '../../testSupport/scriptedServer';
 
 jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
 const config = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;

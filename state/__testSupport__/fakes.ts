@@ -1,7 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
 
 import { ArenaCache } from '../../services/ArenaCache';
+import {
+  deferred,
+  startLocalServer,
+  type LocalReply,
+  type LocalRequest,
+} from '../../testSupport/localServer';
 
 /** A keychain stand-in with the secure store's key rule, so a bad key name fails as on a device. */
 export function createFakeSecureStore() {
@@ -49,29 +54,14 @@ export const SERVER_USER = {
  */
 export async function startHoldingServer() {
   const waiting: { path: string; answer(status: number, body: unknown): void }[] = [];
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      waiting.push({
-        path: req.url ?? '',
-        answer(status, body) {
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(body));
-        },
-      });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    waiting,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  const server = await startLocalServer();
+  server.replyWith(
+    (request) =>
+      new Promise<LocalReply>((answer) =>
+        waiting.push({ path: request.path, answer: (status, body) => answer({ status, body }) }),
+      ),
+  );
+  return { url: server.url, waiting, close: server.close };
 }
 
 export interface FakeRequest {
@@ -84,6 +74,15 @@ export interface FakeReply {
   body: unknown;
 }
 
+/** The request as the fake backends read it: path without query, form fields, session token. */
+export function fakeRequest(request: LocalRequest): FakeRequest {
+  return {
+    path: request.pathname,
+    fields: request.fields,
+    token: request.headers['x-auth-token'],
+  };
+}
+
 /**
  * An HTTP server on 127.0.0.1 whose answers come from `route`; a route may return a promise to
  * hold its request open until the test settles it.
@@ -92,40 +91,18 @@ export async function startRoutedServer(
   route: (request: FakeRequest) => FakeReply | Promise<FakeReply>,
 ) {
   const requests: FakeRequest[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const token = req.headers['x-auth-token'];
-      const request: FakeRequest = {
-        path: (req.url ?? '').split('?')[0],
-        fields: Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
-        token: typeof token === 'string' ? token : undefined,
-      };
-      requests.push(request);
-      void Promise.resolve(route(request)).then(({ status, body }) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(body));
-      });
-    });
+  const server = await startLocalServer();
+  server.replyWith((local) => {
+    const request = fakeRequest(local);
+    requests.push(request);
+    return route(request);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     requests,
     paths: () => requests.map((r) => r.path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }
 
-/** Settled by the test: `const gate = deferred<FakeReply>(); ... gate.resolve(reply)`. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+export { deferred };

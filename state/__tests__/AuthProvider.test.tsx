@@ -7,7 +7,7 @@ import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedServer,
-} from '../../services/__tests__/scriptedServer';
+} from '../../testSupport/scriptedServer';
 import { useAuth } from '../AuthProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ArenaCache } from '../../services/ArenaCache';
-import { closedPortUrl } from '../../services/__tests__/scriptedServer';
+import { closedPortUrl } from '../../testSupport/scriptedServer';
 import type { Arena } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { useFavorites, useFavoritesApi } from '../FavoritesProvider';

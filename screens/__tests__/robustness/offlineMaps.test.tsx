@@ -13,7 +13,7 @@ import type {
 import {
   startScriptedServer,
   type ScriptedServer,
-} from '../../../services/__tests__/scriptedServer';
+} from '../../../testSupport/scriptedServer';
 import { QueryTestProvider } from '../../../state/__testSupport__/queries';
 import { oddText, oddValue, rawNumber } from '../../../testSupport/arbitraries';
 import {
