@@ -2,11 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { ArenaCache } from '../../services/ArenaCache';
 import {
-  deferred,
-  startLocalServer,
-  type LocalReply,
-  type LocalRequest,
-} from '../../testSupport/localServer';
+  fakeRequest,
+  SERVER_USER,
+  type FakeReply,
+  type FakeRequest,
+} from '../../testSupport/fakeBackend';
+import { deferred, startLocalServer, type LocalReply } from '../../testSupport/localServer';
+
+export { SERVER_USER, type FakeReply, type FakeRequest };
 
 /** A keychain stand-in with the secure store's key rule, so a bad key name fails as on a device. */
 export function createFakeSecureStore() {
@@ -38,16 +41,6 @@ export async function resetDeviceStorage(): Promise<void> {
   await ArenaCache.resetMemoryForTests();
 }
 
-export const SERVER_USER = {
-  id: 7,
-  username: 'ann',
-  first_name: 'Ann',
-  last_name: 'Berg',
-  email: 'ann@example.org',
-  city: 'Lom',
-  extra_from_server: { kept: true },
-};
-
 /**
  * An account server on 127.0.0.1 that holds every request open until the test releases it, for
  * observing what happens while a request is under way.
@@ -62,25 +55,6 @@ export async function startHoldingServer() {
       ),
   );
   return { url: server.url, waiting, close: server.close };
-}
-
-export interface FakeRequest {
-  path: string;
-  fields: Record<string, string>;
-  token: string | undefined;
-}
-export interface FakeReply {
-  status: number;
-  body: unknown;
-}
-
-/** The request as the fake backends read it: path without query, form fields, session token. */
-export function fakeRequest(request: LocalRequest): FakeRequest {
-  return {
-    path: request.pathname,
-    fields: request.fields,
-    token: request.headers['x-auth-token'],
-  };
 }
 
 /**
