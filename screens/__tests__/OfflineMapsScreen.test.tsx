@@ -7,9 +7,10 @@ import { startScriptedServer, type ScriptedServer } from '../../testSupport/scri
 import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
 import { QueryTestProvider } from '../../state/__testSupport__/queries';
 import { OfflineMapsScreen, WAITING_FOR_LOCATION } from '../OfflineMapsScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 let mockCoords: { latitude: number; longitude: number } | null = null;
 jest.mock('../../state/LocationProvider', () => ({
   useLocation: () => ({ coords: mockCoords, permissionStatus: 'granted', isLoading: false }),

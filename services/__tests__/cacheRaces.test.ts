@@ -13,7 +13,7 @@ import {
 import { FaultyStore } from '../testSupport/faultyStore';
 import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 let server: ScriptedServer;

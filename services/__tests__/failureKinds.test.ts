@@ -10,7 +10,7 @@ import {
   type ScriptedServer,
 } from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 let server: ScriptedServer;

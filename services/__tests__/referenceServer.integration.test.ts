@@ -19,7 +19,7 @@ import {
 import type { Arena, ArenaList } from '../types';
 import { closedPortUrl } from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const config = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 const ROOT = resolve(__dirname, '../..');

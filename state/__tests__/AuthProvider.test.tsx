@@ -19,9 +19,10 @@ import {
   type FakeSecureStore,
 } from '../__testSupport__/fakes';
 import { AuthTestProviders } from '../__testSupport__/queries';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 
 // The keychain needs a device. `null` is the web, which has none.
 const mockSecure: { store: FakeSecureStore | null } = { store: null };

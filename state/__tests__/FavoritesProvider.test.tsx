@@ -15,11 +15,12 @@ import {
   type FakeReply,
 } from '../__testSupport__/fakes';
 import { AppTestProviders, lastQueryClient } from '../__testSupport__/queries';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 // The web's storage path keeps the token in the key-value store, which jest can hold.
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+jest.mock('../../platform/secureStore');
 
 const ARENAS: Record<string, Arena> = {
   '5': { id: '5', name: 'Rondane' },
