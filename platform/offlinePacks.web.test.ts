@@ -1,4 +1,4 @@
-import { startScriptedServer, type ScriptedServer } from '../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testSupport/scriptedServer';
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,

@@ -1,6 +1,6 @@
 // The map-file part of the service worker (public/sw-tiles.js), driven as the worker would:
 // real requests to a local server, Cache Storage kept in memory.
-import { startScriptedServer, type ScriptedServer } from '../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../testSupport/scriptedServer';
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,

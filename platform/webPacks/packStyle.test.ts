@@ -1,6 +1,6 @@
 // Which stored pack's style the web map loads when it cannot use its own: packs downloaded for
 // real from a local server into an in-memory Cache Storage.
-import { startScriptedServer, type ScriptedServer } from '../../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,

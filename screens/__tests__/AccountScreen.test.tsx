@@ -16,14 +16,12 @@ import {
 } from '../../components/account/testSupport/renderAccount';
 import { googleSignIn } from '../../platform/googleSignIn';
 import { MISSING_CREDENTIALS } from '../AccountScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
-jest.mock('../../platform/googleSignIn', () => ({
-  ...jest.requireActual('../../platform/googleSignIn.types'),
-  googleSignIn: { configure: jest.fn(), ensureAvailable: jest.fn(), signIn: jest.fn() },
-}));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/googleSignIn');
 
 let backend: AccountBackend;
 let ann: FakeAccount;

@@ -20,10 +20,11 @@ import { LocationProvider } from '../../state/LocationProvider';
 import { resetDeviceStorage } from '../../state/testSupport/fakes';
 import { AppTestProviders, lastQueryClient } from '../../state/testSupport/queries';
 import { ArenaDetailScreen, ARENA_INFO_ERROR } from '../ArenaDetailScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
 jest.mock('../../platform/location', () => ({
   ...jest.requireActual('../../platform/location.types'),
   location: {
@@ -33,9 +34,7 @@ jest.mock('../../platform/location', () => ({
     enableLocation: jest.fn(async () => 'settings-opened'),
   },
 }));
-jest.mock('../../platform/appLifecycle', () => ({
-  appLifecycle: { current: () => 'active', subscribe: () => () => undefined },
-}));
+jest.mock('../../platform/appLifecycle');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>Home</Text>;

@@ -12,10 +12,11 @@ import {
 } from '../../components/account/testSupport/listsBackend';
 import { AppTestProviders, WhenSignedIn } from '../../state/testSupport/queries';
 import { ListDetailScreen } from '../ListDetailScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
 
 let backend: ListsBackend;
 

@@ -22,20 +22,13 @@ import { afterFirstContent, resetFirstContentForTests } from '../../app/firstCon
 import { ArenaDetailScreen } from '../../app/lazyScreens';
 import { listHeadStart } from '../../app/listHeadStart';
 import { ListViewScreen } from '../ListViewScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
 // No positioning service here: the adapter hands out the fixes the test chooses.
-jest.mock('../../platform/location', () => ({
-  ...jest.requireActual('../../platform/location.types'),
-  location: {
-    hasFineLocationPermission: jest.fn(async () => true),
-    requestFineLocationPermission: jest.fn(async () => true),
-    getCurrentPosition: jest.fn(),
-    enableLocation: jest.fn(async () => 'settings-opened'),
-  },
-}));
+jest.mock('../../platform/location');
 let mockLifecycleListener: ((next: string) => void) | undefined;
 jest.mock('../../platform/appLifecycle', () => ({
   appLifecycle: {

@@ -20,9 +20,10 @@ import { location } from '../../platform/location';
 import type { MapCamera, MapViewProps, RegionChange } from '../../platform/map.types';
 import { LocationProvider } from '../../state/LocationProvider';
 import { LOADING_TEXT, MapViewScreen, NO_POSITION_TEXT } from '../MapViewScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 jest.mock('../../platform/location', () => ({
   ...jest.requireActual('../../platform/location.types'),
   location: {

@@ -3,13 +3,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createMemoryCacheStorage } from '../../platform/testSupport/memoryCacheStorage';
 import type { OfflinePackManager } from '../../platform/offlinePacks.types';
 import { createWebPackManager } from '../../platform/offlinePacks.web';
-import { startScriptedServer, type ScriptedServer } from '../../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
 import { QueryTestProvider } from '../../state/testSupport/queries';
 import { OfflineMapsScreen, WAITING_FOR_LOCATION } from '../OfflineMapsScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 let mockCoords: { latitude: number; longitude: number } | null = null;
 jest.mock('../../state/LocationProvider', () => ({
   useLocation: () => ({ coords: mockCoords, permissionStatus: 'granted', isLoading: false }),

@@ -18,14 +18,12 @@ import {
   SHORT_PASSWORD,
   type SignupDraft,
 } from '../SignupScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
-jest.mock('../../platform/googleSignIn', () => ({
-  ...jest.requireActual('../../platform/googleSignIn.types'),
-  googleSignIn: { configure: jest.fn(), ensureAvailable: jest.fn(), signIn: jest.fn() },
-}));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/googleSignIn');
 
 let backend: AccountBackend;
 

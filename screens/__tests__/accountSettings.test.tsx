@@ -10,12 +10,13 @@ import {
   type ReferenceServer,
 } from '../../state/testSupport/referenceServer';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
 // The dialog is the platform's; the test answers it by pressing one of the buttons it was given.
-jest.mock('../../platform/confirmDialog', () => ({ showConfirmDialog: jest.fn() }));
+jest.mock('../../platform/confirmDialog');
 const confirm = showConfirmDialog as jest.MockedFunction<typeof showConfirmDialog>;
 
 jest.setTimeout(60_000);

@@ -12,11 +12,12 @@ import {
   type FakeRequest,
 } from '../../state/testSupport/fakes';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
-jest.mock('../../platform/confirmDialog', () => ({ showConfirmDialog: jest.fn() }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/confirmDialog');
 const confirm = showConfirmDialog as jest.MockedFunction<typeof showConfirmDialog>;
 
 const TOKEN = 'tok-1';

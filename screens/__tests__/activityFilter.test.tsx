@@ -16,19 +16,12 @@ import { activityFilter } from '../../state/activityFilter';
 import { LocationProvider } from '../../state/LocationProvider';
 import { ListViewScreen } from '../ListViewScreen';
 import { MapViewScreen } from '../MapViewScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
-jest.mock('../../platform/location', () => ({
-  ...jest.requireActual('../../platform/location.types'),
-  location: {
-    hasFineLocationPermission: jest.fn(async () => true),
-    requestFineLocationPermission: jest.fn(async () => true),
-    getCurrentPosition: jest.fn(),
-    enableLocation: jest.fn(async () => 'settings-opened'),
-  },
-}));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
+jest.mock('../../platform/location');
 let mockLifecycleListener: ((next: string) => void) | undefined;
 jest.mock('../../platform/appLifecycle', () => ({
   appLifecycle: {

@@ -22,10 +22,11 @@ import { useAuth } from '../../state/AuthProvider';
 import { ListsScreen } from '../ListsScreen';
 import { SavedScreen } from '../SavedScreen';
 import { TravelLogScreen } from '../TravelLogScreen';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
+jest.mock('../../platform/secureStore');
 
 let backend: ListsBackend;
 

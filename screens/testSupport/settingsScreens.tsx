@@ -1,18 +1,16 @@
 // Renders one account settings screen on a stack above a stand-in for the account tab, with
 // the app's query layer and sign-in around it, signed in with the token the test stored.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { resetDeviceStorage } from '../../state/testSupport/fakes';
-import { AuthTestProviders } from '../../state/testSupport/queries';
 import { useAuth } from '../../state/AuthProvider';
 import type { AuthContextValue } from '../../state/types';
+import { renderWithProviders } from '../../testSupport/render';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
 import { DeleteAccountScreen } from '../DeleteAccountScreen';
 import { EditProfileScreen } from '../EditProfileScreen';
@@ -56,26 +54,21 @@ export async function renderSettings(name: SettingsScreen, token?: string): Prom
   await resetDeviceStorage();
   if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
   latest = null;
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AuthTestProviders>
-        <AuthProbe />
-        <NavigationContainer initialState={{ index: 1, routes: [{ name: 'Main' }, { name }] }}>
-          <Stack.Navigator>
-            <Stack.Screen name="Main" component={AccountTabStandIn} />
-            <Stack.Screen name="EditProfile" component={EditProfileScreen} />
-            <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
-            <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
-            <Stack.Screen name="Preferences" component={PreferencesScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AuthTestProviders>
-    </SafeAreaProvider>,
+  await renderWithProviders(
+    <>
+      <AuthProbe />
+      <Stack.Navigator>
+        <Stack.Screen name="Main" component={AccountTabStandIn} />
+        <Stack.Screen name="EditProfile" component={EditProfileScreen} />
+        <Stack.Screen name="ChangePassword" component={ChangePasswordScreen} />
+        <Stack.Screen name="DeleteAccount" component={DeleteAccountScreen} />
+        <Stack.Screen name="Preferences" component={PreferencesScreen} />
+      </Stack.Navigator>
+    </>,
+    {
+      auth: true,
+      navigation: { initialState: { index: 1, routes: [{ name: 'Main' }, { name }] } },
+    },
   );
   await waitFor(() => expect(auth.current?.status).toBe('ready'));
   if (token) expect(auth.current?.token).toBe(token);

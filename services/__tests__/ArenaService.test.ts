@@ -4,9 +4,13 @@ import { readBuildConfig } from '../../platform/buildConfig';
 import { ArenaCache, buildKey } from '../ArenaCache';
 import { ArenaService, isErrorPayload } from '../ArenaService';
 import { NO_CONNECTION_TEXT } from '../request';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 let server: ScriptedServer;

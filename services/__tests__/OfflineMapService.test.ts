@@ -15,7 +15,7 @@ import {
   regionDownloadUnavailableReason,
 } from '../OfflineMapService';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 jest.mock('../../platform/offlinePacks', () => ({
   offlinePackManager: {
     setMaximumAmbientCacheSize: jest.fn(async () => undefined),

@@ -11,9 +11,9 @@ import {
   type ArenaCacheApi,
 } from '../cacheCore';
 import { FaultyStore } from '../testSupport/faultyStore';
-import { startScriptedServer, type ScriptedServer } from './scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 let server: ScriptedServer;

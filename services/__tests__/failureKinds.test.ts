@@ -8,9 +8,9 @@ import {
   startScriptedServer,
   type ScriptedReply,
   type ScriptedServer,
-} from './scriptedServer';
+} from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 let server: ScriptedServer;

@@ -17,9 +17,9 @@ import {
   readVisitsAnswer,
 } from '../schemas';
 import type { Arena, ArenaList } from '../types';
-import { closedPortUrl } from './scriptedServer';
+import { closedPortUrl } from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const config = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 const ROOT = resolve(__dirname, '../..');

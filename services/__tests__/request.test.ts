@@ -2,9 +2,13 @@ import { readBuildConfig } from '../../platform/buildConfig';
 import { ArenaService } from '../ArenaService';
 import { AuthService } from '../AuthService';
 import { NO_CONNECTION_TEXT, REQUEST_TIMEOUT_MS, request, setRequestTimeout } from '../request';
-import { closedPortUrl, startScriptedServer, type ScriptedServer } from './scriptedServer';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedServer,
+} from '../../testSupport/scriptedServer';
 
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: jest.fn() }));
+jest.mock('../../platform/buildConfig');
 const mockedConfig = readBuildConfig as jest.MockedFunction<typeof readBuildConfig>;
 
 const SHORT_MS = 80;

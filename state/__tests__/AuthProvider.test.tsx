@@ -7,7 +7,7 @@ import {
   closedPortUrl,
   startScriptedServer,
   type ScriptedServer,
-} from '../../services/__tests__/scriptedServer';
+} from '../../testSupport/scriptedServer';
 import { useAuth } from '../AuthProvider';
 import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
 import {
@@ -19,9 +19,10 @@ import {
   type FakeSecureStore,
 } from '../testSupport/fakes';
 import { AuthTestProviders } from '../testSupport/queries';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 
 // The keychain needs a device. `null` is the web, which has none.
 const mockSecure: { store: FakeSecureStore | null } = { store: null };

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { ArenaCache } from '../../services/ArenaCache';
-import { closedPortUrl } from '../../services/__tests__/scriptedServer';
+import { closedPortUrl } from '../../testSupport/scriptedServer';
 import type { Arena } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { useFavorites, useFavoritesApi } from '../FavoritesProvider';
@@ -15,11 +15,12 @@ import {
   type FakeReply,
 } from '../testSupport/fakes';
 import { AppTestProviders, lastQueryClient } from '../testSupport/queries';
+import { withBuildConfig } from '../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../platform/buildConfig');
 // The web's storage path keeps the token in the key-value store, which jest can hold.
-jest.mock('../../platform/secureStore', () => ({ secureStore: null }));
+jest.mock('../../platform/secureStore');
 
 const ARENAS: Record<string, Arena> = {
   '5': { id: '5', name: 'Rondane' },

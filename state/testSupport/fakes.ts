@@ -1,7 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import http from 'node:http';
 
 import { ArenaCache } from '../../services/ArenaCache';
+import {
+  fakeRequest,
+  SERVER_USER,
+  type FakeReply,
+  type FakeRequest,
+} from '../../testSupport/fakeBackend';
+import { deferred, startLocalServer, type LocalReply } from '../../testSupport/localServer';
+
+export { SERVER_USER, type FakeReply, type FakeRequest };
 
 /** A keychain stand-in with the secure store's key rule, so a bad key name fails as on a device. */
 export function createFakeSecureStore() {
@@ -33,55 +41,20 @@ export async function resetDeviceStorage(): Promise<void> {
   await ArenaCache.resetMemoryForTests();
 }
 
-export const SERVER_USER = {
-  id: 7,
-  username: 'ann',
-  first_name: 'Ann',
-  last_name: 'Berg',
-  email: 'ann@example.org',
-  city: 'Lom',
-  extra_from_server: { kept: true },
-};
-
 /**
  * An account server on 127.0.0.1 that holds every request open until the test releases it, for
  * observing what happens while a request is under way.
  */
 export async function startHoldingServer() {
   const waiting: { path: string; answer(status: number, body: unknown): void }[] = [];
-  const server = http.createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      waiting.push({
-        path: req.url ?? '',
-        answer(status, body) {
-          res.writeHead(status, { 'Content-Type': 'application/json' });
-          res.end(JSON.stringify(body));
-        },
-      });
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}`,
-    waiting,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
-}
-
-export interface FakeRequest {
-  path: string;
-  fields: Record<string, string>;
-  token: string | undefined;
-}
-export interface FakeReply {
-  status: number;
-  body: unknown;
+  const server = await startLocalServer();
+  server.replyWith(
+    (request) =>
+      new Promise<LocalReply>((answer) =>
+        waiting.push({ path: request.path, answer: (status, body) => answer({ status, body }) }),
+      ),
+  );
+  return { url: server.url, waiting, close: server.close };
 }
 
 /**
@@ -92,40 +65,18 @@ export async function startRoutedServer(
   route: (request: FakeRequest) => FakeReply | Promise<FakeReply>,
 ) {
   const requests: FakeRequest[] = [];
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
-      const token = req.headers['x-auth-token'];
-      const request: FakeRequest = {
-        path: (req.url ?? '').split('?')[0],
-        fields: Object.fromEntries(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))),
-        token: typeof token === 'string' ? token : undefined,
-      };
-      requests.push(request);
-      void Promise.resolve(route(request)).then(({ status, body }) => {
-        res.writeHead(status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(body));
-      });
-    });
+  const server = await startLocalServer();
+  server.replyWith((local) => {
+    const request = fakeRequest(local);
+    requests.push(request);
+    return route(request);
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: server.url,
     requests,
     paths: () => requests.map((r) => r.path),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
+    close: server.close,
   };
 }
 
-/** Settled by the test: `const gate = deferred<FakeReply>(); ... gate.resolve(reply)`. */
-export function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+export { deferred };

@@ -18,15 +18,13 @@ import {
   startAccountBackend,
   type AccountBackend,
 } from '../testSupport/accountBackend';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 // The phone SDKs cannot run here: each test says what the sign-in service answers.
-jest.mock('../../../platform/googleSignIn', () => ({
-  ...jest.requireActual('../../../platform/googleSignIn.types'),
-  googleSignIn: { configure: jest.fn(), ensureAvailable: jest.fn(), signIn: jest.fn() },
-}));
+jest.mock('../../../platform/googleSignIn');
 jest.mock('../../../platform/facebookSignIn', () => ({
   facebookSignIn: { logIn: jest.fn(), currentAccessToken: jest.fn() },
 }));

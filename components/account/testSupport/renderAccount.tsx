@@ -2,20 +2,19 @@
 // providers, against an account server the test runs.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { act, render } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MainTabParamList, RootStackParamList } from '../../../app/navigationTypes';
 import { AccountScreen } from '../../../screens/AccountScreen';
 import { SignupScreen } from '../../../screens/SignupScreen';
 import { resetDeviceStorage } from '../../../state/testSupport/fakes';
-import { AppTestProviders } from '../../../state/testSupport/queries';
+import { renderWithProviders } from '../../../testSupport/render';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator<MainTabParamList>();
@@ -54,25 +53,15 @@ export function settleLoads(): Promise<void> {
 export async function renderAccountApp({ token }: { token?: string } = {}) {
   await resetDeviceStorage();
   if (token) await AsyncStorage.setItem('@tramvik/auth_token', token);
-  const view = await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppTestProviders>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator>
-            <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
-            <Stack.Screen name="Signup" component={SignupScreen} />
-            {MENU_TARGETS.map((name) => (
-              <Stack.Screen key={name} name={name} component={Target} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppTestProviders>
-    </SafeAreaProvider>,
+  const view = await renderWithProviders(
+    <Stack.Navigator>
+      <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
+      <Stack.Screen name="Signup" component={SignupScreen} />
+      {MENU_TARGETS.map((name) => (
+        <Stack.Screen key={name} name={name} component={Target} />
+      ))}
+    </Stack.Navigator>,
+    { favorites: true, navigation: { ref: navigation } },
   );
   // The tab navigator finishes its first show on a 32 ms timer of its own; let it run in here.
   await settleLoads();

@@ -3,10 +3,11 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { AuthTestProviders, WhenSignedIn } from '../../../state/testSupport/queries';
 import { itemCountText, ListPickerModal, type ListPickerModalProps } from '../ListPickerModal';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 
 let backend: Backend;
 

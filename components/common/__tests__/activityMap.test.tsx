@@ -4,9 +4,10 @@ import { Text } from 'react-native';
 import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { useActivityMap } from '../activityMap';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
 
 let backend: Backend;
 

@@ -9,7 +9,7 @@ import { PHOTOS, VIDEOS, photo, video } from '../testSupport/media';
 jest.mock('../../../platform/buildConfig', () => ({
   readBuildConfig: () => jest.requireActual('../testSupport/media').MEDIA_CONFIG,
 }));
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../../platform/linkOpener');
 
 // jest's window is 750 units wide, past the 720 of the readable column the tiles keep to:
 // (720 - 2 × 16 - 2 × 4) / 3, rounded down.

@@ -9,7 +9,7 @@ import { PHOTOS, SITE, VIDEOS, photo, video } from '../testSupport/media';
 jest.mock('../../../platform/buildConfig', () => ({
   readBuildConfig: () => jest.requireActual('../testSupport/media').MEDIA_CONFIG,
 }));
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../../platform/linkOpener');
 
 beforeEach(() => jest.mocked(openLink).mockClear());
 

@@ -9,7 +9,7 @@ import { ReferencesSection } from '../ReferencesSection';
 import type { SectionStatus } from '../../../state/sectionTypes';
 
 // Opening a page leaves the app; the test only sees what would be opened.
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../../platform/linkOpener');
 const opened = openLink as jest.MockedFunction<typeof openLink>;
 
 beforeEach(() => opened.mockClear());

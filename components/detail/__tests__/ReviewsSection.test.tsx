@@ -7,10 +7,11 @@ import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 import { ReviewsSection, type ReviewsSectionProps } from '../ReviewsSection';
 import type { SectionStatus } from '../../../state/sectionTypes';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 
 const REVIEWS: ArenaReview[] = [
   {

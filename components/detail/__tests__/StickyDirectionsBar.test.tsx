@@ -10,13 +10,14 @@ import { AuthProvider } from '../../../state/AuthProvider';
 import { FavoritesProvider } from '../../../state/FavoritesProvider';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 import { COPIED_NOTICE_MS, StickyDirectionsBar } from '../StickyDirectionsBar';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 // The map app and the share sheet belong to the device; the test sees what they were handed.
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
-jest.mock('../../../platform/shareSheet', () => ({ shareContent: jest.fn() }));
+jest.mock('../../../platform/linkOpener');
+jest.mock('../../../platform/shareSheet');
 const opened = openLink as jest.MockedFunction<typeof openLink>;
 const shared = shareContent as jest.MockedFunction<typeof shareContent>;
 

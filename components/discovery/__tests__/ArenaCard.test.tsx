@@ -9,10 +9,11 @@ import { ActivityIcon } from '../../common/ActivityIcon';
 import { ArenaCard, type ArenaCardProps } from '../ArenaCard';
 import { SkeletonCard } from '../SkeletonCard';
 import { resetDevice, startBackend, type Backend } from '../testSupport/backend';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 
 const ACTIVITIES = new Map([
   ['1', 'hiking'],

@@ -1,10 +1,8 @@
 // A scripted arena data endpoint on 127.0.0.1 for the search tests: each POST is answered by the
 // test's script, and every request is recorded with its form fields in arrival order.
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import type { ServiceResult } from '../../../services/types';
 import type { ArenaFetcher } from '../../../state/NearbySearch';
+import { startLocalServer } from '../../../testSupport/localServer';
 
 export type Fields = Record<string, string>;
 export type Reply = { status?: number; body: unknown };
@@ -18,37 +16,22 @@ export interface ArenaPages {
   close(): Promise<void>;
 }
 
-function readBody(req: IncomingMessage): Promise<string> {
-  return new Promise((done) => {
-    let text = '';
-    req.on('data', (chunk: Buffer) => (text += chunk.toString()));
-    req.on('end', () => done(text));
-  });
-}
-
 export async function startArenaPages(script: Script): Promise<ArenaPages> {
   let current = script;
   const requests: Fields[] = [];
-  const server: Server = createServer(async (req, res) => {
-    const fields = Object.fromEntries(new URLSearchParams(await readBody(req)));
+  const server = await startLocalServer();
+  server.route('*', '/api/get/arenas/', async ({ fields }) => {
     requests.push(fields);
     const reply = await current(fields);
-    res.writeHead(reply.status ?? 200, { 'Content-Type': 'application/json' });
-    res.end(JSON.stringify(reply.body));
+    return { status: reply.status ?? 200, body: reply.body };
   });
-  await new Promise<void>((ready) => server.listen(0, '127.0.0.1', ready));
-  const { port } = server.address() as AddressInfo;
   return {
-    url: `http://127.0.0.1:${port}/api/get/arenas/`,
+    url: `${server.url}/api/get/arenas/`,
     requests,
     answer: (next) => {
       current = next;
     },
-    close: () =>
-      new Promise<void>((done) => {
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
+    close: server.close,
   };
 }
 

@@ -8,10 +8,11 @@ import { ElevationProfile } from '../ElevationProfile';
 import { RouteDetailSheet } from '../RouteDetailSheet';
 import type { Route, RoutePoint } from '../routeModel';
 import { panel, route } from '../testSupport/routeFixtures';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = { DIRECTIONS_BASE_URL: 'https://directions.example' };
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+withBuildConfig({ DIRECTIONS_BASE_URL: 'https://directions.example' });
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/linkOpener');
 
 const mockedOpen = jest.mocked(openLink);
 beforeEach(() => mockedOpen.mockClear());

@@ -13,15 +13,16 @@ import {
   type RouteCameraSettings,
   type RouteLineCollection,
 } from '../routePanelState';
-import { fakeMap } from '../testSupport/fakeMap';
+import { fakeMap } from '../../../testSupport/fakeMap';
 import { panel, route } from '../testSupport/routeFixtures';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {
+withBuildConfig({
   MAP_STYLE_BASE_URL: 'https://maps.example',
   MAPTILER_KEY: 'k&1',
-};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/map', () => jest.requireActual('../testSupport/fakeMap'));
+});
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/map');
 
 const west: RoutePoint[] = [
   [46.0, 7.0, 1000],

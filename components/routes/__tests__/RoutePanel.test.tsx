@@ -6,11 +6,11 @@ import { Colors } from '../../../theme';
 import type { SectionStatus } from '../../../state/sectionTypes';
 import type { RoutePanelData, RoutePoint } from '../routeModel';
 import { RoutePanel } from '../RoutePanel';
-import { fakeMap, type FakeMapView } from '../testSupport/fakeMap';
+import { fakeMap, type FakeMapView } from '../../../testSupport/fakeMap';
 import { panel, route } from '../testSupport/routeFixtures';
 
-jest.mock('../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
-jest.mock('../../../platform/map', () => jest.requireActual('../testSupport/fakeMap'));
+jest.mock('../../../platform/linkOpener');
+jest.mock('../../../platform/map');
 
 beforeEach(() => fakeMap.reset());
 

@@ -31,10 +31,11 @@ import {
 } from '../../../testSupport/arbitraries';
 import { expectNothingOddShown, expectRendersCleanly } from '../../../testSupport/shownText';
 import { ArenaDetailScreen } from '../../ArenaDetailScreen';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = { ARENA_API_KEY: 'k' };
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig({ ARENA_API_KEY: 'k' });
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 jest.mock('../../../platform/location', () => ({
   ...jest.requireActual('../../../platform/location.types'),
   location: {
@@ -44,13 +45,9 @@ jest.mock('../../../platform/location', () => ({
     enableLocation: jest.fn(async () => 'settings-opened'),
   },
 }));
-jest.mock('../../../platform/appLifecycle', () => ({
-  appLifecycle: { current: () => 'active', subscribe: () => () => undefined },
-}));
-// The route map cannot run here; the routes' stand-in takes its place.
-jest.mock('../../../platform/map', () =>
-  jest.requireActual('../../../components/routes/testSupport/fakeMap'),
-);
+jest.mock('../../../platform/appLifecycle');
+// The route map cannot run here; its stand-in (testSupport/fakeMap) takes its place.
+jest.mock('../../../platform/map');
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Home = () => <Text>Home</Text>;

@@ -10,10 +10,7 @@ import type {
   OfflinePackManager,
   PackProgressListener,
 } from '../../../platform/offlinePacks.types';
-import {
-  startScriptedServer,
-  type ScriptedServer,
-} from '../../../services/__tests__/scriptedServer';
+import { startScriptedServer, type ScriptedServer } from '../../../testSupport/scriptedServer';
 import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { oddText, oddValue, rawNumber } from '../../../testSupport/arbitraries';
 import {
@@ -22,9 +19,10 @@ import {
   expectRendersCleanly,
 } from '../../../testSupport/shownText';
 import { OfflineMapsScreen } from '../../OfflineMapsScreen';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {};
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
+const mockConfig = withBuildConfig();
+jest.mock('../../../platform/buildConfig');
 let mockCoords: { latitude: number; longitude: number } | null = null;
 jest.mock('../../../state/LocationProvider', () => ({
   useLocation: () => ({ coords: mockCoords, permissionStatus: 'granted', isLoading: false }),

@@ -26,10 +26,11 @@ import {
 import { expectNothingOddShown, expectRendersCleanly } from '../../../testSupport/shownText';
 import { EditProfileScreen } from '../../EditProfileScreen';
 import { PreferencesScreen } from '../../PreferencesScreen';
+import { withBuildConfig } from '../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = { ARENA_API_KEY: 'k' };
-jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig({ ARENA_API_KEY: 'k' });
+jest.mock('../../../platform/buildConfig');
+jest.mock('../../../platform/secureStore');
 
 const RENDERS = { numRuns: 25 };
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -36,16 +36,17 @@ import type { SectionStatus } from '../../../../state/sectionTypes';
 import { StickyDirectionsBar } from '../../StickyDirectionsBar';
 import { parseCoordinate } from '../../../../lib/position';
 import { WriteReviewModal } from '../../WriteReviewModal';
+import { withBuildConfig } from '../../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = {
+const mockConfig = withBuildConfig({
   ARENA_API_KEY: 'k',
   DIRECTIONS_BASE_URL: 'https://directions.example',
-};
-jest.mock('../../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../../platform/secureStore', () => ({ secureStore: null }));
+});
+jest.mock('../../../../platform/buildConfig');
+jest.mock('../../../../platform/secureStore');
 // The map app and the share sheet are the device's; the test reads what they were handed.
-jest.mock('../../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
-jest.mock('../../../../platform/shareSheet', () => ({ shareContent: jest.fn() }));
+jest.mock('../../../../platform/linkOpener');
+jest.mock('../../../../platform/shareSheet');
 const opened = openLink as jest.MockedFunction<typeof openLink>;
 const shared = shareContent as jest.MockedFunction<typeof shareContent>;
 

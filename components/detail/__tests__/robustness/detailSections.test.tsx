@@ -34,7 +34,7 @@ import type { SectionKey, SectionStatus } from '../../../../state/sectionTypes';
 jest.mock('../../../../platform/buildConfig', () => ({
   readBuildConfig: () => jest.requireActual('../../testSupport/media').MEDIA_CONFIG,
 }));
-jest.mock('../../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+jest.mock('../../../../platform/linkOpener');
 
 const noop = () => undefined;
 const statuses = fc.constantFrom<SectionStatus>('idle', 'loading', 'success', 'error');

@@ -33,10 +33,11 @@ import { ListEmptyView, ListFooter, NoPositionView } from '../../ListStatusViews
 import type { NearbyState } from '../../../../state/NearbySearch';
 import { withDistances } from '../../../../state/NearbySearch';
 import { SkeletonCard } from '../../SkeletonCard';
+import { withBuildConfig } from '../../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = { ARENA_API_KEY: 'k' };
-jest.mock('../../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../../platform/secureStore', () => ({ secureStore: null }));
+const mockConfig = withBuildConfig({ ARENA_API_KEY: 'k' });
+jest.mock('../../../../platform/buildConfig');
+jest.mock('../../../../platform/secureStore');
 
 const RENDERS = { numRuns: 150 };
 const noop = () => undefined;

@@ -17,12 +17,13 @@ import {
 } from '../../routeModel';
 import { RoutePanel } from '../../RoutePanel';
 import { parseRoutePanelData } from '../../../../services/routePanelSchema';
+import { withBuildConfig } from '../../../../testSupport/buildConfig';
 
-const mockConfig: Record<string, string> = { DIRECTIONS_BASE_URL: 'https://directions.test' };
-jest.mock('../../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
-jest.mock('../../../../platform/linkOpener', () => ({ openLink: jest.fn(async () => true) }));
+withBuildConfig({ DIRECTIONS_BASE_URL: 'https://directions.test' });
+jest.mock('../../../../platform/buildConfig');
+jest.mock('../../../../platform/linkOpener');
 // The native map cannot run here; the routes' stand-in takes its place, as in the panel's tests.
-jest.mock('../../../../platform/map', () => jest.requireActual('../../testSupport/fakeMap'));
+jest.mock('../../../../platform/map');
 
 const METRICS = {
   frame: { x: 0, y: 0, width: 390, height: 844 },

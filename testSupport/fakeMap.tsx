@@ -1,6 +1,6 @@
 // A stand-in for platform/map, which cannot run outside a device or a browser with WebGL.
 // Use it as the module:
-// jest.mock('<path>/platform/map', () => jest.requireActual('<path>/fakeMap')).
+// jest.mock('<path>/platform/map') (platform/__mocks__/map.native.tsx is this module).
 // Every mounted map view keeps the props it was last given and hands out a camera whose calls
 // the tests read; markers are plain buttons whose props are kept by test id.
 import { useEffect, useLayoutEffect, useState, type ReactNode } from 'react';
@@ -11,9 +11,9 @@ import type {
   MapCamera,
   MapMarkerProps,
   MapViewProps,
-} from '../../../platform/map.types';
+} from '../platform/map.types';
 
-export * from '../../../platform/map.types';
+export * from '../platform/map.types';
 
 export interface FakeMapView {
   props: MapViewProps;
