@@ -18,6 +18,7 @@ import { decodeEntities } from './decodeEntities';
 import type { MediaItem } from './galleryItems';
 import { MediaSlide } from './MediaViewerSlide';
 import { modalAnimation } from '../common/modalAnimation';
+import { useBackCloses } from '../common/useBackCloses';
 
 export interface MediaViewerProps {
   media: MediaItem[];
@@ -38,6 +39,7 @@ const WEB_SCROLL_SETTLE_MS = 120;
 
 /** A full-screen pager over all photos and videos, with a counter, a close button and captions. */
 export function MediaViewer({ media, index, visible, onClose }: MediaViewerProps) {
+  useBackCloses(visible, onClose);
   const { width, height } = useWindowDimensions();
   const [position, setPosition] = useState(index);
   // The position follows `index` whenever the viewer opens and whenever `index` changes while open.

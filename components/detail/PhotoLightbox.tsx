@@ -17,6 +17,7 @@ import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ArenaImage } from '../../services/detailReaders';
 import { decodeEntities } from './decodeEntities';
 import { modalAnimation } from '../common/modalAnimation';
+import { useBackCloses } from '../common/useBackCloses';
 
 export interface PhotoLightboxProps {
   images: readonly ArenaImage[];
@@ -53,6 +54,7 @@ const keyOf = (image: ArenaImage, index: number) => {
 
 /** A full-screen pager over the arena's large photos, with the caption of the one on view. */
 export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: PhotoLightboxProps) {
+  useBackCloses(visible, onRequestClose);
   const { width, height } = useWindowDimensions();
   const [current, setCurrent] = useState(imageIndex);
   const [shownAt, setShownAt] = useState<number | null>(null);
