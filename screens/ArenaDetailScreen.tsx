@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import { NotFoundNotice } from '../components/common/NotFoundNotice';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, Spacing } from '../theme';
 import { coordinateOf } from '../state/arenaStore';
@@ -49,9 +50,15 @@ function ArenaDetailPage({
   const arena = detail.arena.data;
   const name = arena?.name;
 
+  const missing = detail.arenaMissing;
   useEffect(() => {
-    if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
-  }, [name, navigation]);
+    if (missing) navigation.setOptions({ title: 'Arena not found' });
+    else if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
+  }, [missing, name, navigation]);
+  const backToList = useCallback(
+    () => navigation.popTo('Main', { screen: 'ListView' }),
+    [navigation],
+  );
 
   const onNeedLogin = useCallback(
     () => navigation.navigate('Main', { screen: 'Account' }),
@@ -76,26 +83,36 @@ function ArenaDetailPage({
     [routesLabel],
   );
 
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollTo = useCallback(
-    (y: number) => scrollRef.current?.scrollTo({ y, animated: true }),
-    [],
-  );
-  const scroll = useSectionScroll(scrollTo);
+  const { onScroll, onLayout, select, pinned, active, ...refs } = useSectionScroll();
+  const { scrollRef, navRef, infoRef, mediaRef, reviewsRef, routesRef } = refs;
+
+  if (missing) {
+    return (
+      <View style={styles.screen} testID="arena-detail-screen" role="main">
+        <NotFoundNotice
+          message="This arena was not found."
+          actionLabel="Back to arenas"
+          onAction={backToList}
+          testID="arena-not-found"
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="arena-detail-screen" role="main">
       {/* Before the content, so that the keyboard reaches the pinned bar where the eye sees it. */}
-      {scroll.pinned ? (
+      {pinned ? (
         <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
           <ReadableWidth>
-            <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+            <SectionNav sections={sections} activeKey={active} onSelect={select} />
           </ReadableWidth>
         </View>
       ) : null}
       <ScrollView
         ref={scrollRef}
-        onScroll={scroll.onScroll}
+        onScroll={onScroll}
+        onContentSizeChange={onLayout}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
         testID="arena-detail-scroll"
@@ -108,10 +125,10 @@ function ArenaDetailPage({
           userLatitude={coords?.latitude ?? 0}
           userLongitude={coords?.longitude ?? 0}
         />
-        <View onLayout={scroll.onNavLayout} testID="section-nav-slot">
-          <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+        <View ref={navRef} onLayout={onLayout} testID="section-nav-slot">
+          <SectionNav sections={sections} activeKey={active} onSelect={select} />
         </View>
-        <View style={styles.section} onLayout={scroll.onSectionLayout.info} testID="section-info">
+        <View style={styles.section} ref={infoRef} onLayout={onLayout} testID="section-info">
           <ArenaText detail={detail} />
           <ReferencesSection
             references={detail.references.data ?? NO_ITEMS}
@@ -119,7 +136,7 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View style={styles.section} onLayout={scroll.onSectionLayout.media} testID="section-media">
+        <View style={styles.section} ref={mediaRef} onLayout={onLayout} testID="section-media">
           <GallerySection
             images={detail.images.data ?? NO_ITEMS}
             videos={detail.videos.data ?? NO_ITEMS}
@@ -128,11 +145,7 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View
-          style={styles.section}
-          onLayout={scroll.onSectionLayout.reviews}
-          testID="section-reviews"
-        >
+        <View style={styles.section} ref={reviewsRef} onLayout={onLayout} testID="section-reviews">
           <ReviewsSection
             reviews={detail.reviews.data ?? NO_ITEMS}
             status={detail.reviews.status}
@@ -143,11 +156,7 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View
-          style={styles.section}
-          onLayout={scroll.onSectionLayout.routes}
-          testID="section-routes"
-        >
+        <View style={styles.section} ref={routesRef} onLayout={onLayout} testID="section-routes">
           <RoutePanel
             data={detail.routePanel.data}
             status={detail.routePanel.status}
