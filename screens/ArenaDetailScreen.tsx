@@ -83,7 +83,16 @@ function ArenaDetailPage({
     [routesLabel],
   );
 
-  const { onScroll, onLayout, select, pinned, active, ...refs } = useSectionScroll();
+  const {
+    onScroll,
+    onNavLayout,
+    onSectionLayout,
+    onContentSizeChange,
+    select,
+    pinned,
+    active,
+    ...refs
+  } = useSectionScroll();
   const { scrollRef, navRef, infoRef, mediaRef, reviewsRef, routesRef } = refs;
 
   if (missing) {
@@ -112,7 +121,7 @@ function ArenaDetailPage({
       <ScrollView
         ref={scrollRef}
         onScroll={onScroll}
-        onContentSizeChange={onLayout}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
         testID="arena-detail-scroll"
@@ -125,10 +134,15 @@ function ArenaDetailPage({
           userLatitude={coords?.latitude ?? 0}
           userLongitude={coords?.longitude ?? 0}
         />
-        <View ref={navRef} onLayout={onLayout} testID="section-nav-slot">
+        <View ref={navRef} onLayout={onNavLayout} testID="section-nav-slot">
           <SectionNav sections={sections} activeKey={active} onSelect={select} />
         </View>
-        <View style={styles.section} ref={infoRef} onLayout={onLayout} testID="section-info">
+        <View
+          style={styles.section}
+          ref={infoRef}
+          onLayout={onSectionLayout.info}
+          testID="section-info"
+        >
           <ArenaText detail={detail} />
           <ReferencesSection
             references={detail.references.data ?? NO_ITEMS}
@@ -136,7 +150,12 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View style={styles.section} ref={mediaRef} onLayout={onLayout} testID="section-media">
+        <View
+          style={styles.section}
+          ref={mediaRef}
+          onLayout={onSectionLayout.media}
+          testID="section-media"
+        >
           <GallerySection
             images={detail.images.data ?? NO_ITEMS}
             videos={detail.videos.data ?? NO_ITEMS}
@@ -145,7 +164,12 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View style={styles.section} ref={reviewsRef} onLayout={onLayout} testID="section-reviews">
+        <View
+          style={styles.section}
+          ref={reviewsRef}
+          onLayout={onSectionLayout.reviews}
+          testID="section-reviews"
+        >
           <ReviewsSection
             reviews={detail.reviews.data ?? NO_ITEMS}
             status={detail.reviews.status}
@@ -156,7 +180,12 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View style={styles.section} ref={routesRef} onLayout={onLayout} testID="section-routes">
+        <View
+          style={styles.section}
+          ref={routesRef}
+          onLayout={onSectionLayout.routes}
+          testID="section-routes"
+        >
           <RoutePanel
             data={detail.routePanel.data}
             status={detail.routePanel.status}

@@ -1,14 +1,21 @@
-import { useCallback, useRef, useState, type RefObject } from 'react';
-import type { NativeScrollEvent, NativeSyntheticEvent, ScrollView, View } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  View,
+} from 'react-native';
 
 import { measureAll, measurePart, type MeasuredPart, type SectionViews } from './sectionMeasure';
 import { activeSectionAt, createSectionTracker, isPinned, scrollTargetOf } from './sectionScroll';
 import type { SectionKey } from '../../state/sectionTypes';
 
 /**
- * The tab bar's pinning and active section from measured tops and scroll events; state changes
- * only when the pinned flag or the active section does. Every part is measured again whenever
- * one of them or the content changes size, and a tab measures its section again on the tap.
+ * The tab bar's pinning and active section from layout reports, measured tops and scroll events;
+ * state changes only when the pinned flag or the active section does. Every part is measured
+ * again whenever one of them or the content changes size, and a tab measures its section again
+ * on the tap.
  */
 export function useSectionScroll() {
   const [tracker] = useState(createSectionTracker);
@@ -17,8 +24,9 @@ export function useSectionScroll() {
   const [pinned, setPinned] = useState(false);
   const [active, setActive] = useState<SectionKey>('info');
 
-  const follow = useCallback(
-    (y: number) => {
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const y = event.nativeEvent.contentOffset.y;
       const nextPinned = isPinned(y, tracker.layout);
       setPinned((current) => (current === nextPinned ? current : nextPinned));
       const nextActive = activeSectionAt(y, tracker.layout);
@@ -27,12 +35,29 @@ export function useSectionScroll() {
     [tracker],
   );
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => follow(event.nativeEvent.contentOffset.y),
-    [follow],
+  const remeasure = useCallback(() => measureAll(views.current, tracker), [tracker]);
+
+  // A report gives the reporter's own top, and is a sign that the others may have moved.
+  const onNavLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      tracker.reportNav(event.nativeEvent.layout.y);
+      remeasure();
+    },
+    [tracker, remeasure],
   );
 
-  const remeasure = useCallback(() => measureAll(views.current, tracker), [tracker]);
+  const onSectionLayout = useMemo(() => {
+    const reporter = (key: SectionKey) => (event: LayoutChangeEvent) => {
+      tracker.reportSection(key, event.nativeEvent.layout.y);
+      remeasure();
+    };
+    return {
+      info: reporter('info'),
+      media: reporter('media'),
+      reviews: reporter('reviews'),
+      routes: reporter('routes'),
+    };
+  }, [tracker, remeasure]);
 
   // Callback refs that keep each view for measuring.
   const scrollRef = useCallback((view: ScrollView | null) => {
@@ -46,11 +71,19 @@ export function useSectionScroll() {
 
   const select = useCallback(
     (key: SectionKey) => {
-      setActive(key);
-      measurePart(views.current, key, (top) => {
-        tracker.reportSection(key, top);
+      const go = () => {
         const target = scrollTargetOf(key, tracker.layout);
-        if (target !== null) views.current.scroll?.scrollTo({ y: target, animated: true });
+        if (target === null) return false;
+        setActive(key);
+        views.current.scroll?.scrollTo({ y: target, animated: true });
+        return true;
+      };
+      const went = go();
+      // The top as it is now: the scroll is corrected when the section had moved.
+      measurePart(views.current, key, (top) => {
+        if (went && top === tracker.layout.tops[key]) return;
+        tracker.reportSection(key, top);
+        go();
       });
     },
     [tracker],
@@ -64,8 +97,10 @@ export function useSectionScroll() {
     reviewsRef,
     routesRef,
     onScroll,
-    /** For every part's onLayout and the content's size change alike. */
-    onLayout: remeasure,
+    onNavLayout,
+    onSectionLayout,
+    /** For the content's size change: anything above a section may have moved it. */
+    onContentSizeChange: remeasure,
     select,
     pinned,
     active,
