@@ -9,6 +9,7 @@ import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { keyValueStore } from '../platform/keyValueStore';
+import { useArenaFirst } from './arenaFirst';
 import { useFirstRunState } from './firstRun';
 import {
   ArenaDetailScreen,
@@ -17,6 +18,7 @@ import {
   EditProfileScreen,
   ListDetailScreen,
   ListsScreen,
+  NotFoundScreen,
   OfflineMapsScreen,
   PreferencesScreen,
   SavedScreen,
@@ -36,6 +38,7 @@ export { readFirstRunState, type FirstRunState } from './firstRun';
 export function AppNavigator() {
   const firstRun = useFirstRunState();
   const [onboarded, setOnboarded] = useState(false);
+  const { arenaFirst, tabsShown } = useArenaFirst();
 
   const leaveOnboarding = useCallback(() => setOnboarded(true), []);
 
@@ -45,7 +48,9 @@ export function AppNavigator() {
   // (the container starts from the address on the web) cannot skip it. Its answer swaps the
   // screen set: the onboarding leaves the stack for good, and the address held back meanwhile
   // ("lastUnhandled") opens then, or the list tab when there was none.
-  const onboarding = firstRun === 'not-passed' && !onboarded;
+  // A shared arena link is the exception: the arena shows first, the onboarding once the tabs do.
+  const onboarding = firstRun === 'not-passed' && !onboarded && !arenaFirst;
+  const mainListeners = arenaFirst ? { focus: tabsShown } : undefined;
 
   return (
     <Stack.Navigator
@@ -59,7 +64,12 @@ export function AppNavigator() {
         </Stack.Screen>
       ) : (
         <>
-          <Stack.Screen name="Main" component={MainTabs} options={{ headerShown: false }} />
+          <Stack.Screen
+            name="Main"
+            component={MainTabs}
+            options={{ headerShown: false }}
+            listeners={mainListeners}
+          />
           <Stack.Screen
             name="ArenaDetail"
             component={ArenaDetailScreen}
@@ -106,6 +116,11 @@ export function AppNavigator() {
             name="OfflineMaps"
             component={OfflineMapsScreen}
             options={{ title: 'Offline Maps' }}
+          />
+          <Stack.Screen
+            name="NotFound"
+            component={NotFoundScreen}
+            options={{ title: 'Not Found' }}
           />
         </>
       )}

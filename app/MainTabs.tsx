@@ -5,7 +5,7 @@ import {
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
 import type { ComponentProps, ComponentType } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 import { ListViewScreen } from '../screens/ListViewScreen';
 import { AccountScreen, MapViewScreen } from './lazyScreens';
@@ -38,10 +38,15 @@ function TabBar(props: BottomTabBarProps) {
 
 const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
+// Back retraces the tabs visited. On the web every switch is a browser entry, repeats included,
+// so the tab history must keep repeats too or the browser's back and the tabs drift apart.
+const TAB_BACK_BEHAVIOR = Platform.OS === 'web' ? 'fullHistory' : 'history';
+
 export function MainTabs() {
   return (
     <Tab.Navigator
       tabBar={renderTabBar}
+      backBehavior={TAB_BACK_BEHAVIOR}
       screenOptions={{ headerShown: false, ...tabBarScreenOptions }}
     >
       {TABS.map((tab) => (

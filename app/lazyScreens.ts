@@ -41,3 +41,6 @@ export const MapViewScreen = lazyScreen(() =>
 export const AccountScreen = lazyScreen(() =>
   import('../screens/AccountScreen').then((m) => m.AccountScreen),
 );
+export const NotFoundScreen = lazyScreen(() =>
+  import('../screens/NotFoundScreen').then((m) => m.NotFoundScreen),
+);

@@ -33,12 +33,14 @@ export const linkingConfig = {
     DeleteAccount: 'account/delete',
     Preferences: 'account/preferences',
     OfflineMaps: 'account/offline-maps',
+    // Its routes keep the address that was not found (see notFoundAt); this one is a fallback.
+    NotFound: 'not-found',
   },
 } satisfies PathOptions;
 
 /** What an opened address puts beneath its screen, so that back has somewhere to go. */
 const TAB_BENEATH: Record<
-  Exclude<StackScreen, 'Main' | 'LocationPermission'>,
+  Exclude<StackScreen, 'Main' | 'LocationPermission' | 'NotFound'>,
   keyof MainTabParamList
 > = {
   ArenaDetail: 'ListView',
@@ -66,7 +68,7 @@ function nonBlankText(value: unknown): string | undefined {
 /**
  * The params an address may carry, checked against the screen's param types: ids stay the
  * texts they were typed as, anything else in the query is dropped, and a missing id makes the
- * whole address unknown (null), which opens the list.
+ * whole address unknown (null).
  */
 function paramsFor(screen: StackScreen, raw: RawParams): object | undefined | null {
   switch (screen) {
@@ -99,8 +101,16 @@ function listTab(): LinkedState {
 }
 
 /**
+ * The not-found page over the list, keeping the address it was opened at: the navigation
+ * library shows a route's own path while that path still leads to the route.
+ */
+function notFoundAt(path: string): LinkedState {
+  return { index: 1, routes: [mainOn('ListView'), { name: 'NotFound', path }] };
+}
+
+/**
  * Address → navigation state. Never throws: a malformed or unknown address, or one whose id is
- * missing, opens the list tab, on a first load and on a browser back or forward alike.
+ * missing, opens the not-found page, on a first load and on a browser back or forward alike.
  * A stack screen comes with the tab (and the list) it is opened from beneath it.
  */
 export function getStateFromPath(path: string, options: LooseOptions = linkingConfig): LinkedState {
@@ -110,11 +120,12 @@ export function getStateFromPath(path: string, options: LooseOptions = linkingCo
   try {
     parsed = stateFromPath(path, options);
   } catch {
-    return listTab();
+    return notFoundAt(path);
   }
   const top = parsed?.routes[parsed.routes.length - 1];
-  if (!top || !isStackScreen(top.name)) return listTab();
+  if (!top || !isStackScreen(top.name)) return notFoundAt(path);
   const screen = top.name;
+  if (screen === 'NotFound') return notFoundAt(path);
 
   if (screen === 'LocationPermission') return { routes: [{ name: screen }] };
   if (screen === 'Main') {
@@ -123,7 +134,7 @@ export function getStateFromPath(path: string, options: LooseOptions = linkingCo
   }
 
   const params = paramsFor(screen, top.params as RawParams);
-  if (params === null) return listTab();
+  if (params === null) return notFoundAt(path);
   const beneath = SCREEN_BENEATH[screen];
   const routes = [
     mainOn(TAB_BENEATH[screen]),

@@ -20,6 +20,7 @@ export type RootStackParamList = {
   DeleteAccount: undefined;
   Preferences: undefined;
   OfflineMaps: undefined;
+  NotFound: undefined;
 };
 
 export const FIRST_RUN_FLAG_KEY = '@tramvik/location_perm_shown';

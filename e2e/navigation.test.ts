@@ -60,7 +60,7 @@ async function openFirstCard(page: Page): Promise<string> {
 describe('web addresses', () => {
   const stack = useStack();
 
-  it('the address follows the tabs, and back leads to the first tab as on a phone', async () => {
+  it('the address follows the tabs, and back retraces the tabs visited', async () => {
     const app = await openApp(stack(), { firstRunDone: true, geolocation: HERE });
     try {
       const { page } = app;
@@ -85,8 +85,8 @@ describe('web addresses', () => {
       await page.getByRole('tab', { name: 'Account' }).click();
       await addressIs(page, '/account');
       await page.goBack();
-      await addressIs(page, '/');
-      await tabSelected(page, 'ListView');
+      await addressIs(page, '/map');
+      await tabSelected(page, 'MapView');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
@@ -175,12 +175,12 @@ describe('web addresses', () => {
     }
   });
 
-  it('odd addresses land on the list tab without an error', async () => {
+  it('odd addresses open the not-found page without an error', async () => {
     for (const path of ['/nowhere/at/all', '/arena/%20', '/Arena/5']) {
       const app = await openApp(stack(), { firstRunDone: true, path });
       try {
-        await tabSelected(app.page, 'ListView');
-        await addressIs(app.page, '/');
+        await app.page.getByTestId('page-not-found').waitFor();
+        await addressIs(app.page, path);
         assert.deepEqual(app.errors, [], path);
       } finally {
         await app.close();
@@ -197,6 +197,8 @@ describe('web addresses', () => {
           history.pushState(null, '', odd);
           dispatchEvent(new PopStateEvent('popstate'));
         }, path);
+        await page.getByTestId('page-not-found').filter({ visible: true }).waitFor();
+        await page.getByRole('button', { name: 'Go to arenas' }).filter({ visible: true }).click();
         await tabSelected(page, 'ListView');
         await addressIs(page, '/');
         await page.getByRole('tab', { name: 'Account' }).click();
@@ -209,24 +211,20 @@ describe('web addresses', () => {
   });
 
   it('on a first start the onboarding comes first, then the opened address', async () => {
-    const app = await openApp(stack(), { path: '/arena/77' });
+    // An arena link is the exception (the arena comes first): see webNavigation.test.ts.
+    const app = await openApp(stack(), { path: '/account/lists' });
     try {
       const { page } = app;
       await page.getByTestId('cta-button').waitFor();
       await addressIs(page, '/welcome');
       assert.equal(await page.title(), 'Tramvik');
       assert.equal(await page.getByRole('tab').count(), 0);
-      assert.equal(
-        await page.getByTestId('arena-detail-screen').filter({ visible: true }).count(),
-        0,
-      );
       await page.getByRole('button', { name: 'Find Arenas Near Me' }).click();
-      await arenaPageShows(page, stack(), '77');
-      await addressIs(page, '/arena/77');
-      assert.equal(await page.title(), (await arenaName(stack(), '77')) ?? 'Arena Detail');
-      await headerBack(page).click();
-      await addressIs(page, '/');
-      await tabSelected(page, 'ListView');
+      await addressIs(page, '/account/lists');
+      await page.getByRole('heading', { name: 'My Places', exact: true }).first().waitFor();
+      await headerBack(page).filter({ visible: true }).click();
+      await addressIs(page, '/account');
+      await tabSelected(page, 'Account');
       assert.equal(await page.getByTestId('cta-button').count(), 0);
       assert.deepEqual(app.errors, []);
     } finally {

@@ -1,8 +1,9 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import { NotFoundNotice } from '../components/common/NotFoundNotice';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, Spacing } from '../theme';
 import { parseCoordinate } from '../lib/position';
@@ -49,9 +50,15 @@ function ArenaDetailPage({
   const arena = detail.arena.data;
   const name = arena?.name;
 
+  const missing = detail.arenaMissing;
   useEffect(() => {
-    if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
-  }, [name, navigation]);
+    if (missing) navigation.setOptions({ title: 'Arena not found' });
+    else if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
+  }, [missing, name, navigation]);
+  const backToList = useCallback(
+    () => navigation.popTo('Main', { screen: 'ListView' }),
+    [navigation],
+  );
 
   const onNeedLogin = useCallback(
     () => navigation.navigate('Main', { screen: 'Account' }),
@@ -76,26 +83,45 @@ function ArenaDetailPage({
     [routesLabel],
   );
 
-  const scrollRef = useRef<ScrollView>(null);
-  const scrollTo = useCallback(
-    (y: number) => scrollRef.current?.scrollTo({ y, animated: true }),
-    [],
-  );
-  const scroll = useSectionScroll(scrollTo);
+  const {
+    onScroll,
+    onNavLayout,
+    onSectionLayout,
+    onContentSizeChange,
+    select,
+    pinned,
+    active,
+    ...refs
+  } = useSectionScroll();
+  const { scrollRef, navRef, infoRef, mediaRef, reviewsRef, routesRef } = refs;
+
+  if (missing) {
+    return (
+      <View style={styles.screen} testID="arena-detail-screen" role="main">
+        <NotFoundNotice
+          message="This arena was not found."
+          actionLabel="Back to arenas"
+          onAction={backToList}
+          testID="arena-not-found"
+        />
+      </View>
+    );
+  }
 
   return (
     <View style={styles.screen} testID="arena-detail-screen" role="main">
       {/* Before the content, so that the keyboard reaches the pinned bar where the eye sees it. */}
-      {scroll.pinned ? (
+      {pinned ? (
         <View style={styles.pinned} pointerEvents="box-none" testID="section-nav-pinned">
           <ReadableWidth>
-            <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+            <SectionNav sections={sections} activeKey={active} onSelect={select} />
           </ReadableWidth>
         </View>
       ) : null}
       <ScrollView
         ref={scrollRef}
-        onScroll={scroll.onScroll}
+        onScroll={onScroll}
+        onContentSizeChange={onContentSizeChange}
         scrollEventThrottle={16}
         contentContainerStyle={styles.content}
         testID="arena-detail-scroll"
@@ -108,10 +134,15 @@ function ArenaDetailPage({
           userLatitude={coords?.latitude ?? 0}
           userLongitude={coords?.longitude ?? 0}
         />
-        <View onLayout={scroll.onNavLayout} testID="section-nav-slot">
-          <SectionNav sections={sections} activeKey={scroll.active} onSelect={scroll.select} />
+        <View ref={navRef} onLayout={onNavLayout} testID="section-nav-slot">
+          <SectionNav sections={sections} activeKey={active} onSelect={select} />
         </View>
-        <View style={styles.section} onLayout={scroll.onSectionLayout.info} testID="section-info">
+        <View
+          style={styles.section}
+          ref={infoRef}
+          onLayout={onSectionLayout.info}
+          testID="section-info"
+        >
           <ArenaText detail={detail} />
           <ReferencesSection
             references={detail.references.data ?? NO_ITEMS}
@@ -119,7 +150,12 @@ function ArenaDetailPage({
           />
         </View>
         <Divider />
-        <View style={styles.section} onLayout={scroll.onSectionLayout.media} testID="section-media">
+        <View
+          style={styles.section}
+          ref={mediaRef}
+          onLayout={onSectionLayout.media}
+          testID="section-media"
+        >
           <GallerySection
             images={detail.images.data ?? NO_ITEMS}
             videos={detail.videos.data ?? NO_ITEMS}
@@ -130,7 +166,8 @@ function ArenaDetailPage({
         <Divider />
         <View
           style={styles.section}
-          onLayout={scroll.onSectionLayout.reviews}
+          ref={reviewsRef}
+          onLayout={onSectionLayout.reviews}
           testID="section-reviews"
         >
           <ReviewsSection
@@ -145,7 +182,8 @@ function ArenaDetailPage({
         <Divider />
         <View
           style={styles.section}
-          onLayout={scroll.onSectionLayout.routes}
+          ref={routesRef}
+          onLayout={onSectionLayout.routes}
           testID="section-routes"
         >
           <RoutePanel

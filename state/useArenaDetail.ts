@@ -17,6 +17,7 @@ import {
   type DetailSection,
   type SectionAnswer,
 } from './arenaDetailQueries';
+import { arenaIsMissing } from './arenaMissing';
 import { galleryStatus, nearbyLocationOf, pickNearby, sectionStatusOf } from './arenaStore';
 import type { SectionStatus } from './sectionTypes';
 
@@ -62,6 +63,8 @@ export interface ArenaDetail {
   nearby: SectionView<Arena[]>;
   /** Some answer on this page came from the response cache; stays on once set. */
   savedData: boolean;
+  /** The data API knows no arena of this id. */
+  arenaMissing: boolean;
   retryArena(): void;
   retryGallery(): void;
   /** Asks the network for the reviews even when they are stored (a retry, a posted review). */
@@ -135,6 +138,7 @@ export function useArenaDetail(arenaId: string): ArenaDetail {
     references: references.view,
     nearby,
     savedData,
+    arenaMissing: arenaIsMissing(base.query),
     retryArena,
     retryGallery,
     reloadReviews,

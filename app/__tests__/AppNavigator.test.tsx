@@ -243,13 +243,20 @@ describe('an opened address', () => {
     expect(await screen.findByText('account tab')).toBeTruthy();
   });
 
+  it('the onboarding, once passed, lands on the list tab', async () => {
+    await passed();
+    await renderNavigator('/welcome');
+    expect(await screen.findByText('list tab')).toBeTruthy();
+    expect(routeNames()).toEqual(['Main']);
+  });
+
   it.each([
     ['an unknown path', '/nowhere'],
     ['an arena without an id', '/arena/%20'],
-    ['the onboarding, once passed', '/welcome'],
-  ])('%s lands on the list tab', async (_label, path) => {
+  ])('%s opens the not-found page, whose button leads to the list tab', async (_label, path) => {
     await passed();
     await renderNavigator(path);
+    await fireEvent.press(await screen.findByRole('button', { name: 'Go to arenas' }));
     expect(await screen.findByText('list tab')).toBeTruthy();
     expect(routeNames()).toEqual(['Main']);
   });
@@ -274,7 +281,6 @@ describe('an opened address', () => {
     it.each([
       ['the list', '/'],
       ['the onboarding', '/welcome'],
-      ['an unknown path', '/nowhere'],
     ])('opened at %s, the onboarding leads to the list tab', async (_label, path) => {
       await renderNavigator(path);
       await fireEvent.press(await screen.findByTestId('cta-button'));

@@ -83,9 +83,17 @@ describe('odd addresses', () => {
     ['a path below the arena', '/arena/5/photos'],
     ['a list without an id', '/account/lists/%20'],
     ['the route names themselves', '/ArenaDetail'],
-  ])('%s (%s) opens the list tab', (_label, path) => {
-    expect(getStateFromPath(path)).toEqual({ routes: [main('ListView')] });
-    expect(getPathFromState(getStateFromPath(path))).toBe('/');
+  ])('%s (%s) opens the not-found page over the list, keeping the address', (_label, path) => {
+    expect(getStateFromPath(path)).toEqual({
+      index: 1,
+      routes: [main('ListView'), { name: 'NotFound', path }],
+    });
+  });
+
+  it('the not-found page without an address of its own has a fallback one', () => {
+    expect(getPathFromState({ index: 1, routes: [main('ListView'), { name: 'NotFound' }] })).toBe(
+      '/not-found',
+    );
   });
 
   it.each([

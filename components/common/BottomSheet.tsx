@@ -15,6 +15,7 @@ import {
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import { modalAnimation } from './modalAnimation';
 import { readableColumn } from './ReadableWidth';
+import { useBackCloses } from './useBackCloses';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -44,6 +45,7 @@ export function BottomSheet({
   style,
   children,
 }: BottomSheetProps) {
+  useBackCloses(visible, onClose);
   return (
     <Modal
       visible={visible}

@@ -15,6 +15,7 @@ import {
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { modalAnimation } from './modalAnimation';
+import { useBackCloses } from './useBackCloses';
 
 /** The page a pager offset rests on, within the list. */
 export function pageAt(offsetX: number, pageWidth: number, count: number): number {
@@ -79,6 +80,7 @@ export function FullScreenViewer<T>({
   closeTestID,
   closeLabel,
 }: FullScreenViewerProps<T>) {
+  useBackCloses(visible, onClose);
   const { width, height } = useWindowDimensions();
   const [position, setPosition] = useState(index);
   // The position follows `index` whenever the viewer opens and whenever `index` changes while open.

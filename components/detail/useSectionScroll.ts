@@ -1,15 +1,26 @@
-import { useCallback, useMemo, useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  ScrollView,
+  View,
+} from 'react-native';
 
+import { measureAll, measurePart, type MeasuredPart, type SectionViews } from './sectionMeasure';
 import { activeSectionAt, createSectionTracker, isPinned, scrollTargetOf } from './sectionScroll';
 import type { SectionKey } from '../../state/sectionTypes';
 
 /**
- * The tab bar's pinning and active section from layout reports and scroll events; state changes
- * only when the pinned flag or the active section does.
+ * The tab bar's pinning and active section from layout reports, measured tops and scroll events;
+ * state changes only when the pinned flag or the active section does. Every part is measured
+ * again whenever one of them or the content changes size, and a tab measures its section again
+ * on the tap.
  */
-export function useSectionScroll(scrollTo: (y: number) => void) {
+export function useSectionScroll() {
   const [tracker] = useState(createSectionTracker);
+  // Kept outside React state like the tracker: the views never redraw anything.
+  const views = useRef<SectionViews>({ scroll: null, parts: {} });
   const [pinned, setPinned] = useState(false);
   const [active, setActive] = useState<SectionKey>('info');
 
@@ -24,31 +35,83 @@ export function useSectionScroll(scrollTo: (y: number) => void) {
     [tracker],
   );
 
+  const remeasure = useCallback(() => measureAll(views.current, tracker), [tracker]);
+
+  // A report gives the reporter's own top, and is a sign that the others may have moved.
   const onNavLayout = useCallback(
-    (event: LayoutChangeEvent) => tracker.reportNav(event.nativeEvent.layout.y),
-    [tracker],
+    (event: LayoutChangeEvent) => {
+      tracker.reportNav(event.nativeEvent.layout.y);
+      remeasure();
+    },
+    [tracker, remeasure],
   );
 
   const onSectionLayout = useMemo(() => {
-    const reporter = (key: SectionKey) => (event: LayoutChangeEvent) =>
+    const reporter = (key: SectionKey) => (event: LayoutChangeEvent) => {
       tracker.reportSection(key, event.nativeEvent.layout.y);
+      remeasure();
+    };
     return {
       info: reporter('info'),
       media: reporter('media'),
       reviews: reporter('reviews'),
       routes: reporter('routes'),
     };
-  }, [tracker]);
+  }, [tracker, remeasure]);
+
+  // Callback refs that keep each view for measuring.
+  const scrollRef = useCallback((view: ScrollView | null) => {
+    views.current.scroll = view;
+  }, []);
+  const navRef = usePartRef(views, 'nav');
+  const infoRef = usePartRef(views, 'info');
+  const mediaRef = usePartRef(views, 'media');
+  const reviewsRef = usePartRef(views, 'reviews');
+  const routesRef = usePartRef(views, 'routes');
 
   const select = useCallback(
     (key: SectionKey) => {
-      const target = scrollTargetOf(key, tracker.layout);
-      if (target === null) return;
-      setActive(key);
-      scrollTo(target);
+      const go = () => {
+        const target = scrollTargetOf(key, tracker.layout);
+        if (target === null) return false;
+        setActive(key);
+        views.current.scroll?.scrollTo({ y: target, animated: true });
+        return true;
+      };
+      const went = go();
+      // The top as it is now: the scroll is corrected when the section had moved.
+      measurePart(views.current, key, (top) => {
+        if (went && top === tracker.layout.tops[key]) return;
+        tracker.reportSection(key, top);
+        go();
+      });
     },
-    [tracker, scrollTo],
+    [tracker],
   );
 
-  return { onScroll, onNavLayout, onSectionLayout, select, pinned, active };
+  return {
+    scrollRef,
+    navRef,
+    infoRef,
+    mediaRef,
+    reviewsRef,
+    routesRef,
+    onScroll,
+    onNavLayout,
+    onSectionLayout,
+    /** For the content's size change: anything above a section may have moved it. */
+    onContentSizeChange: remeasure,
+    select,
+    pinned,
+    active,
+  };
+}
+
+function usePartRef(viewsRef: RefObject<SectionViews>, part: MeasuredPart) {
+  return useCallback(
+    (view: View | null) => {
+      viewsRef.current.parts[part] = view;
+    },
+    [viewsRef, part],
+  );
 }

@@ -8,6 +8,7 @@ import type { Arena } from '../../services/types';
 import { ActivityIcon } from '../common/ActivityIcon';
 import type { ActivityMap } from '../common/cardText';
 import { descriptionExcerpt, sheetIconKeys } from './mapModel';
+import { useBackCloses } from '../common/useBackCloses';
 
 export const SHEET_HEIGHT = 124;
 
@@ -27,6 +28,7 @@ export function MapArenaSheet({
   onOpen,
   onClose,
 }: MapArenaSheetProps) {
+  useBackCloses(true, onClose);
   const name = typeof arena.name === 'string' ? arena.name : '';
   const thumbnail =
     typeof arena.thumbnail === 'string' && arena.thumbnail !== '' ? arena.thumbnail : null;

@@ -31,6 +31,7 @@ import {
   type RouteView,
 } from './routePanelState';
 import { modalAnimation } from '../common/modalAnimation';
+import { useBackCloses } from '../common/useBackCloses';
 
 export interface RoutePanelProps {
   data: RoutePanelData | null | undefined;
@@ -81,6 +82,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
   );
   const onView = useCallback((view: RouteView) => dispatch({ type: 'viewChosen', view }), []);
   const closeFullScreen = useCallback(() => dispatch({ type: 'fullScreenClosed' }), []);
+  useBackCloses(state.fullScreenShown, closeFullScreen);
 
   if (status === 'loading') {
     return (

@@ -1,0 +1,12 @@
+import { BackHandler } from 'react-native';
+
+import type { ClaimBack } from './systemBack.types';
+
+/** The newest listener runs first, so the overlay opened last closes first. */
+export const claimBack: ClaimBack = (onBack) => {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onBack();
+    return true;
+  });
+  return () => subscription.remove();
+};
