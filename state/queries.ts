@@ -4,12 +4,10 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { ArenaCache } from '../services/ArenaCache';
-import { ArenaService } from '../services/ArenaService';
 import { AuthService } from '../services/AuthService';
 import { refusalInAnswer } from '../services/preferenceSchemas';
 import { readFavoritesAnswer, readListsAnswer, readVisitsAnswer } from '../services/schemas';
 import type {
-  Activity,
   FavoritesAnswer,
   ListsAnswer,
   ServiceResult,
@@ -91,14 +89,6 @@ export function readLists(raw: ServiceResult<unknown>): ServiceResult<ListsAnswe
   return { ...result, data: { ...result.data, lists: result.data?.lists ?? [] } };
 }
 
-/** The activity catalogue; an answer that is not a list counts as a failure. */
-export function readActivities(result: ServiceResult<Activity[]>): ServiceResult<Activity[]> {
-  if (result.error === null && !Array.isArray(result.data)) {
-    return { data: null, error: 'Unexpected answer from the server' };
-  }
-  return result;
-}
-
 function seedArenasOf(result: ServiceResult<FavoritesAnswer>) {
   // So that the detail pages of these arenas open offline; nobody waits for it.
   ArenaCache.seedArenas(result.data?.arenas ?? []).catch(() => undefined);
@@ -142,15 +132,6 @@ export function visitsQuery(token: string | null, userId: string | null) {
   });
 }
 
-/** The activity catalogue, loaded once per run and shared by every screen that draws icons. */
-export function activitiesQuery() {
-  return queryOptions({
-    queryKey: queryKeys.activities(),
-    queryFn: async () => settled(readActivities(await ArenaService.getActivities())),
-    staleTime: Infinity,
-  });
-}
-
 /** The user's lists marked for one arena; loaded afresh on every opening of the list picker. */
 export function arenaListsQuery(
   token: string | null,
@@ -174,12 +155,6 @@ export function forgetUserQueries(client: QueryClient): void {
   client.removeQueries({ queryKey: ['user'] });
   client.removeQueries({ queryKey: ['lists'] });
 }
-
-/**
- * Pages of the nearby and keyword searches. Their paging store keeps its own cursor rules, so
- * these pages are not queries; they still go through the service and its cache.
- */
-export const fetchArenaPage = (params: Record<string, string>) => ArenaService.getArenas(params);
 
 // ---- Personal lists and travel log (account screens) ----
 export const accountKeys = {

@@ -1,6 +1,7 @@
 // Texts of the arena card. Plain functions so the list, the map sheet and tests share them.
 
 import { plainDecimal } from '../../lib/decimalText';
+import type { ActivityMap } from '../../state/queries/activities';
 
 
 /** Adds one to a string of decimal digits ("199" gives "200"). */
@@ -68,7 +69,7 @@ export function activityIdList(activityIds: unknown): string[] {
     .filter((piece) => piece !== '');
 }
 
-export type ActivityMap = ReadonlyMap<string, string>;
+export type { ActivityMap };
 
 /** The arena's activity keys through the activity map; ids without an entry are dropped. */
 export function activityKeys(activityIds: unknown, activityMap: ActivityMap): string[] {

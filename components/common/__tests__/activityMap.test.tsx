@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { QueryTestProvider } from '../../../state/__testSupport__/queries';
-import { useActivityMap } from '../activityMap';
+import { useActivityMap } from '../../../state/queries/activities';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 
 const mockConfig: Record<string, string> = {};

@@ -3,8 +3,6 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import type { ServiceResult } from '../../../services/types';
-import type { ArenaFetcher } from '../../../state/NearbySearch';
 
 export type Fields = Record<string, string>;
 export type Reply = { status?: number; body: unknown };
@@ -12,6 +10,8 @@ export type Script = (fields: Fields) => Reply | Promise<Reply>;
 
 export interface ArenaPages {
   url: string;
+  /** The site address to point the app at: its data API is answered by the script. */
+  site: string;
   requests: Fields[];
   /** Replaces the answering script. */
   answer(script: Script): void;
@@ -40,6 +40,7 @@ export async function startArenaPages(script: Script): Promise<ArenaPages> {
   const { port } = server.address() as AddressInfo;
   return {
     url: `http://127.0.0.1:${port}/api/get/arenas/`,
+    site: `http://127.0.0.1:${port}`,
     requests,
     answer: (next) => {
       current = next;
@@ -49,32 +50,6 @@ export async function startArenaPages(script: Script): Promise<ArenaPages> {
         server.closeAllConnections();
         server.close(() => done());
       }),
-  };
-}
-
-/** A minimal data API client for the scripted endpoint: form-encoded POST, JSON answer. */
-export function httpFetcher(url: string): ArenaFetcher {
-  return async (params): Promise<ServiceResult<unknown>> => {
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(params).toString(),
-      });
-      if (!response.ok)
-        return { data: null, error: `HTTP ${response.status}: ${response.statusText}` };
-      const data: unknown = await response.json();
-      if (
-        data &&
-        typeof data === 'object' &&
-        typeof (data as { error?: unknown }).error === 'string'
-      ) {
-        return { data: null, error: (data as { error: string }).error };
-      }
-      return { data, error: null };
-    } catch (error) {
-      return { data: null, error: (error as Error).message || 'Network error' };
-    }
   };
 }
 
