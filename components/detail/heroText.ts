@@ -2,7 +2,7 @@
 import type { Arena } from '../../services/types';
 import { distanceMeters, rhumbBearing } from '../../lib/geodesy';
 import { formatOneDecimal } from '../common/cardText';
-import { coordinateOf } from '../../state/arenaStore';
+import { coordinateOf } from '../../state/arenaDistances';
 
 const METERS_PER_MILE = 1609.344;
 export const DIRECTIONS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;
