@@ -36,6 +36,14 @@ const serviceModules = {
   message:
     'Screens and components reach the servers through hooks and providers (state/), not services.',
 };
+// A query module's loaders and prefetches call the services; screens and components take their
+// answers through the module's hooks, so a loader handed out is a service call by another name.
+const queryLoaders = {
+  group: ['**/state/queries/*'],
+  importNamePattern: '^(fetch|load|prefetch|start|adopt)[A-Z]',
+  message:
+    'Screens and components reach the servers through the hooks of state/queries/, not their loaders.',
+};
 const TESTS = ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', '**/testSupport/**'];
 
 /** components/ folders of one feature each; common/ is what they share. */
@@ -100,7 +108,7 @@ module.exports = [
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [deviceApis, zodDoor], patterns: [deviceSdks, serviceModules] },
+        { paths: [deviceApis, zodDoor], patterns: [deviceSdks, serviceModules, queryLoaders] },
       ],
     },
   },
@@ -177,6 +185,7 @@ module.exports = [
           patterns: [
             deviceSdks,
             serviceModules,
+            queryLoaders,
             {
               group: FEATURES.filter((other) => other !== feature).map((other) => `../${other}/*`),
               message: `Feature folders do not lean on each other: move what ${feature} shares to components/common/.`,

@@ -17,13 +17,12 @@ import { SectionErrorState } from '../components/common/SectionErrorState';
 import { SectionNav } from '../components/detail/SectionNav';
 import type { SectionTab } from '../state/sectionTypes';
 import { StickyDirectionsBar } from '../components/detail/StickyDirectionsBar';
-import { useArenaDetail, type ArenaDetail } from '../state/useArenaDetail';
+import { arenaKeyOf, useArenaDetail, type ArenaDetail } from '../state/queries/arenaDetail';
 import { useSectionScroll } from '../components/detail/useSectionScroll';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import { routesTabLabel } from '../components/routes/routeModel';
 import { RoutePanel } from '../components/routes/RoutePanel';
 import type { Arena } from '../services/types';
-import { arenaKeyOf } from '../state/arenaDetailQueries';
 import { useLocation } from '../state/LocationProvider';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'ArenaDetail'>;

@@ -1,25 +1,25 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { firstContentShown } from '../app/firstContent';
 import { ArenaDetailScreen } from '../app/lazyScreens';
-import { listHeadStart } from '../app/listHeadStart';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
 import { ArenaList } from '../components/discovery/ArenaList';
-import { useActivityMap } from '../components/common/activityMap';
+import { useActivityMap } from '../state/queries/activities';
 import { CheckInModal, type VisitEntry } from '../components/common/CheckInModal';
 import { ListPickerModal } from '../components/common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
 import { MarkedArenaCard } from '../components/discovery/MarkedArenaCard';
-import { GENERIC_ERROR, type ArenaWithDistance } from '../state/NearbySearch';
+import type { ArenaWithDistance } from '../state/arenaDistances';
+import { GENERIC_ERROR } from '../state/queries/nearby';
+import { useListSearch } from '../state/queries/search';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
-import { useNearbySearch } from '../components/discovery/useNearbySearch';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import type { Arena } from '../services/types';
@@ -45,7 +45,6 @@ export function ListViewScreen() {
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
   const [activity] = useActivityFilter();
-  const [search, state] = useNearbySearch(listHeadStart.fetcher);
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
@@ -54,46 +53,27 @@ export function ListViewScreen() {
 
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
-
-  // Before the position effect, so that the first search already carries the filter; a later
-  // change restarts the search by itself.
-  useEffect(() => search.setActivity(activity), [search, activity]);
-
-  useEffect(() => {
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-      search.setPosition(null);
-      return;
-    }
-    search.setPosition({ latitude, longitude });
-    void search.fetchArenas(latitude, longitude);
-  }, [search, latitude, longitude]);
+  const position = useMemo(
+    () =>
+      latitude === undefined || longitude === undefined ? null : { latitude, longitude },
+    [latitude, longitude],
+  );
+  const { state, loadMore, retry } = useListSearch(position, activity ?? '', searchText);
 
   const keywordsActive = state.keywords !== '';
   const located = phase === 'located';
   // Without a position there is no nearby list, not even an earlier one: its distances are void.
   const shown = keywordsActive ? state.searchResults : located ? state.nearbyArenas : [];
 
-  const changeSearchText = useCallback(
-    (text: string) => {
-      setSearchText(text);
-      search.setSearchText(text);
-    },
-    [search],
-  );
+  const changeSearchText = setSearchText;
 
-  const retry = useCallback(() => {
-    if (typeof latitude === 'number' && typeof longitude === 'number') {
-      void search.fetchArenas(latitude, longitude);
-    }
-  }, [search, latitude, longitude]);
-
+  const { keywords, nearbyStatus } = state;
   const handleEndReached = useCallback(() => {
     // A page pushed on top hides the list on the web; the hidden list measures as empty and would
     // ask for page after page behind the page the user is reading.
     if (!navigation.isFocused()) return;
-    const now = search.getState();
-    if (now.keywords === '' && now.nearbyStatus === 'success') void search.loadMore();
-  }, [search, navigation]);
+    if (keywords === '' && nearbyStatus === 'success') loadMore();
+  }, [keywords, nearbyStatus, loadMore, navigation]);
 
   const openArena = useCallback(
     (arenaId: string) => navigation.navigate('ArenaDetail', { arenaId }),
@@ -263,8 +243,8 @@ export function ListViewScreen() {
           <CheckInModal
             visible={checkInArena !== null}
             onClose={closeCheckIn}
-            arenaName={typeof checkInArena?.name === 'string' ? checkInArena.name : ''}
-            arenaId={checkInArena ? String(checkInArena.id) : ''}
+            arenaName={checkInArena?.name ?? ''}
+            arenaId={checkInArena?.id ?? ''}
             visited={checkInArena ? checkInMarks.visited : false}
             onSave={saveCheckIn}
             onRemove={removeCheckIn}
@@ -272,7 +252,7 @@ export function ListViewScreen() {
           <ListPickerModal
             visible={listArena !== null}
             onClose={closeListPicker}
-            arenaId={listArena ? String(listArena.id) : ''}
+            arenaId={listArena?.id ?? ''}
             token={token}
           />
         </>

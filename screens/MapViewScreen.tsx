@@ -8,7 +8,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
-import { useActivityMap } from '../components/common/activityMap';
+import { useActivityMap } from '../state/queries/activities';
 import type { ActivityMap } from '../components/common/cardText';
 import { MapArenaSheet } from '../components/map/MapArenaSheet';
 import { MapControls } from '../components/map/MapControls';
@@ -25,7 +25,7 @@ import {
   type MappedArena,
 } from '../components/map/mapModel';
 import { MarkerPicture } from '../components/common/MarkerPicture';
-import { useMapArenas } from '../components/map/useMapArenas';
+import { useMapArenas } from '../state/queries/mapArenas';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import {
   MapMarker,

@@ -2,7 +2,28 @@ import { getConfig } from '../config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
 import { failed, request, statusFailureKind, transportFailure, type HttpRequest } from './request';
-import { readActivities, readArena, readArenaPage, readResult } from './schemas';
+import {
+  readArenaImagesResult,
+  readArenaVideosResult,
+  type ArenaImage,
+  type ArenaVideo,
+} from './mediaSchemas';
+import {
+  readArenaReferencesResult,
+  readArenaReviewsResult,
+  type ArenaReference,
+  type ArenaReview,
+} from './reviewSchemas';
+import { parseMapElements, parseRoutePanelData, parseRoutes } from './routePanelSchema';
+import type { MapElements, Route, RoutePanelData } from './routeTypes';
+import {
+  readActivities,
+  readActivity,
+  readArena,
+  readArenaPage,
+  readArenas,
+  readResult,
+} from './schemas';
 import type { Activity, Arena, ArenaPageResult, RequestParams, ServiceResult } from './types';
 
 export { isErrorPayload };
@@ -65,8 +86,8 @@ function post<T = unknown>(path: string, params?: RequestParams): Promise<Servic
   return send<T>(path, req);
 }
 
-function cachedPost<T>(path: string, params: RequestParams = {}): Promise<ServiceResult<T>> {
-  return ArenaCache.withCache<T>(buildKey(path, params), () => post<T>(path, params));
+function cachedPost(path: string, params: RequestParams = {}): Promise<ServiceResult> {
+  return ArenaCache.withCache(buildKey(path, params), () => post(path, params));
 }
 
 const DETAIL_FETCHES = [
@@ -78,19 +99,29 @@ const DETAIL_FETCHES = [
   'getArenaReferences',
 ] as const;
 
+export const UNEXPECTED_ANSWER = 'Unexpected answer from the server';
+
+/** The answer every screen needs to be a list: one that is not reads as a bad answer. */
+function required<T>(result: ServiceResult<T>): ServiceResult<T> {
+  if (result.error !== null || result.data !== null) return result;
+  return failed('badAnswer', UNEXPECTED_ANSWER);
+}
+
+// The cache stores answers as they came; they are read into records on the way out, the stored
+// ones the same way as the fresh. A success whose answer did not read has `data` null: the
+// arena page and the searches treat it as a success without records.
 export const ArenaService = {
   get,
   post,
 
-  // The cache stores answers as they came; they are read into records on the way out, the
-  // stored ones the same way as the fresh.
+  /** The activity catalogue; an answer that is not a list is a bad answer. */
   async getActivities(): Promise<ServiceResult<Activity[]>> {
     const result = await ArenaCache.withCache('activities/', () => get('activities/'));
-    return readResult(result, readActivities);
+    return required(readResult(result, readActivities));
   },
 
-  getActivity(params: RequestParams = {}): Promise<ServiceResult> {
-    return cachedPost('activity/', params);
+  async getActivity(params: RequestParams = {}): Promise<ServiceResult<Activity>> {
+    return readResult(await cachedPost('activity/', params), readActivity);
   },
 
   async getArenas(params: RequestParams = {}): Promise<ArenaPageResult> {
@@ -102,40 +133,40 @@ export const ArenaService = {
     return readArenaPage(result);
   },
 
-  getMappedArenas(params: RequestParams = {}): Promise<ServiceResult> {
-    return cachedPost('mapped-arenas/', params);
+  async getMappedArenas(params: RequestParams = {}): Promise<ServiceResult<Arena[]>> {
+    return readResult(await cachedPost('mapped-arenas/', params), readArenas);
   },
 
   async getArena(params: RequestParams = {}): Promise<ServiceResult<Arena>> {
     return readResult(await cachedPost('arena/', params), readArena);
   },
 
-  getArenaImages(params: RequestParams = {}): Promise<ServiceResult<unknown[]>> {
-    return cachedPost<unknown[]>('arena/images/', params);
+  async getArenaImages(params: RequestParams = {}): Promise<ServiceResult<ArenaImage[]>> {
+    return readArenaImagesResult(await cachedPost('arena/images/', params));
   },
 
-  getArenaVideos(params: RequestParams = {}): Promise<ServiceResult<unknown[]>> {
-    return cachedPost<unknown[]>('arena/videos/', params);
+  async getArenaVideos(params: RequestParams = {}): Promise<ServiceResult<ArenaVideo[]>> {
+    return readArenaVideosResult(await cachedPost('arena/videos/', params));
   },
 
-  getArenaReviews(params: RequestParams = {}): Promise<ServiceResult<unknown[]>> {
-    return cachedPost<unknown[]>('arena/reviews/', params);
+  async getArenaReviews(params: RequestParams = {}): Promise<ServiceResult<ArenaReview[]>> {
+    return readArenaReviewsResult(await cachedPost('arena/reviews/', params));
   },
 
-  getArenaRoutes(params: RequestParams = {}): Promise<ServiceResult> {
-    return cachedPost('arena/routes/', params);
+  async getArenaRoutes(params: RequestParams = {}): Promise<ServiceResult<Route[]>> {
+    return readResult(await cachedPost('arena/routes/', params), parseRoutes);
   },
 
-  getArenaMapElements(params: RequestParams = {}): Promise<ServiceResult> {
-    return cachedPost('arena/map-elements/', params);
+  async getArenaMapElements(params: RequestParams = {}): Promise<ServiceResult<MapElements>> {
+    return readResult(await cachedPost('arena/map-elements/', params), parseMapElements);
   },
 
-  getArenaRoutePanel(params: RequestParams = {}): Promise<ServiceResult> {
-    return cachedPost('arena/route-panel/', params);
+  async getArenaRoutePanel(params: RequestParams = {}): Promise<ServiceResult<RoutePanelData>> {
+    return readResult(await cachedPost('arena/route-panel/', params), parseRoutePanelData);
   },
 
-  getArenaReferences(params: RequestParams = {}): Promise<ServiceResult<unknown[]>> {
-    return cachedPost<unknown[]>('arena/references/', params);
+  async getArenaReferences(params: RequestParams = {}): Promise<ServiceResult<ArenaReference[]>> {
+    return readArenaReferencesResult(await cachedPost('arena/references/', params));
   },
 
   /** Fetches (and so caches) everything an arena's detail page shows; nobody waits for it. */

@@ -6,6 +6,7 @@ import { isDrawableColor } from '../platform/colorText';
 import { z } from './zod';
 
 import type {
+  MapElements,
   PointOfInterest,
   Route,
   RouteActivity,
@@ -146,6 +147,28 @@ const panelSchema = z.object({
   pois: listOf(poiSchema),
   center: optional(z.tuple([latitude, longitude])),
 });
+
+const routeList = z.array(z.unknown()).transform((items) =>
+  items.flatMap((item) => {
+    const parsed = routeSchema.safeParse(item);
+    return parsed.success ? [parsed.data] : [];
+  }),
+);
+
+/** The routes of an answer that is a list of routes; anything else reads as null. */
+export function parseRoutes(raw: unknown): Route[] | null {
+  const parsed = routeList.safeParse(raw);
+  return parsed.success ? parsed.data : null;
+}
+
+const mapElementsSchema = z.object({ routes: listOf(routeSchema), pois: listOf(poiSchema) });
+
+/** The routes and points of interest of a map-elements answer, or null when it is no object. */
+export function parseMapElements(raw: unknown): MapElements | null {
+  if (!isPlainObject(raw)) return null;
+  const parsed = mapElementsSchema.safeParse(raw);
+  return parsed.success ? parsed.data : null;
+}
 
 /** The route-panel record of an answer's `data`, or null when it is not an object at all. */
 export function parseRoutePanelData(raw: unknown): RoutePanelData | null {

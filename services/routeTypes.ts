@@ -72,3 +72,9 @@ export interface RoutePanelData {
   /** Latitude, longitude. */
   center?: readonly [number, number];
 }
+
+/** The map-elements answer: an arena's routes and points of interest for a map of its own. */
+export interface MapElements {
+  routes: Route[];
+  pois: PointOfInterest[];
+}

@@ -223,6 +223,11 @@ export function readArena(value: unknown): Arena | null {
   return readWith(ArenaSchema, value);
 }
 
+/** One activity; an answer that is not an activity with a usable id reads as null. */
+export function readActivity(value: unknown): Activity | null {
+  return readWith(ActivitySchema, value);
+}
+
 export const readSignIn = (value: unknown) => readWith(SignInAnswerSchema, value);
 export const readUser = (value: unknown) => readWith(UserAnswerSchema, value);
 

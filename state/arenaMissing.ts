@@ -1,6 +1,6 @@
 import type { UseQueryResult } from '@tanstack/react-query';
 
-import { QueryFailure } from './queries';
+import { QueryFailure } from './queries/core';
 
 /**
  * The arena does not exist: the data API refused the id (an error payload or a refusing

@@ -1,6 +1,7 @@
 // Median time of one withDistances call over 1,000 and 10,000 arenas, with the repeats and
 // unusable entries a real answer can hold. Usage: npx tsx bench/nearby/run.ts
-import { withDistances } from '../../state/NearbySearch';
+import { readArenas } from '../../services/schemas';
+import { withDistances } from '../../state/arenaDistances';
 
 const ORIGIN = { latitude: 39.0968, longitude: -120.0324 };
 
@@ -39,14 +40,15 @@ export interface WithDistancesFigure {
 /** Median time of one call, per input size. */
 export function measureWithDistances(counts = [1_000, 10_000]): WithDistancesFigure[] {
   return counts.map((count) => {
-    const input = arenas(count);
-    for (let i = 0; i < 5; i++) withDistances(input, ORIGIN.latitude, ORIGIN.longitude); // warm-up
+    // Read at the boundary first, as the list gets them; the reading is not timed.
+    const input = readArenas(arenas(count)) ?? [];
+    for (let i = 0; i < 5; i++) withDistances(input, ORIGIN); // warm-up
     const runs = count >= 10_000 ? 31 : 101;
     const times: number[] = [];
     let kept = 0;
     for (let i = 0; i < runs; i++) {
       const start = performance.now();
-      kept = withDistances(input, ORIGIN.latitude, ORIGIN.longitude).length;
+      kept = withDistances(input, ORIGIN).length;
       times.push(performance.now() - start);
     }
     return { count, medianMs: median(times), runs, kept };

@@ -2,6 +2,7 @@
 
 import { oneDecimal } from '../../lib/decimalText';
 import { milesText } from '../../lib/units';
+import type { ActivityMap } from '../../state/queries/activities';
 
 /** "3.2 mi NE". */
 export function distanceText(distanceMiles: number, bearing: string): string {
@@ -39,7 +40,7 @@ export function activityIdList(activityIds: unknown): string[] {
     .filter((piece) => piece !== '');
 }
 
-export type ActivityMap = ReadonlyMap<string, string>;
+export type { ActivityMap };
 
 /** The arena's activity keys through the activity map; ids without an entry are dropped. */
 export function activityKeys(activityIds: unknown, activityMap: ActivityMap): string[] {

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
 import {
   Platform,
@@ -13,9 +12,9 @@ import {
 } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
-import type { Activity, ServiceResult } from '../../services/types';
+import type { Activity } from '../../services/types';
 import { useActivityFilter } from '../../state/activityFilter';
-import { activitiesQuery } from '../../state/queries';
+import { useActivities } from '../../state/queries/activities';
 import { ActivityIcon } from '../common/ActivityIcon';
 
 export const ALL_ACTIVITIES_LABEL = 'All';
@@ -33,7 +32,7 @@ const NO_CHOICES: ActivityChoice[] = [];
 const byName = new Intl.Collator('en', { sensitivity: 'base' });
 
 function labelOf(activity: Activity, key: string): string {
-  const name = typeof activity.name === 'string' ? activity.name.trim() : '';
+  const name = activity.name?.trim() ?? '';
   const text = name !== '' ? name : key.replace(/-/g, ' ');
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
@@ -42,12 +41,11 @@ function labelOf(activity: Activity, key: string): string {
  * The catalogue as chips, sorted by their names as a reader sorts them ("Airsoft", "ATV riding",
  * "Backpacking"): the server's order is no order a user can scan. Records without a key are left out.
  */
-export function activityChoices(result: ServiceResult<Activity[]>): ActivityChoice[] {
-  if (!Array.isArray(result.data)) return NO_CHOICES;
+export function activityChoices(activities: readonly Activity[]): ActivityChoice[] {
   const seen = new Set<string>();
   const out: ActivityChoice[] = [];
-  for (const activity of result.data) {
-    const key = typeof activity?.url_key === 'string' ? activity.url_key.trim() : '';
+  for (const activity of activities) {
+    const key = activity.url_key?.trim() ?? '';
     if (key === '' || seen.has(key)) continue;
     seen.add(key);
     out.push({ key, label: labelOf(activity, key) });
@@ -125,8 +123,7 @@ function useCheckedInView(checkedKey: string) {
  */
 export function ActivityChips({ testID }: { testID: string }) {
   const [chosen, choose] = useActivityFilter();
-  const { data } = useQuery({ ...activitiesQuery(), select: activityChoices });
-  const choices = data ?? NO_CHOICES;
+  const choices = useActivities(activityChoices) ?? NO_CHOICES;
 
   const options: ActivityChoice[] = [{ key: '', label: ALL_ACTIVITIES_LABEL }, ...choices];
   const checkedKey = chosen ?? '';

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { ArenaWithDistance } from '../../state/NearbySearch';
+import type { ArenaWithDistance } from '../../state/arenaDistances';
 
 export interface ArenaListProps {
   data: readonly ArenaWithDistance[];

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { Colors } from '../../theme';
 import { CARD_PITCH } from './ArenaCard';
 import { arenaKey, type ArenaListProps } from './ArenaList.types';
-import type { ArenaWithDistance } from '../../state/NearbySearch';
+import type { ArenaWithDistance } from '../../state/arenaDistances';
 
 export type { ArenaListProps };
 

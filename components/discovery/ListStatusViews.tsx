@@ -5,7 +5,7 @@ import { SvgXml } from 'react-native-svg';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { COMPASS_SVG } from '../../assets/compass';
-import type { NearbyState } from '../../state/NearbySearch';
+import type { NearbyState } from '../../state/queries/search';
 
 export function ListFooter({ state }: { state: NearbyState }) {
   if (state.keywords !== '') return null;

@@ -5,14 +5,20 @@ import type { LngLat, RegionChange } from '../../platform/map.types';
 import type { Arena } from '../../services/types';
 import { getActivityMarker, type MarkerPicture } from '../common/activityMarkers';
 import { activityIdList, type ActivityMap } from '../common/cardText';
-import { parseCoordinate } from '../../lib/position';
 import { milesFromMeters, milesText } from '../../lib/units';
+import { DEFAULT_RADIUS_MILES } from '../../state/queries/mapArenas';
+
+export {
+  DEFAULT_RADIUS_MILES,
+  MAX_RADIUS_MILES,
+  MIN_RADIUS_MILES,
+  distanceParam,
+  mappedArenas,
+  type MappedArena,
+} from '../../state/queries/mapArenas';
 
 export const DEFAULT_ZOOM = 11;
 export const REGION_DEBOUNCE_MS = 600;
-export const DEFAULT_RADIUS_MILES = 50;
-export const MIN_RADIUS_MILES = 5;
-export const MAX_RADIUS_MILES = 200;
 export const MIN_ZOOM = 2;
 export const MAX_ZOOM = 20;
 export const ZOOM_FLIGHT_MS = 200;
@@ -20,55 +26,16 @@ export const RECENTER_FLIGHT_MS = 600;
 export const EXCERPT_LENGTH = 90;
 export const SHEET_ICON_COUNT = 4;
 
-/** The `distance` sent: whole miles (halves up), held within 5 to 200. */
-export function distanceParam(radiusMiles: number): string {
-  const miles = Number.isFinite(radiusMiles) ? Math.floor(radiusMiles + 0.5) : DEFAULT_RADIUS_MILES;
-  return String(Math.min(MAX_RADIUS_MILES, Math.max(MIN_RADIUS_MILES, miles)));
-}
-
-export interface MappedArena {
-  arena: Arena;
-  id: string;
-  coordinate: LngLat;
-}
-
-/**
- * The arenas of an answer that get a marker: repeats dropped (the first wins, and an id counts
- * as seen even when its arena is then dropped), and arenas without a usable position dropped.
- * A latitude beyond ±90 or a longitude beyond ±180 is no place on the map (and the web map
- * refuses it outright), so it counts as unusable too.
- */
-export function mappedArenas(data: unknown): MappedArena[] {
-  if (!Array.isArray(data)) return [];
-  const seen = new Set<string>();
-  const out: MappedArena[] = [];
-  for (const entry of data as unknown[]) {
-    if (entry === null || typeof entry !== 'object') continue;
-    const arena = entry as Arena;
-    const rawId = (arena as { id?: unknown }).id;
-    if (rawId === undefined || rawId === null || rawId === '') continue;
-    const id = String(rawId as string);
-    if (seen.has(id)) continue;
-    seen.add(id);
-    const lat = parseCoordinate(arena.gps_latitude);
-    const lng = parseCoordinate(arena.gps_longitude);
-    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
-    out.push({ arena, id, coordinate: [lng, lat] });
-  }
-  return out;
-}
-
 /** The marker picture: by the first activity id only, later ones never consulted. */
 export function markerPictureFor(arena: Arena, activityMap: ActivityMap): MarkerPicture | null {
-  const raw = (arena as { activity_ids?: unknown }).activity_ids;
-  if (typeof raw !== 'string' && typeof raw !== 'number') return null;
-  const firstId = String(raw).split(',')[0].trim();
+  if (arena.activity_ids === undefined) return null;
+  const firstId = arena.activity_ids.split(',')[0].trim();
   if (firstId === '') return null;
   return getActivityMarker(activityMap.get(firstId));
 }
 
 /** The keys of the sheet's icons: the first four ids, those without an entry drawing nothing. */
-export function sheetIconKeys(activityIds: unknown, activityMap: ActivityMap): string[] {
+export function sheetIconKeys(activityIds: string | undefined, activityMap: ActivityMap): string[] {
   const keys: string[] = [];
   for (const id of activityIdList(activityIds).slice(0, SHEET_ICON_COUNT)) {
     const key = activityMap.get(id);
@@ -150,8 +117,8 @@ function isLowSurrogate(unit: number): boolean {
 }
 
 /** The plain-text excerpt of an HTML description the sheet shows, "" for none. */
-export function descriptionExcerpt(description: unknown): string {
-  if (typeof description !== 'string' || description === '') return '';
+export function descriptionExcerpt(description: string | undefined): string {
+  if (description === undefined || description === '') return '';
   const text = description
     .replace(/<[^>]+>/g, ' ')
     .replace(/&amp;/gi, '&')

@@ -15,7 +15,7 @@ import {
   type DetailBackend,
   type DetailPath,
 } from '../../components/detail/testSupport/detailBackend';
-import { arenaDetailKeys } from '../../state/arenaDetailQueries';
+import { arenaDetailKeys } from '../../state/queries/arenaDetail';
 import { LocationProvider } from '../../state/LocationProvider';
 import { resetDeviceStorage } from '../../state/testSupport/fakes';
 import { AppTestProviders, lastQueryClient } from '../../state/testSupport/queries';

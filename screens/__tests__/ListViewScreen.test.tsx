@@ -20,7 +20,7 @@ import { AppTestProviders } from '../../state/testSupport/queries';
 import { LocationProvider } from '../../state/LocationProvider';
 import { afterFirstContent, resetFirstContentForTests } from '../../app/firstContent';
 import { ArenaDetailScreen } from '../../app/lazyScreens';
-import { listHeadStart } from '../../app/listHeadStart';
+import { startNearbyHeadStart } from '../../state/queries/nearby';
 import { ListViewScreen } from '../ListViewScreen';
 import { withBuildConfig } from '../../testSupport/buildConfig';
 
@@ -184,7 +184,7 @@ describe('loading', () => {
   it('takes over the first page asked for at start instead of asking again', async () => {
     backend.arenas = () => arenasNorthOf(HOME, 'a', 1, 20);
     await resetDevice();
-    listHeadStart.start(HOME, '');
+    startNearbyHeadStart({ ...HOME, activity: '' });
     await renderScreen();
     expect(await screen.findByText('Arena a1')).toBeTruthy();
     expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50', pg: '1' }]);

@@ -231,73 +231,92 @@ describe('answer handling', () => {
 
 describe('operations and their cache keys', () => {
   const P = { id: '17' };
+  const ONE = 'one record';
+  const LIST = 'a list of records';
   test.each([
     [
       'getActivity',
       () => ArenaService.getActivity({ slug: 'hike' }),
       'activity/',
       'activity/?slug=hike',
+      ONE,
     ],
     [
       'getMappedArenas',
       () => ArenaService.getMappedArenas({ b: '2', a: '1' }),
       'mapped-arenas/',
       'mapped-arenas/?a=1&b=2',
+      LIST,
     ],
-    ['getArena', () => ArenaService.getArena(P), 'arena/', 'arena/?id=17'],
+    ['getArena', () => ArenaService.getArena(P), 'arena/', 'arena/?id=17', ONE],
     [
       'getArenaImages',
       () => ArenaService.getArenaImages(P),
       'arena/images/',
       'arena/images/?id=17',
+      LIST,
     ],
     [
       'getArenaVideos',
       () => ArenaService.getArenaVideos(P),
       'arena/videos/',
       'arena/videos/?id=17',
+      LIST,
     ],
     [
       'getArenaReviews',
       () => ArenaService.getArenaReviews(P),
       'arena/reviews/',
       'arena/reviews/?id=17',
+      LIST,
     ],
     [
       'getArenaRoutes',
       () => ArenaService.getArenaRoutes(P),
       'arena/routes/',
       'arena/routes/?id=17',
+      [],
     ],
     [
       'getArenaMapElements',
       () => ArenaService.getArenaMapElements(P),
       'arena/map-elements/',
       'arena/map-elements/?id=17',
+      { routes: [], pois: [] },
     ],
     [
       'getArenaRoutePanel',
       () => ArenaService.getArenaRoutePanel(P),
       'arena/route-panel/',
       'arena/route-panel/?id=17',
+      { routes: [], activities: {}, difficulties: {}, pois: [] },
     ],
     [
       'getArenaReferences',
       () => ArenaService.getArenaReferences(P),
       'arena/references/',
       'arena/references/?id=17',
+      LIST,
     ],
-    ['getActivities', () => ArenaService.getActivities(), 'activities/', 'activities/'],
-  ] as const)('%s posts to its path and stores under its key', async (_name, call, path, key) => {
-    // Shaped so that the operations that read their answers into records keep it whole.
-    const answer = path === 'activities/' ? [{ id: '1', answer: path }] : { id: '1', answer: path };
-    server.reply(200, answer);
-    expect(await call()).toEqual({ data: answer, error: null });
-    expect(server.requests[0].path).toBe(`/api/get/${path}`);
-    await ArenaCache.flush();
-    expect(await indexKeys()).toEqual([key]);
-    expect((await ArenaCache.read(key))?.data).toEqual(answer);
-  });
+    ['getActivities', () => ArenaService.getActivities(), 'activities/', 'activities/', LIST],
+  ] as const)(
+    '%s posts to its path and stores under its key',
+    async (_name, call, path, key, shape) => {
+      // Shaped so that each operation's schema reads its answer whole.
+      const answer =
+        shape === ONE
+          ? { id: '1', answer: path }
+          : shape === LIST
+            ? [{ id: '1', answer: path }]
+            : shape;
+      server.reply(200, answer);
+      expect(await call()).toEqual({ data: answer, error: null });
+      expect(server.requests[0].path).toBe(`/api/get/${path}`);
+      await ArenaCache.flush();
+      expect(await indexKeys()).toEqual([key]);
+      expect((await ArenaCache.read(key))?.data).toEqual(answer);
+    },
+  );
 
   test('getArenas tags first-page position searches only', async () => {
     await ArenaService.getArenas({ location: '40.71278,-74.00597', distance: '50', pg: '1' });
@@ -403,10 +422,21 @@ describe('records read from the answers', () => {
 
   test.each([
     ['getArenas', () => ArenaService.getArenas({ keywords: 'x' })],
-    ['getActivities', () => ArenaService.getActivities()],
+    ['getArenaImages', () => ArenaService.getArenaImages({ id: '1' })],
+    ['getArenaReviews', () => ArenaService.getArenaReviews({ id: '1' })],
+    ['getArenaRoutes', () => ArenaService.getArenaRoutes({ id: '1' })],
   ] as const)('%s: an answer that is not an array is a success without data', async (_n, call) => {
     server.reply(200, { id: '1' });
-    expect(await call()).toMatchObject({ data: null, error: null });
+    expect(await call()).toEqual({ data: null, error: null });
+  });
+
+  test('getActivities: an answer that is not an array is a bad answer', async () => {
+    server.reply(200, { id: '1' });
+    expect(await ArenaService.getActivities()).toEqual({
+      data: null,
+      error: 'Unexpected answer from the server',
+      failure: { kind: 'badAnswer', text: 'Unexpected answer from the server' },
+    });
   });
 
   test('getArena reads one arena; activities read id and url_key as texts', async () => {

@@ -3,7 +3,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { afterNextPaint } from '../afterNextPaint';
 import { createArenaMarks, type ArenaMarksStore } from '../arenaMarks';
 import type { IdsResult } from '../optimistic';
-import { queryKeys } from '../queries';
+import { activityKeys } from '../queries/activities';
 import { favoriteKeys } from '../queries/favorites';
 import { visitKeys } from '../queries/visits';
 import { createQueryClient } from '../queryClient';
@@ -49,7 +49,7 @@ describe('the marks store reads the query cache', () => {
       (c) => c.setQueryData(favoriteKeys.favorites('8'), answer('5', '77')),
       null,
     ],
-    ['an answer of another kind', (c) => c.setQueryData(queryKeys.activities(), []), null],
+    ['an answer of another kind', (c) => c.setQueryData(activityKeys.catalogue(), []), null],
   ])('%s: listeners are told (or not) before the write returns', (_label, write, expected) => {
     const { told } = watched(createArenaMarks(client, '7'));
     write(client);

@@ -3,7 +3,7 @@ import type { UseQueryResult } from '@tanstack/react-query';
 import { failed } from '../../services/request';
 import type { FailureKind } from '../../services/types';
 import { arenaIsMissing } from '../arenaMissing';
-import { QueryFailure } from '../queries';
+import { QueryFailure } from '../queries/core';
 
 const failedWith = (kind: FailureKind) =>
   ({

@@ -29,7 +29,7 @@ import {
   type IdsResult,
   type OptimisticContext,
 } from '../optimistic';
-import { settled } from '../queries';
+import { settled } from './core';
 import type { ArenaId, FavoritesApi } from '../types';
 import { throughUserCache, userRoot } from './session';
 import { seedArenasOf, visitKeys } from './visits';

@@ -12,7 +12,7 @@ import { AuthService } from '../../services/AuthService';
 import type { ArenaList, ListsAnswer, ServiceResult, WriteResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeAtOnce, changeIfHeld, type OptimisticContext } from '../optimistic';
-import { failureText, settled } from '../queries';
+import { failureText, settled } from './core';
 import { arenaListsQuery, listKeys } from './lists';
 
 type ListsResult = ServiceResult<ListsAnswer>;

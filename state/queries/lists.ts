@@ -17,7 +17,7 @@ import { readListArenasAnswer, readListsAnswer } from '../../services/schemas';
 import type { Arena, ArenaList, ListsAnswer, ServiceResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeIfHeld } from '../optimistic';
-import { settled } from '../queries';
+import { settled } from './core';
 import { statusOf, type ListLoad, type Loaded } from './loadStatus';
 import { throughUserCache, userRoot } from './session';
 

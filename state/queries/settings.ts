@@ -23,7 +23,7 @@ import {
 } from '../account/accountSettings';
 import { useAuth } from '../AuthProvider';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
-import { failureText, settled } from '../queries';
+import { failureText, settled } from './core';
 import { userRoot } from './session';
 
 /** Under the user's root, so sign-out and a user switch remove them with the rest. */

@@ -9,7 +9,7 @@ import { readVisitsAnswer } from '../../services/schemas';
 import type { Arena, ServiceResult, VisitInput, VisitsAnswer } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { changeIfKept, withMember, type IdsResult } from '../optimistic';
-import { settled } from '../queries';
+import { settled } from './core';
 import type { ActionResult, ArenaId } from '../types';
 import { statusOf, type ListLoad } from './loadStatus';
 import { throughUserCache, userRoot } from './session';

@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { QueryTestProvider } from '../../../state/testSupport/queries';
-import { useActivityMap } from '../activityMap';
+import { useActivityMap } from '../../../state/queries/activities';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
 import { withBuildConfig } from '../../../testSupport/buildConfig';
 

@@ -2,17 +2,14 @@ import { activityChoices, radioKeyTarget } from '../ActivityChips';
 
 describe('activityChoices', () => {
   it('sorts by name whatever the case, names from the catalogue, drops keyless and repeated keys', () => {
-    const choices = activityChoices({
-      data: [
+    const choices = activityChoices([
         { id: '3', url_key: 'hiking', name: 'hiking' },
         { id: '7', url_key: 'mountain-biking' },
         { id: '8', name: 'no key' },
         { id: '9', url_key: ' ', name: 'blank key' },
         { id: '10', url_key: 'hiking', name: 'hiking again' },
         { id: '24', url_key: 'atv', name: 'ATV riding' },
-      ],
-      error: null,
-    });
+    ]);
     expect(choices).toEqual([
       { key: 'atv', label: 'ATV riding' },
       { key: 'hiking', label: 'Hiking' },
@@ -20,8 +17,8 @@ describe('activityChoices', () => {
     ]);
   });
 
-  it('a failed or unreadable catalogue gives no choices', () => {
-    expect(activityChoices({ data: null, error: 'down' })).toEqual([]);
+  it('an empty catalogue gives no choices', () => {
+    expect(activityChoices([])).toEqual([]);
   });
 });
 

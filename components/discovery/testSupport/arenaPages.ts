@@ -1,7 +1,5 @@
 // A scripted arena data endpoint on 127.0.0.1 for the search tests: each POST is answered by the
 // test's script, and every request is recorded with its form fields in arrival order.
-import type { ServiceResult } from '../../../services/types';
-import type { ArenaFetcher } from '../../../state/NearbySearch';
 import { startLocalServer } from '../../../testSupport/localServer';
 
 export type Fields = Record<string, string>;
@@ -10,6 +8,8 @@ export type Script = (fields: Fields) => Reply | Promise<Reply>;
 
 export interface ArenaPages {
   url: string;
+  /** The site address to point the app at: its data API is answered by the script. */
+  site: string;
   requests: Fields[];
   /** Replaces the answering script. */
   answer(script: Script): void;
@@ -20,44 +20,20 @@ export async function startArenaPages(script: Script): Promise<ArenaPages> {
   let current = script;
   const requests: Fields[] = [];
   const server = await startLocalServer();
-  server.route('*', '/api/get/arenas/', async ({ fields }) => {
+  // Every data path: the app under test may ask any of them of this site.
+  server.route('*', '/*', async ({ fields }) => {
     requests.push(fields);
     const reply = await current(fields);
     return { status: reply.status ?? 200, body: reply.body };
   });
   return {
     url: `${server.url}/api/get/arenas/`,
+    site: server.url,
     requests,
     answer: (next) => {
       current = next;
     },
     close: server.close,
-  };
-}
-
-/** A minimal data API client for the scripted endpoint: form-encoded POST, JSON answer. */
-export function httpFetcher(url: string): ArenaFetcher {
-  return async (params): Promise<ServiceResult<unknown>> => {
-    try {
-      const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams(params).toString(),
-      });
-      if (!response.ok)
-        return { data: null, error: `HTTP ${response.status}: ${response.statusText}` };
-      const data: unknown = await response.json();
-      if (
-        data &&
-        typeof data === 'object' &&
-        typeof (data as { error?: unknown }).error === 'string'
-      ) {
-        return { data: null, error: (data as { error: string }).error };
-      }
-      return { data, error: null };
-    } catch (error) {
-      return { data: null, error: (error as Error).message || 'Network error' };
-    }
   };
 }
 

@@ -1,6 +1,7 @@
 import { ACTIVITY_ICON_DOCUMENTS } from '../../../assets/activityIcons';
 import { ACTIVITY_MARKERS, getActivityMarker } from '../../common/activityMarkers';
-import { buildActivityMap } from '../../common/activityMap';
+import { readArenas } from '../../../services/schemas';
+import { buildActivityMap } from '../../../state/queries/activities';
 import {
   descriptionExcerpt,
   distanceParam,
@@ -9,6 +10,8 @@ import {
   regionTarget,
   sheetIconKeys,
 } from '../mapModel';
+
+const readAnswer = (data: unknown) => readArenas(data) ?? [];
 
 const MARKER_KEYS = [
   'airsoft', 'backpacking', 'camping', 'canoeing', 'canyoneering', 'caving',
@@ -156,20 +159,16 @@ describe('markerPictureFor', () => {
     ['empty activity ids', '', null],
     ['a number', 3, 'camping'],
   ])('%s', (_, activityIds, key) => {
-    expect(
-      markerPictureFor({ id: 'a', activity_ids: activityIds } as never, activityMap)?.key ?? null,
-    ).toBe(key);
+    const [arena] = readAnswer([{ id: 'a', activity_ids: activityIds }]);
+    expect(markerPictureFor(arena, activityMap)?.key ?? null).toBe(key);
   });
 
   it('treats server ids and keys such as "__proto__" and "constructor" as plain entries', () => {
-    const map = buildActivityMap({
-      data: [
-        { id: '__proto__', url_key: 'hiking' },
-        { id: 'constructor', url_key: 'constructor' },
-        { id: 'toString', url_key: '__proto__' },
-      ],
-      error: null,
-    })!;
+    const map = buildActivityMap([
+      { id: '__proto__', url_key: 'hiking' },
+      { id: 'constructor', url_key: 'constructor' },
+      { id: 'toString', url_key: '__proto__' },
+    ]);
     expect(markerPictureFor({ activity_ids: '__proto__' } as never, map)?.key).toBe('hiking');
     expect(markerPictureFor({ activity_ids: 'constructor' } as never, map)).toBeNull();
     expect(markerPictureFor({ activity_ids: 'toString' } as never, map)).toBeNull();
@@ -195,32 +194,35 @@ describe('markerPictureFor', () => {
 
 describe('mappedArenas', () => {
   it('drops repeats (the first wins, even when dropped), unusable positions and id-less entries', () => {
-    const result = mappedArenas([
-      { id: 1, name: 'first', gps_latitude: '39.1', gps_longitude: '-120.1' },
-      { id: '1', name: 'repeat', gps_latitude: '39.2', gps_longitude: '-120.2' },
-      { id: 2, name: 'no latitude', gps_latitude: 'n/a', gps_longitude: '-120.2' },
-      { id: 2, name: 'repeat of a dropped one', gps_latitude: '39.3', gps_longitude: '-120.3' },
-      { id: 3, name: 'latitude beyond the pole', gps_latitude: '91', gps_longitude: '10' },
-      {
-        id: 4,
-        name: 'longitude beyond the date line',
-        gps_latitude: '10',
-        gps_longitude: '-180.5',
-      },
-      { id: 5, name: 'infinite', gps_latitude: 'Infinity', gps_longitude: '1' },
-      { id: 6, name: 'blank', gps_latitude: '', gps_longitude: '1' },
-      { id: 7, name: 'numbers and a trailing unit', gps_latitude: 40, gps_longitude: '-121.5 W' },
-      { name: 'no id', gps_latitude: '1', gps_longitude: '1' },
-      null,
-      'text',
-      {
-        id: 8,
-        name: 'empty activities',
-        activity_ids: '',
-        gps_latitude: '-90',
-        gps_longitude: '180',
-      },
-    ]);
+    // Read at the boundary first, as every answer is.
+    const result = mappedArenas(
+      readAnswer([
+        { id: 1, name: 'first', gps_latitude: '39.1', gps_longitude: '-120.1' },
+        { id: '1', name: 'repeat', gps_latitude: '39.2', gps_longitude: '-120.2' },
+        { id: 2, name: 'no latitude', gps_latitude: 'n/a', gps_longitude: '-120.2' },
+        { id: 2, name: 'repeat of a dropped one', gps_latitude: '39.3', gps_longitude: '-120.3' },
+        { id: 3, name: 'latitude beyond the pole', gps_latitude: '91', gps_longitude: '10' },
+        {
+          id: 4,
+          name: 'longitude beyond the date line',
+          gps_latitude: '10',
+          gps_longitude: '-180.5',
+        },
+        { id: 5, name: 'infinite', gps_latitude: 'Infinity', gps_longitude: '1' },
+        { id: 6, name: 'blank', gps_latitude: '', gps_longitude: '1' },
+        { id: 7, name: 'numbers and a trailing unit', gps_latitude: 40, gps_longitude: '-121.5 W' },
+        { name: 'no id', gps_latitude: '1', gps_longitude: '1' },
+        null,
+        'text',
+        {
+          id: 8,
+          name: 'empty activities',
+          activity_ids: '',
+          gps_latitude: '-90',
+          gps_longitude: '180',
+        },
+      ]),
+    );
     expect(result.map((m) => [m.id, m.arena.name, m.coordinate])).toEqual([
       ['1', 'first', [-120.1, 39.1]],
       ['7', 'numbers and a trailing unit', [-121.5, 40]],
@@ -231,7 +233,7 @@ describe('mappedArenas', () => {
   it.each([[null], [{}], ['[]'], [undefined]])(
     'an answer that is no list gives no markers: %p',
     (data) => {
-      expect(mappedArenas(data)).toEqual([]);
+      expect(mappedArenas(readAnswer(data))).toEqual([]);
     },
   );
 });

@@ -17,7 +17,7 @@ import {
   rawNumber,
 } from '../../../../testSupport/arbitraries';
 import { expectCleanText } from '../../../../testSupport/shownText';
-import { buildActivityMap } from '../../../common/activityMap';
+import { buildActivityMap } from '../../../../state/queries/activities';
 import {
   activityIdList,
   cardIcons,
@@ -30,7 +30,7 @@ import { milesText } from '../../../../lib/units';
 import { nextRating } from '../../../common/StarRatingInput';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
-import { withDistances } from '../../../../state/NearbySearch';
+import { withDistances } from '../../../../state/arenaDistances';
 
 /** A list's count as the list schema reads it from what the server sent. */
 const countAsRead = (count: unknown) =>
@@ -112,13 +112,11 @@ describe('card texts', () => {
     );
   });
 
-  test('the activity map holds only texts, read or raw', () => {
+  test('the activity map of any answer read at the boundary holds only texts', () => {
     const answers = oddResult(oddList(oddActivity('raw'), 'raw', 12));
     fc.assert(
-      fc.property(answers, fc.boolean(), (result, throughReader) => {
-        const input = throughReader ? { ...result, data: readActivities(result.data) } : result;
-        const map = buildActivityMap(input);
-        if (map === null) return;
+      fc.property(answers, (result) => {
+        const map = buildActivityMap(readActivities(result.data) ?? []);
         for (const [id, key] of map) {
           expect(typeof id).toBe('string');
           expect(typeof key).toBe('string');
@@ -130,14 +128,11 @@ describe('card texts', () => {
 
   test('an activity whose id cannot become a text is left out', () => {
     // Found by the property above: String() throws on {"toString": 0}, which JSON can carry.
-    const result = {
-      data: [
-        { id: { toString: 0 }, url_key: '' },
-        { id: 3, url_key: 'x' },
-      ],
-      error: null,
-    };
-    expect([...buildActivityMap(result)!]).toEqual([['3', 'x']]);
+    const answer = [
+      { id: { toString: 0 }, url_key: '' },
+      { id: 3, url_key: 'x' },
+    ];
+    expect([...buildActivityMap(readActivities(answer) ?? [])]).toEqual([['3', 'x']]);
   });
 });
 
@@ -212,16 +207,12 @@ describe('nearby distances', () => {
     fc.double({ min: -180, max: 180, noNaN: true }),
   );
 
-  test('read or raw, every arena gets a finite distance and a bearing; repeats are dropped', () => {
+  test('every arena read at the boundary gets a finite distance and a bearing; repeats are dropped', () => {
     const pages = oddList(oddArena('raw'), 'raw', 12);
     fc.assert(
-      fc.property(pages, origin, fc.boolean(), (page, [lat, lng], throughReader) => {
-        const arenas = throughReader
-          ? (readArenaPage({ data: page, error: null }).data ?? [])
-          : Array.isArray(page)
-            ? page
-            : [];
-        const out = withDistances(arenas, lat, lng);
+      fc.property(pages, origin, (page, [lat, lng]) => {
+        const arenas = readArenaPage({ data: page, error: null }).data ?? [];
+        const out = withDistances(arenas, { latitude: lat, longitude: lng });
         const ids = out.map((arena) => String(arena.id));
         expect(new Set(ids).size).toBe(ids.length);
         for (const arena of out) {
@@ -237,6 +228,9 @@ describe('nearby distances', () => {
   test('an arena whose id cannot become a text is left out', () => {
     // Found by the property above: String() threw on it and took the whole page down.
     const page = [{ id: { toString: null } }, { id: [1] }, { id: '4' }];
-    expect(withDistances(page, 0, 0).map((arena) => arena.id)).toEqual(['4']);
+    const arenas = readArenaPage({ data: page, error: null }).data ?? [];
+    expect(withDistances(arenas, { latitude: 0, longitude: 0 }).map((arena) => arena.id)).toEqual([
+      '4',
+    ]);
   });
 });

@@ -30,8 +30,8 @@ import { ArenaCard } from '../../ArenaCard';
 import { CheckInModal } from '../../../common/CheckInModal';
 import { ListPickerModal } from '../../../common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../../ListStatusViews';
-import type { NearbyState } from '../../../../state/NearbySearch';
-import { withDistances } from '../../../../state/NearbySearch';
+import type { NearbyState } from '../../../../state/queries/search';
+import { withDistances } from '../../../../state/arenaDistances';
 import { SkeletonCard } from '../../SkeletonCard';
 import { withBuildConfig } from '../../../../testSupport/buildConfig';
 
@@ -44,7 +44,7 @@ const noop = () => undefined;
 
 /** Cards for a page of arenas as the list screen gets them: read, then measured from a position. */
 function cardsOf(arenas: Arena[], activityMap: ReadonlyMap<string, string>) {
-  return withDistances(arenas, 47.6, -122.3).map((arena, i) => (
+  return withDistances(arenas, { latitude: 47.6, longitude: -122.3 }).map((arena, i) => (
     <ArenaCard
       key={i}
       arena={arena}

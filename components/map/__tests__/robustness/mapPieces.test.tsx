@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import type { RegionChange } from '../../../../platform/map.types';
-import { readArenaPage } from '../../../../services/schemas';
+import { readArenaPage, readArenas } from '../../../../services/schemas';
 import {
   activityMapArb,
   idField,
@@ -50,7 +50,7 @@ describe('markers', () => {
   test('any answer: one marker per id, each on the globe, with a picture or a dot', () => {
     fc.assert(
       fc.property(answers, activityMapArb, (answer, map) => {
-        const mapped = mappedArenas(answer);
+        const mapped = mappedArenas(readArenas(answer) ?? []);
         expect(new Set(mapped.map((item) => item.id)).size).toBe(mapped.length);
         for (const { id, coordinate, arena } of mapped) {
           expect(typeof id).toBe('string');
@@ -98,7 +98,7 @@ describe('the sheet', () => {
   test('distance and excerpt texts read, whatever the positions and description', () => {
     fc.assert(
       fc.property(users, answers, oddText, (user, answer, description) => {
-        for (const { coordinate } of mappedArenas(answer)) {
+        for (const { coordinate } of mappedArenas(readArenas(answer) ?? [])) {
           const text = sheetDistanceText(user, coordinate);
           if (text !== '') expect(text).toMatch(/^\d+\.\d mi [NSEW]{1,3}$/);
         }
@@ -114,7 +114,7 @@ describe('the sheet', () => {
     const picked = fc
       .tuple(answers, fc.nat(6), users, activityMapArb)
       .map(([answer, pick, user, map]) => {
-        const mapped = mappedArenas(answer);
+        const mapped = mappedArenas(readArenas(answer) ?? []);
         return mapped.length === 0 ? null : { item: mapped[pick % mapped.length], user, map };
       })
       .filter((value) => value !== null);

@@ -1,9 +1,50 @@
+// The map tab's arenas: one query per centre, radius and activity filter, read into markers
+// where the answer enters the screen.
 import { keepPreviousData, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 
-import { fetchArenaPage } from '../../state/queries';
-import { locationParam } from '../../state/NearbySearch';
-import { distanceParam, mappedArenas, type MappedArena } from './mapModel';
+import type { LngLat } from '../../platform/map.types';
+import { ArenaService } from '../../services/ArenaService';
+import type { Arena } from '../../services/types';
+import { parseCoordinate } from '../../lib/position';
+import { locationParam } from '../arenaDistances';
+import { QueryFailure } from './core';
+
+export const DEFAULT_RADIUS_MILES = 50;
+export const MIN_RADIUS_MILES = 5;
+export const MAX_RADIUS_MILES = 200;
+
+/** The `distance` sent: whole miles (halves up), held within 5 to 200. */
+export function distanceParam(radiusMiles: number): string {
+  const miles = Number.isFinite(radiusMiles) ? Math.floor(radiusMiles + 0.5) : DEFAULT_RADIUS_MILES;
+  return String(Math.min(MAX_RADIUS_MILES, Math.max(MIN_RADIUS_MILES, miles)));
+}
+
+export interface MappedArena {
+  arena: Arena;
+  id: string;
+  coordinate: LngLat;
+}
+
+/**
+ * The arenas that get a marker: repeats dropped (the first wins, and an id counts as seen even
+ * when its arena is then dropped), and arenas without a usable position dropped. A latitude
+ * beyond ±90 or a longitude beyond ±180 is no place on the map (and the web map refuses it
+ * outright), so it counts as unusable too.
+ */
+export function mappedArenas(arenas: readonly Arena[]): MappedArena[] {
+  const seen = new Set<string>();
+  const out: MappedArena[] = [];
+  for (const arena of arenas) {
+    if (seen.has(arena.id)) continue;
+    seen.add(arena.id);
+    const lat = parseCoordinate(arena.gps_latitude);
+    const lng = parseCoordinate(arena.gps_longitude);
+    if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
+    out.push({ arena, id: arena.id, coordinate: [lng, lat] });
+  }
+  return out;
+}
 
 export interface MapTarget {
   latitude: number;
@@ -18,9 +59,10 @@ export interface MapLoad {
 
 const NOTHING_LOADED: MapLoad = { arenas: [], fromCache: false };
 
-function mapArenasKey(location: string, distance: string, activity: string | null) {
-  return ['arenas', 'map', { location, distance, activity: activity ?? '' }] as const;
-}
+export const mapArenasKeys = {
+  area: (location: string, distance: string, activity: string | null) =>
+    ['arenas', 'map', { location, distance, activity: activity ?? '' }] as const,
+};
 
 async function loadArenas(
   location: string,
@@ -29,10 +71,10 @@ async function loadArenas(
 ): Promise<MapLoad> {
   const params: Record<string, string> = { location, distance };
   if (activity) params.activity = activity;
-  const result = await fetchArenaPage(params);
-  if ((typeof result.error === 'string' && result.error !== '') || result.data == null) {
-    throw new Error(result.error || 'No arenas in the answer');
-  }
+  const result = await ArenaService.getArenas(params);
+  if (result.error !== null) throw new QueryFailure(result);
+  // The map has nothing to show of an answer that is no list: it keeps the markers it has.
+  if (result.data === null) throw new Error('No arenas in the answer');
   return { arenas: mappedArenas(result.data), fromCache: result.cachedAt !== undefined };
 }
 
@@ -45,7 +87,7 @@ export function useMapArenas(activity: string | null = null) {
   const [target, setTarget] = useState<MapTarget | null>(null);
   const location = target ? locationParam(target.latitude, target.longitude) : '';
   const distance = target ? distanceParam(target.radiusMiles) : '';
-  const queryKey = mapArenasKey(location, distance, activity);
+  const queryKey = mapArenasKeys.area(location, distance, activity);
   const keyText = JSON.stringify(queryKey);
   const client = useQueryClient();
 
@@ -54,9 +96,6 @@ export function useMapArenas(activity: string | null = null) {
     queryFn: () => loadArenas(location, distance, activity),
     enabled: target !== null,
     placeholderData: keepPreviousData,
-    retry: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 
   const [lastGood, setLastGood] = useState<MapLoad>(NOTHING_LOADED);
@@ -66,7 +105,7 @@ export function useMapArenas(activity: string | null = null) {
 
   const load = useCallback(
     (next: MapTarget) => {
-      const nextKey = mapArenasKey(
+      const nextKey = mapArenasKeys.area(
         locationParam(next.latitude, next.longitude),
         distanceParam(next.radiusMiles),
         activity,

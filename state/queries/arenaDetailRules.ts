@@ -1,9 +1,9 @@
 // The arena page's rules over its query cache: which answers a page may show, the status each
-// section shows, and the nearby arenas it keeps. The keys and loads are in state/arenaDetailQueries.
-import { plainDecimal } from '../lib/decimalText';
-import { parseCoordinate } from '../lib/position';
-import type { Arena } from '../services/types';
-import type { SectionStatus } from './sectionTypes';
+// section shows, and the nearby arenas it keeps. The keys, loads and hook are in ./arenaDetail.
+import type { Arena } from '../../services/types';
+import { parseCoordinate } from '../../lib/position';
+import { locationParam } from '../arenaDistances';
+import type { SectionStatus } from '../sectionTypes';
 
 export const MAX_NEARBY = 8;
 
@@ -37,15 +37,15 @@ export function nearbyLocationOf(arena: Arena | null | undefined): string | null
   if (!arena) return null;
   const lat = parseCoordinate(arena.gps_latitude);
   const lng = parseCoordinate(arena.gps_longitude);
-  return lat === null || lng === null ? null : `${plainDecimal(lat)},${plainDecimal(lng)}`;
+  return lat === null || lng === null ? null : locationParam(lat, lng);
 }
 
 /** The search's arenas without the arena itself and without repeats, in order, at most 8. */
-export function pickNearby(arenas: readonly Arena[], ownId: string | number): Arena[] {
-  const taken = new Set<string>([String(ownId)]);
+export function pickNearby(arenas: readonly Arena[], ownId: string): Arena[] {
+  const taken = new Set<string>([ownId]);
   const out: Arena[] = [];
   for (const arena of arenas) {
-    const id = String(arena.id);
+    const id = arena.id;
     if (taken.has(id)) continue;
     taken.add(id);
     out.push(arena);
