@@ -295,6 +295,30 @@ describe('the store', () => {
     assert.equal(c.effect(user), MAX_KEYS + 2);
   });
 
+  test('neither the key nor the fields nor the answer are stored readable', async () => {
+    const key = `signup-${randomUUID()}`;
+    const fields = {
+      email: `sealed-${randomUUID()}@example.com`,
+      password: 'sealed-password',
+      first_name: 'Sealed',
+      last_name: 'Answer',
+    };
+    const res = await server.account('register/', fields, undefined, withKey(key));
+    assert.equal(res.status, 200);
+    const rows = server.db
+      .prepare("SELECT * FROM idempotency_keys WHERE scope LIKE 'client:%'")
+      .all() as Record<string, unknown>[];
+    const stored = Buffer.concat(
+      rows.flatMap((row) => Object.values(row).map((value) => Buffer.from(String(value)))),
+    );
+    assert.ok(rows.some((row) => row.status === 200));
+    for (const secret of [key, res.body.token, fields.password, fields.email]) {
+      assert.ok(!stored.includes(secret), secret);
+    }
+    const again = await server.account('register/', fields, undefined, withKey(key));
+    assert.equal(again.text, res.text);
+  });
+
   test('server errors are not kept: a retry is done for real', async () => {
     // Google sign-in is not configured on the test server, which answers 501.
     const key = randomUUID();
