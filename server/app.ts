@@ -20,6 +20,7 @@ import { mediaRoutes } from './media';
 import { LocalDrawer, drawingThreads, type PictureDrawer } from './media/drawing';
 import { DrawPool } from './media/pool';
 import { frameworkErrors, handleErrors } from './plugins/errors';
+import { idempotentWrites, type IdempotencyOptions } from './plugins/idempotency';
 import { registerLimits } from './plugins/limits';
 import { decorateSignIn } from './plugins/signIn';
 import { webAppSecurity } from './plugins/webSecurity';
@@ -70,6 +71,8 @@ export interface ServerOptions {
   prepare?: boolean;
   /** Who draws pictures; by default this process's own threads, a quarter of the cores. */
   drawer?: PictureDrawer;
+  /** The Idempotency-Key store's clock and bounds; the defaults outside tests. */
+  idempotency?: IdempotencyOptions;
 }
 
 /** The drawing pool of a server running in one process, or of the first process of several. */
@@ -108,7 +111,7 @@ export async function createServer(
     origin: '*',
     credentials: false,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-api-key', 'x-auth-token'],
+    allowedHeaders: ['content-type', 'x-api-key', 'x-auth-token', 'idempotency-key'],
     maxAge: 600,
     strictPreflight: false,
   });
@@ -141,6 +144,7 @@ export async function createServer(
         throw unauthorized('Missing or wrong API key.');
       }
     });
+    idempotentWrites(api, db, options.idempotency);
     await api.register(dataApi, { prefix: '/api/get', ctx });
     await api.register(accountApi, { prefix: '/api', ctx });
   });

@@ -204,6 +204,24 @@ const MIGRATIONS: string[] = [
   CREATE INDEX arena_images_by_seed ON arena_images(seed);
   CREATE INDEX arenas_by_thumbnail ON arenas(thumbnail);
   `,
+  // Answers kept per Idempotency-Key, shared by every worker process; an account's go with it.
+  `
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key_hash TEXT NOT NULL,
+    account_id INTEGER REFERENCES users(id) ON DELETE CASCADE,
+    fingerprint TEXT NOT NULL,
+    claim TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    status INTEGER,
+    content_type TEXT,
+    body BLOB,
+    PRIMARY KEY (scope, key_hash)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_keys_by_age ON idempotency_keys(created_at);
+  CREATE INDEX idempotency_keys_by_scope_age ON idempotency_keys(scope, created_at);
+  CREATE INDEX idempotency_keys_by_account ON idempotency_keys(account_id);
+  `,
 ];
 
 /**

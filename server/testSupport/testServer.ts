@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { createServer } from '../app';
+import { createServer, type ServerOptions } from '../app';
 import { DEFAULT_SETTINGS, type Settings } from '../settings';
 
 export const API_KEY = DEFAULT_SETTINGS.apiKey;
@@ -15,6 +15,8 @@ export const FORM = 'application/x-www-form-urlencoded';
 export interface Answer {
   status: number;
   body: any;
+  /** The body exactly as sent. */
+  text: string;
   headers: Headers;
 }
 
@@ -25,7 +27,12 @@ export interface TestServer {
   /** A second connection to the same database file, for fixtures and for looking behind the API. */
   db: Database.Database;
   data(path: string, fields?: Record<string, string>): Promise<Answer>;
-  account(path: string, fields?: Record<string, string>, token?: string): Promise<Answer>;
+  account(
+    path: string,
+    fields?: Record<string, string>,
+    token?: string,
+    headers?: Record<string, string>,
+  ): Promise<Answer>;
   raw(path: string, init: RequestInit): Promise<Answer>;
   /** Registers a user and answers their token and user record. */
   signUp(name: string): Promise<{ token: string; user: any; email: string; password: string }>;
@@ -40,10 +47,13 @@ async function answer(response: Response): Promise<Answer> {
   } catch {
     // not JSON; keep the text
   }
-  return { status: response.status, body, headers: response.headers };
+  return { status: response.status, body, text, headers: response.headers };
 }
 
-export async function startTestServer(overrides: Partial<Settings> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<Settings> = {},
+  options: ServerOptions = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tramvik-server-test-'));
   const settings: Settings = {
     ...DEFAULT_SETTINGS,
@@ -55,7 +65,7 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     webDir: join(dataDir, 'no-web-build'),
     ...overrides,
   };
-  const app = await createServer(settings);
+  const app = await createServer(settings, options);
   await app.listen({ host: settings.host, port: 0 });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const db = new Database(settings.databaseFile);
@@ -79,8 +89,8 @@ export async function startTestServer(overrides: Partial<Settings> = {}): Promis
     app,
     db,
     data: (path, fields = {}) => post(`/api/get/${path}`, fields, {}),
-    account: (path, fields = {}, token) =>
-      post(`/api/${path}`, fields, token ? { 'x-auth-token': token } : {}),
+    account: (path, fields = {}, token, headers = {}) =>
+      post(`/api/${path}`, fields, { ...(token ? { 'x-auth-token': token } : {}), ...headers }),
     raw: async (path, init) => answer(await fetch(base + path, init)),
     async signUp(name) {
       const email = `${name.toLowerCase()}${++signUps}@example.com`;
@@ -140,8 +150,54 @@ export function postWithHost(
           } catch {
             // keep the text
           }
-          resolve({ status: res.statusCode ?? 0, body: parsed, headers: new Headers() });
+          resolve({ status: res.statusCode ?? 0, body: parsed, text, headers: new Headers() });
         });
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+/** A form POST sent from a chosen loopback address (127.0.0.2, ...), so one test can be two clients. */
+export function postFrom(
+  base: string,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+  headers: Record<string, string> = {},
+): Promise<Answer> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const http = require('node:http') as typeof import('node:http');
+  const url = new URL(path, base);
+  const body = new URLSearchParams(fields).toString();
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        hostname: url.hostname,
+        port: url.port,
+        path: url.pathname,
+        method: 'POST',
+        localAddress,
+        headers: {
+          'content-type': FORM,
+          'x-api-key': API_KEY,
+          'content-length': Buffer.byteLength(body),
+          ...headers,
+        },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            body: JSON.parse(text),
+            text,
+            headers: new Headers(),
+          }),
+        );
       },
     );
     req.on('error', reject);

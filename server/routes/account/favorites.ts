@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { arenaRecord, arenaRowsByIds } from '../../data/arenas';
 import { favoriteIds, setFavorite } from '../../data/favorites';
 import { form, id } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { requireSignIn } from '../../plugins/signIn';
 import { SavedArenasAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
@@ -32,7 +33,7 @@ export const favoriteRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
 
   app.post(
     '/favorite/',
-    { schema: { body: FavoriteForm, response: answers(FavoriteAnswer) } },
+    { schema: { body: FavoriteForm, response: answers(FavoriteAnswer) }, config: idempotent() },
     async (request) => {
       const aid = requireArena(db, request.body.aid);
       const on = request.body.action === 'add';

@@ -12,6 +12,7 @@ import {
 } from '../../data/lists';
 import { invalid } from '../../errors';
 import { form, id, optionalId, text } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { requireSignIn } from '../../plugins/signIn';
 import { ArenaListAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
@@ -72,7 +73,7 @@ export const listRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     '/list/',
-    { schema: { body: NewListForm, response: answers(ListChangeAnswer) } },
+    { schema: { body: NewListForm, response: answers(ListChangeAnswer) }, config: idempotent() },
     async (request) => {
       const { name } = request.body;
       if (name === '') throw invalid('Enter a name for the list.');
@@ -85,7 +86,7 @@ export const listRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   app.post(
     '/list-item/',
-    { schema: { body: ListItemForm, response: answers(ListChangeAnswer) } },
+    { schema: { body: ListItemForm, response: answers(ListChangeAnswer) }, config: idempotent() },
     async (request) => {
       const lid = ownList(db, request.body.lid, request.signedIn.user.id);
       const aid = requireArena(db, request.body.aid);

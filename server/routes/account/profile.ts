@@ -13,6 +13,7 @@ import {
 } from '../../data/users';
 import { forbidden, invalid, notFound } from '../../errors';
 import { form, optionalText } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { limitedTo, perAccountLimit } from '../../plugins/limits';
 import { requireSignIn } from '../../plugins/signIn';
 import { OkAnswer, TextOrNull, UserAnswer, answers, Answer } from '../answers';
@@ -72,7 +73,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   app.post(
     '/profile/',
-    { schema: { body: ProfileForm, response: answers(ProfileAnswer) } },
+    { schema: { body: ProfileForm, response: answers(ProfileAnswer) }, config: idempotent() },
     async (request) => {
       const values = request.body;
       const { user } = request.signedIn;
@@ -90,7 +91,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/password/',
     {
       schema: { body: PasswordForm, response: answers(OkAnswer) },
-      config: limitedTo('password'),
+      config: { ...limitedTo('password'), ...idempotent() },
       preHandler: accountLimit,
     },
     async (request) => {
@@ -111,7 +112,7 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/delete-account/',
     {
       schema: { body: DeleteForm, response: answers(OkAnswer) },
-      config: limitedTo('delete-account'),
+      config: { ...limitedTo('delete-account'), ...idempotent() },
       preHandler: accountLimit,
     },
     async (request) => {
@@ -129,7 +130,10 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   app.post(
     '/preferences/',
-    { schema: { body: PreferencesForm, response: answers(PreferencesAnswer) } },
+    {
+      schema: { body: PreferencesForm, response: answers(PreferencesAnswer) },
+      config: idempotent(),
+    },
     async (request) => {
       const { user } = request.signedIn;
       const { preferences } = request.body;

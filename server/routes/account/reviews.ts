@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 import { addReview } from '../../data/reviews';
 import { invalid } from '../../errors';
 import { form, id, text } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { requireSignIn } from '../../plugins/signIn';
 import { answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
@@ -23,7 +24,7 @@ export const reviewRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     '/review/',
-    { schema: { body: ReviewForm, response: answers(ReviewAnswer) } },
+    { schema: { body: ReviewForm, response: answers(ReviewAnswer) }, config: idempotent() },
     async (request) => {
       const aid = requireArena(db, request.body.aid);
       const rating = request.body.rating === '' ? '0' : request.body.rating;

@@ -18,6 +18,7 @@ import {
 } from '../../data/users';
 import { conflict, invalid, unauthorized } from '../../errors';
 import { form, requiredText, text } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { limitedTo } from '../../plugins/limits';
 import { requireSignIn } from '../../plugins/signIn';
 import { OkAnswer, SessionAnswer, UserAnswer, answers, Answer } from '../answers';
@@ -68,7 +69,7 @@ export const sessionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/register/',
     {
       schema: { body: RegisterForm, response: answers(SessionAnswer) },
-      config: limitedTo('register'),
+      config: { ...limitedTo('register'), ...idempotent('client') },
     },
     async (request) => {
       const { first_name: firstName, last_name: lastName, email, password: typed } = request.body;

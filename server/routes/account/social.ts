@@ -5,6 +5,7 @@ import { newSession } from '../../data/sessions';
 import { accountForIdentity } from '../../data/users';
 import { invalid, notConfigured } from '../../errors';
 import { form, text } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { limitedTo } from '../../plugins/limits';
 import { SessionAnswer, answers } from '../answers';
 import type { RouteOptions } from '../context';
@@ -15,7 +16,8 @@ const FacebookForm = form({ access_token: text(4096) });
 /** Google and Facebook sign-in; each identity signs in only to the account it is linked to. */
 export const socialRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db, settings } = ctx;
-  const config = limitedTo('login');
+  // Either may make an account, so a retried one must not make a second.
+  const config = { ...limitedTo('login'), ...idempotent('client') };
   const response = answers(SessionAnswer);
 
   app.post('/google/', { schema: { body: GoogleForm, response }, config }, async (request) => {

@@ -5,6 +5,7 @@ import { arenaRecord, arenaRowsByIds } from '../../data/arenas';
 import { logVisit, setVisited, visitedArenas } from '../../data/visits';
 import { invalid } from '../../errors';
 import { form, id, text } from '../../http/form';
+import { idempotent } from '../../plugins/idempotency';
 import { requireSignIn } from '../../plugins/signIn';
 import { SavedArenasAnswer, answers, Answer } from '../answers';
 import type { RouteOptions } from '../context';
@@ -60,7 +61,7 @@ export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   app.post(
     '/visit/',
-    { schema: { body: VisitForm, response: answers(VisitAnswer) } },
+    { schema: { body: VisitForm, response: answers(VisitAnswer) }, config: idempotent() },
     async (request) => {
       const fields = request.body;
       const userId = request.signedIn.user.id;

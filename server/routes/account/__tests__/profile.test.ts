@@ -1,53 +1,15 @@
 // The profile, the password, the account's deletion and the preferences (routes/account/profile.ts).
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
-import { request as httpRequest } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 
-import { API_KEY, FORM, startTestServer, type TestServer } from '../../../testSupport/testServer';
+import { postFrom, startTestServer, type TestServer } from '../../../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {
   server = await startTestServer();
 });
 after(() => server.close());
-
-/** A form POST sent from a chosen loopback address, so one test can be two clients. */
-function postFrom(
-  base: string,
-  localAddress: string,
-  path: string,
-  fields: Record<string, string>,
-  token: string,
-): Promise<{ status: number; body: any }> {
-  const url = new URL(path, base);
-  const body = new URLSearchParams(fields).toString();
-  return new Promise((resolve, reject) => {
-    const req = httpRequest(
-      {
-        hostname: url.hostname,
-        port: url.port,
-        path: url.pathname,
-        method: 'POST',
-        localAddress,
-        headers: {
-          'content-type': FORM,
-          'x-api-key': API_KEY,
-          'x-auth-token': token,
-          'content-length': Buffer.byteLength(body),
-        },
-      },
-      (res) => {
-        let text = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk) => (text += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, body: JSON.parse(text) }));
-      },
-    );
-    req.on('error', reject);
-    req.end(body);
-  });
-}
 
 describe('password change and account deletion', () => {
   test('the current password must match; the new one then signs in', async () => {
@@ -154,6 +116,39 @@ describe('password change and account deletion', () => {
 });
 
 describe('password changes and their limits', () => {
+  test('a password change retried with its Idempotency-Key after success replays the success', async () => {
+    const user = await server.signUp('Retrier');
+    const fields = { current_password: user.password, new_password: 'brand-new' };
+    const key = { 'idempotency-key': 'change-1' };
+    const first = await server.account('password/', fields, user.token, key);
+    const again = await server.account('password/', fields, user.token, key);
+    assert.deepEqual([first.status, first.body], [200, { ok: true }]);
+    assert.deepEqual([again.status, again.text], [first.status, first.text]);
+    const plain = await server.account('password/', fields, user.token);
+    assert.deepEqual(plain.body, { error: 'Your current password is not correct.' });
+  });
+
+  test("a deletion takes the account's kept Idempotency-Keys with it", async () => {
+    const user = await server.signUp('Gone');
+    const kept = () =>
+      (
+        server.db
+          .prepare('SELECT COUNT(*) AS n FROM idempotency_keys WHERE scope = ?')
+          .get(`account:${user.user.id}`) as { n: number }
+      ).n;
+    const key = { 'idempotency-key': 'leave-1' };
+    const fields = { password: user.password };
+    await server.account('favorite/', { aid: '2', action: 'add' }, user.token, {
+      'idempotency-key': 'fav-1',
+    });
+    assert.equal(kept(), 1);
+    assert.equal((await server.account('delete-account/', fields, user.token, key)).status, 200);
+    // The token went with the account, so a retry cannot be replayed; it is refused as before.
+    const again = await server.account('delete-account/', fields, user.token, key);
+    assert.deepEqual([again.status, again.body], [401, { error: 'Not signed in.' }]);
+    assert.equal(kept(), 0);
+  });
+
   test('a password change signs out every other session, and keeps this one', async () => {
     const user = await server.signUp('Rotate');
     const other = await server.account('login/', { username: user.email, password: user.password });
@@ -180,7 +175,7 @@ describe('password changes and their limits', () => {
           path === 'password/'
             ? { current_password: 'guess', new_password: 'whatever1' }
             : { password: 'guess' },
-          user.token,
+          { 'x-auth-token': user.token },
         );
       for (const path of ['password/', 'delete-account/']) {
         const statuses = [];
@@ -223,6 +218,25 @@ describe('deleted accounts', () => {
 });
 
 describe('profile and preferences', () => {
+  test('a save keeps the fields it does not send; of two saves of one field the later wins', async () => {
+    const { token } = await server.signUp('Tabs');
+    await server.account('profile/', { city: 'Oslo', bio: 'Skis a lot', phone: '555' }, token);
+    // Two tabs of one account, each saving the one field it shows.
+    await server.account('profile/', { city: 'Bergen' }, token);
+    await server.account('profile/', { bio: 'Climbs too' }, token);
+    const { user } = (await server.account('me/', {}, token)).body;
+    assert.deepEqual(
+      [user.city, user.bio, user.phone, user.first_name],
+      ['Bergen', 'Climbs too', '555', 'Tabs'],
+    );
+    for (const city of ['Tromsø', 'Narvik']) await server.account('profile/', { city }, token);
+    assert.equal((await server.account('me/', {}, token)).body.user.city, 'Narvik');
+    // Sent empty, a field is cleared.
+    await server.account('profile/', { phone: '' }, token);
+    const cleared = (await server.account('me/', {}, token)).body.user;
+    assert.deepEqual([cleared.phone, cleared.bio], ['', 'Climbs too']);
+  });
+
   test('profile/ reads without fields and updates the fields sent', async () => {
     const { token, email } = await server.signUp('Profiled');
     // Another account holds this address.

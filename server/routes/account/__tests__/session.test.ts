@@ -4,7 +4,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { nowText } from '../../../db/database';
 import { readSettings } from '../../../settings';
-import { startTestServer, type TestServer } from '../../../testSupport/testServer';
+import { postFrom, startTestServer, type TestServer } from '../../../testSupport/testServer';
 
 let server: TestServer;
 before(async () => {
@@ -15,6 +15,38 @@ after(() => server.close());
 const NOT_SIGNED_IN = { status: 401, error: 'Not signed in.' };
 
 describe('sign-up and sign-in', () => {
+  test('a sign-up retried with its Idempotency-Key replays the same account, made once', async () => {
+    const fields = {
+      email: 'retry.signup@example.com',
+      password: 'secret1',
+      first_name: 'Rita',
+      last_name: 'Retry',
+    };
+    const key = { 'idempotency-key': 'signup-1' };
+    const first = await server.account('register/', fields, undefined, key);
+    const again = await server.account('register/', fields, undefined, key);
+    assert.equal(first.status, 200);
+    assert.deepEqual([again.status, again.text], [first.status, first.text]);
+    assert.equal(
+      (await server.account('me/', {}, again.body.token)).body.user.id,
+      first.body.user.id,
+    );
+    const users = server.db
+      .prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?')
+      .get(fields.email) as { n: number };
+    assert.equal(users.n, 1);
+    // Without the key, or from another client with it, it is a second sign-up, refused as today.
+    for (const res of [
+      await server.account('register/', fields),
+      await postFrom(server.base, '127.0.0.2', '/api/register/', fields, key),
+    ]) {
+      assert.deepEqual(
+        [res.status, res.body],
+        [409, { error: 'That email is already registered.' }],
+      );
+    }
+  });
+
   test('register answers a token and the user; the token works at once', async () => {
     const res = await server.account('register/', {
       email: 'Jane.Doe@Example.com',

@@ -81,6 +81,13 @@ describe('social sign-in', () => {
       assert.equal(first.body.user.first_name, 'Gina');
       const again = await google.account('google/', { credential: 'good', platform: 'mobile' });
       assert.equal(again.body.user.id, first.body.user.id);
+      // Retried with its Idempotency-Key, the sign-in answers the first session again.
+      const key = { 'idempotency-key': 'google-1' };
+      const keyed = await google.account('google/', { credential: 'good' }, undefined, key);
+      const retried = await google.account('google/', { credential: 'good' }, undefined, key);
+      assert.equal(keyed.status, 200);
+      assert.deepEqual([retried.status, retried.text], [keyed.status, keyed.text]);
+      assert.notEqual(again.body.token, first.body.token);
       for (const credential of ['otherApp', 'expired', 'forged']) {
         const res = await google.account('google/', { credential, platform: 'mobile' });
         assert.deepEqual(
