@@ -253,6 +253,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     sessionStorage.setItem('__e2e_seeded', '1');
   }, seed);
   const page = await context.newPage();
+  trackRequests(page);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await options.onPage?.(page);
@@ -423,6 +424,74 @@ export async function mapColourShare(page: Page, colours: string[]): Promise<num
     },
     { data: png.toString('base64'), wanted: colours },
   );
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests that have not ended yet, for `settled`. */
+export function trackRequests(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+// The layout and the inline styles (where React Native's animations write) of every element, and
+// whether each picture has arrived: equal on consecutive frames, the screen is at rest.
+const SNAPSHOT = `(() => {
+  const parts = [window.scrollX, window.scrollY];
+  for (const el of document.querySelectorAll('body *')) {
+    const r = el.getBoundingClientRect();
+    parts.push(Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height));
+    parts.push(el.getAttribute('style') || '', el.scrollTop, el.scrollLeft);
+    if (el instanceof HTMLImageElement) parts.push(el.complete);
+  }
+  return parts.join('|');
+})()`;
+
+/**
+ * Waits until the screen is at rest: no request of the page's in flight (for pages `openApp`
+ * made), and nothing moved, resized, scrolled or restyled over `frames` animation frames in a
+ * row. Stands for "let the screen settle" before a shot, a measurement, or a check that
+ * something did not happen.
+ */
+export async function settled(
+  page: Page,
+  { frames = 6, timeout = 30_000 }: { frames?: number; timeout?: number } = {},
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = '';
+  let same = 0;
+  for (;;) {
+    // One frame passes between two looks.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
+    const now = (await page.evaluate(SNAPSHOT)) as string;
+    const quiet = (inFlight.get(page)?.size ?? 0) === 0;
+    same = now === last && quiet ? same + 1 : 0;
+    last = now;
+    if (same >= frames) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for the screen to settle`);
+  }
+}
+
+/**
+ * `settled`, and the map's drawing at rest too: its area looks the same in two shots in a row
+ * (its canvas is drawn by a worker, out of the layout's sight).
+ */
+export async function mapSettled(page: Page, timeout = 60_000): Promise<void> {
+  const end = Date.now() + timeout;
+  const map = page.locator('[data-testid="map-view"]').first();
+  await map.waitFor({ timeout });
+  let last: Buffer | undefined;
+  for (;;) {
+    await settled(page, { timeout: Math.max(1, end - Date.now()) });
+    const shot = await map.screenshot();
+    if (last?.equals(shot)) return;
+    last = shot;
+    if (Date.now() > end) throw new Error('timed out waiting for the map to settle');
+  }
 }
 
 /** Polls `probe` every 100 ms until it gives a value, failing after `ms` with what it waited for. */

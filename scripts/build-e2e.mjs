@@ -1,16 +1,23 @@
 // The web export the browser tests drive: one build for test servers on any port, since every
 // address it uses is a same-origin marker (config/sameOrigin.ts) the page fills in itself.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildServiceWorker } from './service-worker.mjs';
 
 import { compressWebDir } from './compress-web.mjs';
 
+// Metro keeps its cache under the temporary folder; this build's own, so that its --clear never
+// empties the cache of another export running beside it (`npm test` bundles the phones at once).
+const tmpDir = resolve(
+  process.env.TRAMVIK_E2E_TMPDIR || join('node_modules', '.cache', 'tramvik-e2e-tmp'),
+);
+mkdirSync(tmpDir, { recursive: true });
 const env = {
   ...process.env,
   CI: '1',
+  TMPDIR: tmpDir,
   SITE_BASE_URL: '{origin}',
   MAP_STYLE_BASE_URL: '{origin}',
   // The tests open the app on 127.0.0.1; the pack's tiles come from the same server as
