@@ -1,5 +1,9 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The same-origin markers of config/sameOrigin.ts (expo reads this file alone, so they are
+// repeated here): a build for wherever it is served from.
+const SAME_ORIGIN = { origin: '{origin}', host: '{host}', hostname: '{hostname}' } as const;
+
 // Every build configuration key and setting is read from the environment of the build, by the
 // same name. The defaults point at the embedded reference server so a plain build runs as is.
 export const CONFIG_DEFAULTS = {
@@ -26,15 +30,23 @@ const MAJOR_VIDEO_HOSTS = [
 
 export type ConfigKey = keyof typeof CONFIG_DEFAULTS;
 
+/** The site address's host and host name; markers when the site is wherever the app is served. */
+function siteHostOf(siteBaseUrl: string): { host: string; hostname: string } | undefined {
+  if (siteBaseUrl.startsWith(SAME_ORIGIN.origin)) {
+    return { host: SAME_ORIGIN.host, hostname: SAME_ORIGIN.hostname };
+  }
+  try {
+    return new URL(siteBaseUrl);
+  } catch {
+    return undefined;
+  }
+}
+
 /** The site's own host (with a non-default port, so exactly its origin) and the major players. */
 function defaultVideoHosts(siteBaseUrl: string): string {
-  let siteHost: string[] = [];
-  try {
-    siteHost = [new URL(siteBaseUrl).host];
-  } catch {
-    // no usable site address: only the major players
-  }
-  return [...siteHost, ...MAJOR_VIDEO_HOSTS].join(',');
+  const site = siteHostOf(siteBaseUrl);
+  // no usable site address: only the major players
+  return [...(site ? [site.host] : []), ...MAJOR_VIDEO_HOSTS].join(',');
 }
 
 function readExtra(): Record<ConfigKey, string> {
@@ -43,11 +55,7 @@ function readExtra(): Record<ConfigKey, string> {
     extra[key] = process.env[key] ?? CONFIG_DEFAULTS[key];
   }
   if (!extra.SITE_HOST) {
-    try {
-      extra.SITE_HOST = new URL(extra.SITE_BASE_URL).hostname;
-    } catch {
-      extra.SITE_HOST = extra.SITE_BASE_URL;
-    }
+    extra.SITE_HOST = siteHostOf(extra.SITE_BASE_URL)?.hostname ?? extra.SITE_BASE_URL;
   }
   if (!extra.VIDEO_HOSTS) extra.VIDEO_HOSTS = defaultVideoHosts(extra.SITE_BASE_URL);
   return extra;

@@ -13,10 +13,11 @@ import { REGIONS } from '../server/demo/regions';
 import {
   accountApi,
   openApp,
-  screenshot,
-  useStack,
   type OpenAppOptions,
+  screenshot,
+  settled,
   type Stack,
+  useStack,
 } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
@@ -339,7 +340,7 @@ describe('accessibility of empty, error and refused states', () => {
         await state.reach(page, s);
         await screenshot(page, `a11y-${state.name}-390`);
         await page.setViewportSize({ width: 320, height: 700 });
-        await page.waitForTimeout(200);
+        await settled(page);
         await screenshot(page, `a11y-${state.name}-320`);
         assert.deepEqual(await controlsCutOff(page), [], 'controls cut off at 320 wide');
         assert.deepEqual(app.errors, []);

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, settled, type Stack, until, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -49,10 +49,10 @@ async function openPath(page: Page, path: string, ready: string): Promise<void> 
 async function shootBothWidths(page: Page, name: string): Promise<void> {
   await screenshot(page, `${name}-390`);
   await page.setViewportSize({ width: 320, height: 700 });
-  await page.waitForTimeout(150);
+  await settled(page);
   await screenshot(page, `${name}-320`);
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.waitForTimeout(150);
+  await settled(page);
 }
 
 /** A mouse drag of a row to the left by `distance` points. */
@@ -146,18 +146,15 @@ describe('saved places, lists and the travel log', () => {
       const xOf = async (testID: string) => (await page.getByTestId(testID).boundingBox())?.x;
       const rest = await xOf(`list-arena-${a}`);
       assert.equal(typeof rest, 'number');
+      // The row comes to rest where the drag leaves it; `until` names the place it waited for.
+      const near = (expected: number, what: string) =>
+        until(`${what} (to x ${expected})`, async () => {
+          const x = await xOf(`list-arena-${a}`);
+          return x !== undefined && Math.abs(x - expected) < 1;
+        });
       await dragLeft(page, `list-arena-${a}`, 30);
-      await page.waitForTimeout(500);
-      const near = async (expected: number, what: string) => {
-        const x = await xOf(`list-arena-${a}`);
-        assert.ok(
-          x !== undefined && Math.abs(x - expected) < 1,
-          `${what}: at ${x}, not ${expected}`,
-        );
-      };
       await near(rest!, 'a short drag springs back');
       await dragLeft(page, `list-arena-${a}`, 120);
-      await page.waitForTimeout(500);
       await near(rest! - 88, 'a long drag opens the row');
       assert.equal(
         await page.evaluate(() => window.getSelection()?.toString() ?? ''),
@@ -174,7 +171,8 @@ describe('saved places, lists and the travel log', () => {
       assert.ok(box);
       await page.mouse.move(box.x + 100, box.y + box.height / 2);
       await page.mouse.down();
-      await page.waitForTimeout(600);
+      // Held until the long press has taken: picking starts while the finger is still down.
+      await page.getByTestId('selection-bar').waitFor();
       await page.mouse.up();
       await page.getByTestId('selection-bar').waitFor();
       await page.getByTestId(`list-arena-${c}`).click();

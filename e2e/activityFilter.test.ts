@@ -4,7 +4,16 @@ import { describe, it } from 'node:test';
 import type { Page, Response } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, until, useStack, type Stack } from './harness';
+import {
+  accountApi,
+  mapSettled,
+  openApp,
+  screenshot,
+  settled,
+  type Stack,
+  until,
+  useStack,
+} from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -143,7 +152,7 @@ describe('filter by activity', () => {
       for (const id of shown) {
         assert.ok((await activitiesOf(stack(), id)).includes(ACTIVITY), `card ${id}`);
       }
-      await page.waitForTimeout(300);
+      await settled(page);
       await screenshot(page, 'activity-filter-list-390');
 
       // The map tab shows the same choice and asks for it.
@@ -166,7 +175,7 @@ describe('filter by activity', () => {
         assert.ok((await activitiesOf(stack(), id)).includes(ACTIVITY), `marker ${id}`);
       }
       await page.waitForSelector('[data-map-state="ready"]', { timeout: 30_000 });
-      await page.waitForTimeout(1000);
+      await mapSettled(page);
       await screenshot(page, 'activity-filter-map-390');
 
       // "All" on the map drops the filter for both tabs.
@@ -209,7 +218,7 @@ describe('filter by activity', () => {
       );
       const box = (await last.boundingBox())!;
       assert.ok(box.x >= 0 && box.x + box.width <= 320, 'the chosen chip is in view');
-      await page.waitForTimeout(500);
+      await settled(page);
       await screenshot(page, 'activity-filter-list-320');
 
       await page.click(`${LIST_CHIPS} [data-testid="activity-chip-${ACTIVITY}"]`);
@@ -219,7 +228,7 @@ describe('filter by activity', () => {
         chipInView(page, MAP_CHIPS, ACTIVITY, 320),
       );
       await page.waitForSelector('[data-map-state="ready"]', { timeout: 30_000 });
-      await page.waitForTimeout(1000);
+      await mapSettled(page);
       await screenshot(page, 'activity-filter-map-320');
       assert.deepEqual(app.errors, []);
     } finally {

@@ -5,7 +5,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { audit, openApp, screenshot, useStack, type Stack } from './harness';
+import { audit, openApp, screenshot, settled, type Stack, until, useStack } from './harness';
 
 const ORIGIN = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
 const CARD = '[data-testid="arena-card"]';
@@ -57,11 +57,7 @@ async function openList(stack: Stack, height = 844) {
 }
 
 async function eventually(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((next) => setTimeout(next, 100));
-  }
-  assert.fail(`timed out: ${what}`);
+  await until(what, async () => await check());
 }
 
 describe('the arena list in the browser', () => {
@@ -71,11 +67,11 @@ describe('the arena list in the browser', () => {
     const { app, seen } = await openList(stack());
     try {
       const { page } = app;
-      await page.waitForTimeout(500);
+      await settled(page);
       assert.deepEqual(pages(seen()), ['50/1'], 'the first page only, its end out of reach');
 
       await scrollToEndDistance(page, 0.7);
-      await page.waitForTimeout(500);
+      await settled(page);
       assert.deepEqual(pages(seen()), ['50/1'], 'seven tenths of a length from the end');
 
       await scrollToEndDistance(page, 0.3);
@@ -83,7 +79,7 @@ describe('the arena list in the browser', () => {
       assert.deepEqual(pages(seen()), ['50/1', '50/2']);
       await page.locator('[data-testid="card-favorite-p2-20"]').waitFor({ state: 'attached' });
       // The new page moved the end away again: no third page without scrolling on.
-      await page.waitForTimeout(500);
+      await settled(page);
       assert.deepEqual(pages(seen()), ['50/1', '50/2']);
       assert.equal(await page.locator(CARD).count(), 40);
 
@@ -102,7 +98,7 @@ describe('the arena list in the browser', () => {
     const { app, seen } = await openList(stack(), 3300);
     try {
       await eventually(() => pages(seen()).length >= 3, 'the third page');
-      await app.page.waitForTimeout(800);
+      await settled(app.page);
       assert.deepEqual(pages(seen()), ['50/1', '50/2', '50/3']);
     } finally {
       await app.close();
@@ -122,12 +118,12 @@ describe('the arena list in the browser', () => {
       await page.$eval(LIST, (el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await page.waitForTimeout(800);
+      await settled(page);
       assert.deepEqual(pages(seen()), ['50/1']);
 
       await page.goBack();
       await page.getByTestId('arena-search-input').waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       await scrollToEndDistance(page, 0.2);
       await eventually(() => pages(seen()).length === 2, 'the second page after coming back');
       assert.deepEqual(app.errors, []);

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { openApp, screenshot, useStack } from './harness';
+import { openApp, screenshot, settled, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -122,7 +122,7 @@ async function measureWhileScrolling(page: Page): Promise<CardParts[]> {
       el.scrollTop += el.clientHeight;
       el.dispatchEvent(new Event('scroll'));
     });
-    await page.waitForTimeout(300);
+    await settled(page);
   }
   return seen;
 }
@@ -140,7 +140,7 @@ describe('arena card layout in the browser', () => {
       try {
         const { page } = app;
         await page.locator('[data-testid="arena-card"]').first().waitFor();
-        await page.waitForTimeout(500);
+        await settled(page);
         if (width !== 360) await screenshot(page, `card-layout-${width}`);
         const cards = await measureWhileScrolling(page);
         assert.ok(cards.length >= 10, `only ${cards.length} cards measured`);

@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, settled, type Stack, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -72,7 +72,7 @@ async function headerTitle(page: Page, name: string): Promise<void> {
 
 async function scrollPageTo(page: Page, testId: string): Promise<void> {
   await visiblePage(page).getByTestId(testId).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(150);
+  await settled(page);
 }
 
 async function routesShown(page: Page): Promise<void> {
@@ -113,13 +113,13 @@ describe('arena page in the browser', () => {
 
         // The tab bar scrolls back to the info section.
         await view.getByTestId('section-nav-pinned').getByRole('tab', { name: 'Info' }).click();
-        await page.waitForTimeout(800);
+        await settled(page);
         await scrollPageTo(page, 'hero-image-touch');
         await view.getByTestId('hero-image-touch').click();
         await page.getByTestId('photo-lightbox').waitFor();
         // Shot once the fade-in has ended: the dialog takes its role when it is fully shown.
         await page.locator('[aria-modal="true"][role="dialog"]').waitFor();
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `detail-${width}-lightbox`);
         await page.getByTestId('lightbox-close').click();
         await page.getByTestId('photo-lightbox').waitFor({ state: 'detached' });

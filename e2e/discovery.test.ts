@@ -4,7 +4,16 @@ import { describe, it } from 'node:test';
 import type { Page, Request } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, audit, openApp, screenshot, useStack, type Stack } from './harness';
+import {
+  accountApi,
+  audit,
+  openApp,
+  screenshot,
+  settled,
+  type Stack,
+  until,
+  useStack,
+} from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -72,7 +81,7 @@ async function backgroundAndReturn(page: Page): Promise<void> {
       Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
       document.dispatchEvent(new Event('visibilitychange'));
     `);
-    await page.waitForTimeout(100);
+    await settled(page);
   }
 }
 
@@ -87,12 +96,25 @@ async function signUp(stack: Stack, name: string): Promise<string> {
   return (body as { token: string }).token;
 }
 
+/** The oldest fix the app's position request takes as current (state/LocationProvider.tsx). */
+const FIX_REUSE_MS = 10_000;
+
+/** Notes the time of the newest fix the page was given, whoever asked. */
+const NOTE_FIXES = `(() => {
+  window.__newestFix = 0;
+  const geo = navigator.geolocation;
+  const note = (success) => (position) => {
+    window.__newestFix = Math.max(window.__newestFix, position.timestamp);
+    return success(position);
+  };
+  const current = geo.getCurrentPosition.bind(geo);
+  const watch = geo.watchPosition.bind(geo);
+  geo.getCurrentPosition = (success, ...rest) => current(note(success), ...rest);
+  geo.watchPosition = (success, ...rest) => watch(note(success), ...rest);
+})()`;
+
 async function eventually(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let i = 0; i < 50; i++) {
-    if (await check()) return;
-    await new Promise((next) => setTimeout(next, 100));
-  }
-  assert.fail(`timed out: ${what}`);
+  await until(what, check);
 }
 
 function signedIn(token: string) {
@@ -118,7 +140,7 @@ describe('arena discovery in the browser', () => {
     try {
       const { page } = app;
       await page.locator(CARD).first().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       const shown = await cards(page);
       assert.ok(shown.length >= 4, `only ${shown.length} cards`);
       for (const card of shown)
@@ -143,7 +165,7 @@ describe('arena discovery in the browser', () => {
       const firstPage = new Set(await cardIds(page));
       for (let i = 0; i < 40 && !requests.some((r) => r.distance === '100'); i++) {
         await scrollListToEnd(page);
-        await page.waitForTimeout(250);
+        await settled(page);
       }
       assert.equal(requests[0].pg, '1');
       assert.ok(
@@ -304,11 +326,15 @@ describe('arena discovery in the browser', () => {
   });
 
   it('offline, a new search inside the stored circle shows the stored cards with the notice', async () => {
-    const app = await openApp(stack(), { firstRunDone: true, geolocation: ORIGIN });
+    const app = await openApp(stack(), {
+      firstRunDone: true,
+      geolocation: ORIGIN,
+      onPage: (page) => page.addInitScript(NOTE_FIXES),
+    });
     try {
       const { page, context } = app;
       await page.locator(CARD).first().waitFor();
-      await page.waitForTimeout(1000);
+      await settled(page);
       const online = await cardIds(page);
       assert.equal(await page.getByTestId('offline-notice').count(), 0);
 
@@ -318,7 +344,17 @@ describe('arena discovery in the browser', () => {
         latitude: ORIGIN.latitude + 0.03,
         longitude: ORIGIN.longitude + 0.03,
       });
-      await page.waitForTimeout(11_000); // older than the fix the position request may reuse
+      const movedAt = Date.now();
+      // The next position request may reuse a fix younger than its age limit: wait until every
+      // fix the page got, and the move itself, are older than that.
+      await until(
+        'the last fix older than the age a request may reuse',
+        async () => {
+          const newest = Math.max(movedAt, (await page.evaluate('window.__newestFix')) as number);
+          return Date.now() - newest > FIX_REUSE_MS;
+        },
+        FIX_REUSE_MS + 20_000,
+      );
       await backgroundAndReturn(page);
       await page.getByTestId('offline-notice').waitFor({ timeout: 15_000 });
       await page.locator(CARD).first().waitFor();

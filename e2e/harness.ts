@@ -1,7 +1,7 @@
 // Browser tests drive the exported web build (dist-e2e/, see scripts/build-e2e.mjs) served by the
 // reference server with a fresh database, in Debian's Chromium through playwright-core.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
@@ -9,13 +9,28 @@ import { after, before } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
-export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
+/**
+ * A fixed port for the test server when TRAMVIK_E2E_PORT is set (one stack at a time, as the
+ * benches run); 0, the default, lets every stack take a free port, so test files run side by
+ * side. Read a stack's own address from `stack.baseUrl` / `stack.port`.
+ */
+export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 0);
 export const API_KEY = process.env.ARENA_API_KEY || 'tramvik-demo-key';
 export const ARTIFACTS = join(ROOT, 'artifacts', 'e2e');
 const WEB_DIR = resolve(ROOT, process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e');
 
+/**
+ * A database the test runner seeded once for the whole run (see e2e/seedDatabase.ts); each stack
+ * starts on its own copy instead of generating the demo data again.
+ */
+const SEEDED_DATABASE = process.env.TRAMVIK_E2E_SEEDED_DB;
+/** Settings that change what seeding generates: a stack given one seeds its own database. */
+const SEED_SETTINGS = /^TRAMVIK_DEMO_|^ARENA_API_KEY$/;
+
 export interface Stack {
   baseUrl: string;
+  /** The port the server listens on (its own free one unless TRAMVIK_E2E_PORT fixes it). */
+  port: number;
   dataDir: string;
   stop(): Promise<void>;
 }
@@ -64,12 +79,12 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
-/** Starts the reference server on the test port with an empty database. */
-export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
-  if (!existsSync(join(WEB_DIR, 'index.html'))) {
-    throw new Error('No web build for the browser tests: run `npm run build:e2e` first.');
-  }
-  const dataDir = mkdtempSync(join(tmpdir(), 'tramvik-e2e-'));
+interface ServerProcess {
+  baseUrl: string;
+  stop(): Promise<void>;
+}
+
+async function launchServer(dataDir: string, env: Record<string, string>): Promise<ServerProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'main.ts')], {
     cwd: ROOT,
     detached: true,
@@ -87,6 +102,7 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
   });
   let output = '';
   const baseUrl = await new Promise<string>((ready, fail) => {
+    // Only a bound on a server that hangs: start-up waits for the server's own word.
     const timer = setTimeout(
       () => fail(new Error(`server did not start in 120 s:\n${output}`)),
       120_000,
@@ -105,15 +121,62 @@ export async function startStack(env: Record<string, string> = {}): Promise<Stac
       clearTimeout(timer);
       fail(new Error(`server exited with ${code}:\n${output}`));
     });
+  }).catch(async (error: unknown) => {
+    await stopGroup(child);
+    throw error;
   });
+  return { baseUrl, stop: () => stopGroup(child) };
+}
+
+/**
+ * Starts the reference server with a fresh database of the demo data, on a free port (or the
+ * fixed TRAMVIK_E2E_PORT).
+ */
+export async function startStack(env: Record<string, string> = {}): Promise<Stack> {
+  if (!existsSync(join(WEB_DIR, 'index.html'))) {
+    throw new Error('No web build for the browser tests: run `npm run build:e2e` first.');
+  }
+  const dataDir = mkdtempSync(join(tmpdir(), 'tramvik-e2e-'));
+  const seedsItsOwn = Object.keys(env).some((key) => SEED_SETTINGS.test(key));
+  if (SEEDED_DATABASE && !seedsItsOwn) {
+    copyFileSync(SEEDED_DATABASE, join(dataDir, 'tramvik.sqlite'));
+  }
+  let server: ServerProcess;
+  try {
+    server = await launchServer(dataDir, env);
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   return {
-    baseUrl,
+    baseUrl: server.baseUrl,
+    port: Number(new URL(server.baseUrl).port),
     dataDir,
     async stop() {
-      await stopGroup(child);
+      await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * Seeds a database with the demo data as a stack's server would, and leaves it at `file`, for
+ * stacks to start on copies of it (TRAMVIK_E2E_SEEDED_DB).
+ */
+export async function seedDatabase(file: string): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tramvik-e2e-seed-'));
+  try {
+    // One process: it seeds, and closing it leaves the file whole.
+    const server = await launchServer(dataDir, { TRAMVIK_PORT: '0', TRAMVIK_WORKERS: '1' });
+    await server.stop();
+    // A log left beside it would hold writes the copies lack.
+    if (existsSync(join(dataDir, 'tramvik.sqlite-wal'))) {
+      throw new Error('the seeding server left its database unfinished (a -wal file remains)');
+    }
+    copyFileSync(join(dataDir, 'tramvik.sqlite'), file);
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 }
 
 let browserPromise: Promise<Browser> | undefined;
@@ -190,6 +253,7 @@ export async function openApp(stack: Stack, options: OpenAppOptions = {}): Promi
     sessionStorage.setItem('__e2e_seeded', '1');
   }, seed);
   const page = await context.newPage();
+  trackRequests(page);
   const errors: Error[] = [];
   page.on('pageerror', (error) => errors.push(error));
   await options.onPage?.(page);
@@ -360,6 +424,74 @@ export async function mapColourShare(page: Page, colours: string[]): Promise<num
     },
     { data: png.toString('base64'), wanted: colours },
   );
+}
+
+const inFlight = new WeakMap<Page, Set<unknown>>();
+
+/** Counts the page's requests that have not ended yet, for `settled`. */
+export function trackRequests(page: Page): void {
+  if (inFlight.has(page)) return;
+  const open = new Set<unknown>();
+  inFlight.set(page, open);
+  page.on('request', (request) => open.add(request));
+  page.on('requestfinished', (request) => open.delete(request));
+  page.on('requestfailed', (request) => open.delete(request));
+}
+
+// The layout and the inline styles (where React Native's animations write) of every element, and
+// whether each picture has arrived: equal on consecutive frames, the screen is at rest.
+const SNAPSHOT = `(() => {
+  const parts = [window.scrollX, window.scrollY];
+  for (const el of document.querySelectorAll('body *')) {
+    const r = el.getBoundingClientRect();
+    parts.push(Math.round(r.x), Math.round(r.y), Math.round(r.width), Math.round(r.height));
+    parts.push(el.getAttribute('style') || '', el.scrollTop, el.scrollLeft);
+    if (el instanceof HTMLImageElement) parts.push(el.complete);
+  }
+  return parts.join('|');
+})()`;
+
+/**
+ * Waits until the screen is at rest: no request of the page's in flight (for pages `openApp`
+ * made), and nothing moved, resized, scrolled or restyled over `frames` animation frames in a
+ * row. Stands for "let the screen settle" before a shot, a measurement, or a check that
+ * something did not happen.
+ */
+export async function settled(
+  page: Page,
+  { frames = 6, timeout = 30_000 }: { frames?: number; timeout?: number } = {},
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let last = '';
+  let same = 0;
+  for (;;) {
+    // One frame passes between two looks.
+    await page.evaluate('new Promise((r) => requestAnimationFrame(() => r(null)))');
+    const now = (await page.evaluate(SNAPSHOT)) as string;
+    const quiet = (inFlight.get(page)?.size ?? 0) === 0;
+    same = now === last && quiet ? same + 1 : 0;
+    last = now;
+    if (same >= frames) return;
+    if (Date.now() > end) throw new Error(`timed out waiting for the screen to settle`);
+  }
+}
+
+/**
+ * `settled`, and the map's drawing at rest too: its area looks the same in two shots in a row
+ * (its canvas is drawn by a worker, out of the layout's sight).
+ */
+export async function mapSettled(page: Page, timeout = 60_000): Promise<void> {
+  const end = Date.now() + timeout;
+  const map = page.locator('[data-testid="map-view"]').first();
+  await map.waitFor({ timeout });
+  let last: Buffer | undefined;
+  for (;;) {
+    await settled(page, { timeout: Math.max(1, end - Date.now()) });
+    const shot = await map.screenshot();
+    if (last?.equals(shot)) return;
+    last = shot;
+    if (Date.now() > end) throw new Error('timed out waiting for the map to settle');
+  }
 }
 
 /** Polls `probe` every 100 ms until it gives a value, failing after `ms` with what it waited for. */

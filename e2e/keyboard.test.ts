@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { ARTIFACTS, accountApi, openApp, useStack, type Stack } from './harness';
+import { accountApi, ARTIFACTS, openApp, settled, type Stack, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -71,7 +71,7 @@ async function walk(page: Page, max: number, name: string): Promise<Stop[]> {
   let first: string | null = null;
   for (let i = 0; i < max; i++) {
     await page.keyboard.press('Tab');
-    await page.waitForTimeout(60);
+    await settled(page, { frames: 2 });
     const at = (await page.evaluate(FOCUSED)) as
       | (Omit<Stop, 'changed' | 'needed'> & {
           box: { x: number; y: number; width: number; height: number };
@@ -97,10 +97,10 @@ async function walk(page: Page, max: number, name: string): Promise<Stop[]> {
     await page.evaluate(
       `(() => { window.__kbFocused = document.activeElement; window.__kbFocused.blur(); })()`,
     );
-    await page.waitForTimeout(60);
+    await settled(page, { frames: 2 });
     const unfocused = await page.screenshot({ clip });
     await page.evaluate(`window.__kbFocused.focus({ focusVisible: true, preventScroll: true })`);
-    await page.waitForTimeout(60);
+    await settled(page, { frames: 2 });
     const visible =
       Math.min(at.box.width, viewport.width) + Math.min(at.box.height, viewport.height);
     stops.push({
@@ -214,7 +214,7 @@ describe('keyboard use on the web', () => {
     try {
       const { page } = app;
       await page.locator(CARD).nth(2).waitFor({ timeout: 20_000 });
-      await page.waitForTimeout(300);
+      await settled(page);
       // The first three cards top to bottom, each with its open button and three icons.
       const ids = await page.$$eval('[data-testid^="card-favorite-"]', (nodes) =>
         nodes
@@ -284,7 +284,7 @@ describe('keyboard use on the web', () => {
       await screen.getByTestId('route-card-1').waitFor({ timeout: 20_000 });
       await screen.getByTestId('info-block').waitFor();
       await page.waitForLoadState('networkidle');
-      await page.waitForTimeout(500);
+      await settled(page);
       const marked = await markControls(page, 'body');
       assert.ok(marked.count > 20, `only ${marked.count} controls: ${marked.names.join(', ')}`);
       const stops = await walk(page, marked.count + 8, 'arena');
@@ -308,7 +308,7 @@ describe('keyboard use on the web', () => {
         await page
           .getByTestId(signedIn ? 'account-menu' : 'login-submit')
           .waitFor({ timeout: 20_000 });
-        await page.waitForTimeout(300);
+        await settled(page);
         const marked = await markControls(page, 'body');
         const stops = await walk(page, marked.count + 4, signedIn ? 'account-menu' : 'sign-in');
         assertOrder(stops, marked);

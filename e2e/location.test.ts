@@ -4,7 +4,7 @@ import { describe, it } from 'node:test';
 import type { CDPSession, Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { openApp, screenshot, useStack, type OpenedApp } from './harness';
+import { openApp, type OpenedApp, screenshot, settled, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -151,7 +151,7 @@ describe('the list without a position, in the browser', () => {
       await page.waitForFunction(
         () => (window as unknown as { __positionRequests: number }).__positionRequests === 1,
       );
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await page.getByTestId('location-help').count(), 0);
 
       // Blocked for the site: no request, and the way out in words.
@@ -224,7 +224,7 @@ describe('the list without a position, in the browser', () => {
     try {
       const { page } = app;
       await page.locator(CARD).first().waitFor();
-      await page.waitForTimeout(500);
+      await settled(page);
       const [nearest] = await cardsFromTop(page);
 
       await searchFor(page, KEYWORD);
@@ -246,7 +246,7 @@ describe('the list without a position, in the browser', () => {
           ),
         nearest.name,
       );
-      await page.waitForTimeout(300);
+      await settled(page);
       assert.equal(await listScrollTop(page), 0, 'the nearby list is at its top');
       const [first] = await cardsFromTop(page);
       const bar = await boxOf(page, 'arena-search-input');

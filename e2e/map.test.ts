@@ -5,7 +5,16 @@ import type { Page, Response } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { PALETTE } from '../server/maps/style';
-import { mapColourShare, openApp, ROOT, screenshot, until, useStack } from './harness';
+import {
+  mapColourShare,
+  mapSettled,
+  openApp,
+  ROOT,
+  screenshot,
+  settled,
+  until,
+  useStack,
+} from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -145,7 +154,7 @@ describe('map tab', () => {
       await until('tiles', async () =>
         app.requests.some((u) => u.startsWith(stack().baseUrl + '/tiles/')),
       );
-      await page.waitForTimeout(1500);
+      await mapSettled(page);
       const land = await mapColourShare(page, [PALETTE.landHigh, PALETTE.water]);
       assert.ok(land > 0.3, `land and water cover ${Math.round(land * 100)} % of the map`);
       assert.ok(await page.getByText('Loading arenas…').isHidden());
@@ -211,7 +220,7 @@ describe('map tab', () => {
         const b = (await page.locator(`[data-testid="${id}"]`).boundingBox())!;
         assert.ok(b.x >= 0 && b.x + b.width <= 320, `${id} fits`);
       }
-      await page.waitForTimeout(800);
+      await settled(page);
       await screenshot(page, 'map-sheet-320');
       await page.click('[data-testid="map-sheet-close"]');
       await page.waitForSelector('[data-testid="map-arena-sheet"]', { state: 'detached' });

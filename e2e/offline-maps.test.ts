@@ -8,27 +8,31 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { PALETTE } from '../server/maps/style';
-import {
-  E2E_PORT,
-  mapColourShare,
-  openApp,
-  screenshot,
-  until,
-  useStack,
-  waitForApp,
-} from './harness';
+import { mapColourShare, openApp, screenshot, until, useStack, waitForApp } from './harness';
 
 const TAHOE = { latitude: 39.0968, longitude: -120.0324 };
 const CARD = '[data-testid="arena-card"]';
 const ROW = '[data-testid^="offline-region-"]:not([data-testid^="offline-region-delete-"])';
 
+// The pack's style and tiles sit on the test server's own port under the name "localhost" (the
+// app itself is opened on 127.0.0.1).
+const packOrigin = (port: number) => `http://localhost:${port}`;
+const offlineStyle = (port: number) => `${packOrigin(port)}/maps/offline-v1/style.json`;
+const onlineStyle = (port: number) =>
+  new RegExp(`^http://127\\.0\\.0\\.1:${port}/maps/outdoor-v2/style\\.json`);
+
+// Bounds for what a loaded machine can take long over (a download, the map's worker); each
+// wait ends as soon as its condition holds.
+const DOWNLOAD_MS = 180_000;
+const MAP_MS = 90_000;
+
 /** The z14 tile under the position, as the offline style addresses it. */
-function tileAt(latitude: number, longitude: number, z = 14): string {
+function tileAt(port: number, latitude: number, longitude: number, z = 14): string {
   const n = 2 ** z;
   const x = Math.floor(((longitude + 180) / 360) * n);
   const phi = (latitude * Math.PI) / 180;
   const y = Math.floor(((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * n);
-  return `http://localhost:${E2E_PORT}/tiles/${z}/${x}/${y}.pbf`;
+  return `${packOrigin(port)}/tiles/${z}/${x}/${y}.pbf`;
 }
 
 const packCacheNames = (page: Page) =>
@@ -89,12 +93,12 @@ const drawnShare = (page: Page) =>
   mapColourShare(page, [PALETTE.landHigh, PALETTE.landLow, PALETTE.water]);
 
 /** The pack's style and at least one of its tiles have loaded. */
-const packTilesLoaded = (loads: MapFileLoad[]) =>
-  loads.some((load) => load.url === OFFLINE_STYLE) &&
-  loads.some((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`));
+const packTilesLoaded = (port: number, loads: MapFileLoad[]) =>
+  loads.some((load) => load.url === offlineStyle(port)) &&
+  loads.some((load) => load.url.startsWith(`${packOrigin(port)}/tiles/`));
 
 /** The pack's style and tiles only, each answered by the service worker; none failed. */
-function assertAllFromPack(loads: MapFileLoad[]) {
+function assertAllFromPack(port: number, loads: MapFileLoad[]) {
   const tiles = loads.filter((load) => load.url.includes('/tiles/'));
   assert.ok(tiles.length > 0, 'the map asked for tiles');
   assert.deepEqual(
@@ -103,13 +107,10 @@ function assertAllFromPack(loads: MapFileLoad[]) {
     'every map file came from the stored pack',
   );
   assert.ok(
-    tiles.every((load) => load.url.startsWith(`http://localhost:${E2E_PORT}/tiles/`)),
+    tiles.every((load) => load.url.startsWith(`${packOrigin(port)}/tiles/`)),
     "the tiles are the pack's own",
   );
 }
-
-const OFFLINE_STYLE = `http://localhost:${E2E_PORT}/maps/offline-v1/style.json`;
-const ONLINE_STYLE = new RegExp(`^http://127\\.0\\.0\\.1:${E2E_PORT}/maps/outdoor-v2/style\\.json`);
 
 describe('offline maps', () => {
   const stack = useStack();
@@ -123,22 +124,30 @@ describe('offline maps', () => {
     });
     try {
       const { page, context } = app;
+      const { port } = stack();
+      const OFFLINE_STYLE = offlineStyle(port);
+      const ONLINE_STYLE = onlineStyle(port);
       await page.getByTestId('offline-download-available').waitFor();
       await screenshot(page, 'offline-maps-390');
 
       await page.getByTestId('offline-radius-10').click();
+      // Every progress text the page shows is noted as it appears, however fast it goes.
+      await page.evaluate(`(() => {
+        const seen = (window.__progressSeen = new Set());
+        const note = () => {
+          for (const match of (document.body.textContent ?? '').matchAll(/Downloading \\d+%/g)) seen.add(match[0]);
+        };
+        note();
+        new MutationObserver(note).observe(document.body, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
+      })()`);
       await page.getByTestId('offline-download-start').click();
-      await page.getByText(/^Downloading \d+%$/).waitFor();
-      const seen = new Set<string>();
-      while ((await page.locator(ROW).count()) === 0) {
-        const label = await page
-          .getByText(/^Downloading \d+%$/)
-          .textContent()
-          .catch(() => null);
-        if (label) seen.add(label);
-        await page.waitForTimeout(50);
-      }
-      assert.ok(seen.size >= 2, `progress was shown as it went: ${[...seen].join(', ')}`);
+      await page.locator(ROW).first().waitFor({ timeout: DOWNLOAD_MS });
+      const seen = (await page.evaluate('[...window.__progressSeen]')) as string[];
+      assert.ok(seen.length >= 2, `progress was shown as it went: ${seen.join(', ')}`);
       await page.getByText('Area near 39.10, -120.03 (10 mi)').waitFor();
       assert.equal(await page.getByTestId('offline-error').count(), 0);
       assert.equal((await packCacheNames(page)).length, 1);
@@ -146,15 +155,15 @@ describe('offline maps', () => {
 
       // The list, visited online, so that its answers are stored.
       await page.goto(stack().baseUrl + '/');
-      await page.locator(CARD).first().waitFor({ timeout: 30_000 });
+      await page.locator(CARD).first().waitFor({ timeout: MAP_MS });
       await page.evaluate(() => navigator.serviceWorker.ready);
       await page.waitForFunction(() => !!navigator.serviceWorker.controller);
 
       // The map tab online draws the online style from the network.
       const mapFiles = recordMapFiles(page);
       await page.getByTestId('tab-MapView').click();
-      await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
-      await until('the map drawn online', async () => (await drawnShare(page)) > 0.5);
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: MAP_MS });
+      await until('the map drawn online', async () => (await drawnShare(page)) > 0.5, MAP_MS);
       assert.ok(ONLINE_STYLE.test(mapFiles[0]?.url ?? ''), JSON.stringify(mapFiles[0]));
       assert.ok(
         mapFiles.some((load) => load.url.startsWith(`${stack().baseUrl}/tiles/`)),
@@ -167,15 +176,23 @@ describe('offline maps', () => {
       await stack().stop();
       let from = mapFiles.length;
       await context.setOffline(true);
-      await until('the pack style and tiles', async () => packTilesLoaded(mapFiles.slice(from)));
-      await until('the area drawn from the pack', async () => (await drawnShare(page)) > 0.5);
-      assertAllFromPack(mapFiles.slice(from));
+      await until(
+        'the pack style and tiles',
+        async () => packTilesLoaded(port, mapFiles.slice(from)),
+        MAP_MS,
+      );
+      await until(
+        'the area drawn from the pack',
+        async () => (await drawnShare(page)) > 0.5,
+        MAP_MS,
+      );
+      assertAllFromPack(port, mapFiles.slice(from));
       assert.equal(await page.getByText('Map unavailable').count(), 0);
 
       await page.getByTestId('tab-ListView').click();
       await page.reload();
       await waitForApp(page);
-      await page.getByTestId('offline-notice').waitFor({ timeout: 30_000 });
+      await page.getByTestId('offline-notice').waitFor({ timeout: MAP_MS });
       await page.locator(CARD).first().waitFor();
       assert.ok(await page.getByText('Offline — showing saved data').isVisible());
       await screenshot(page, 'offline-maps-list-offline');
@@ -184,15 +201,19 @@ describe('offline maps', () => {
       // tiles, all answered by the service worker from Cache Storage.
       from = mapFiles.length;
       await page.getByTestId('tab-MapView').click();
-      await page.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
-      await until('the pack tiles', async () => packTilesLoaded(mapFiles.slice(from)));
-      await until('the area drawn', async () => (await drawnShare(page)) > 0.5);
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: MAP_MS });
+      await until(
+        'the pack tiles',
+        async () => packTilesLoaded(port, mapFiles.slice(from)),
+        MAP_MS,
+      );
+      await until('the area drawn', async () => (await drawnShare(page)) > 0.5, MAP_MS);
       assert.equal(mapFiles[from]?.url, OFFLINE_STYLE);
-      assertAllFromPack(mapFiles.slice(from));
+      assertAllFromPack(port, mapFiles.slice(from));
       assert.equal(await page.getByText('Map unavailable').count(), 0);
       await screenshot(page, 'offline-map-tab-390');
       await page.setViewportSize({ width: 320, height: 800 });
-      await until('the area drawn at 320 px', async () => (await drawnShare(page)) > 0.5);
+      await until('the area drawn at 320 px', async () => (await drawnShare(page)) > 0.5, MAP_MS);
       await screenshot(page, 'offline-map-tab-320');
       await page.setViewportSize({ width: 390, height: 844 });
 
@@ -209,21 +230,26 @@ describe('offline maps', () => {
         (await until(
           'the online style tried',
           async () => mapFiles.slice(from).findIndex((load) => ONLINE_STYLE.test(load.url)) + 1,
+          MAP_MS,
         )) -
         1;
       assert.equal(typeof mapFiles[onlineTry].outcome, 'string', 'the online style failed');
-      await until('the pack again', async () => packTilesLoaded(mapFiles.slice(onlineTry + 1)));
-      await page.locator('[data-map-state="ready"]').waitFor();
-      await until('the area drawn again', async () => (await drawnShare(page)) > 0.5);
+      await until(
+        'the pack again',
+        async () => packTilesLoaded(port, mapFiles.slice(onlineTry + 1)),
+        MAP_MS,
+      );
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: MAP_MS });
+      await until('the area drawn again', async () => (await drawnShare(page)) > 0.5, MAP_MS);
       assert.equal(await page.getByText('Map unavailable').count(), 0);
       await context.setOffline(true);
       await page.getByTestId('tab-ListView').click();
 
       // The area's tiles are served from the pack; a tile far away is not there.
-      const inside = await fetchFromPage(page, tileAt(TAHOE.latitude, TAHOE.longitude));
+      const inside = await fetchFromPage(page, tileAt(port, TAHOE.latitude, TAHOE.longitude));
       assert.equal('status' in inside && inside.status, 200, JSON.stringify(inside));
       assert.ok('bytes' in inside && inside.bytes! > 0);
-      const outside = await fetchFromPage(page, tileAt(59.91, 10.75));
+      const outside = await fetchFromPage(page, tileAt(port, 59.91, 10.75));
       assert.ok('error' in outside, JSON.stringify(outside));
 
       await page.goto(stack().baseUrl + '/account/offline-maps');
@@ -234,7 +260,7 @@ describe('offline maps', () => {
       await page.getByRole('button', { name: 'Delete Area near 39.10, -120.03 (10 mi)' }).click();
       await page.locator(ROW).first().waitFor({ state: 'detached' });
       assert.deepEqual(await packCacheNames(page), []);
-      const gone = await fetchFromPage(page, tileAt(TAHOE.latitude, TAHOE.longitude));
+      const gone = await fetchFromPage(page, tileAt(port, TAHOE.latitude, TAHOE.longitude));
       assert.ok('error' in gone, JSON.stringify(gone));
       assert.deepEqual(app.errors, []);
     } finally {

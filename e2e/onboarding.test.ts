@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { REGIONS } from '../server/demo/regions';
-import { audit, openApp, screenshot, useStack, waitForApp } from './harness';
+import { audit, openApp, screenshot, settled, useStack, waitForApp } from './harness';
 
 // A demo region's centre, where the list has arenas to show.
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
@@ -50,8 +50,9 @@ describe('location onboarding in the browser', () => {
       await page.getByRole('tab', { name: 'Arenas' }).waitFor();
       assert.equal(await page.getByTestId('cta-button').count(), 0);
       await nearbyRequest;
-      // Give the start-up and onboarding fetches time to settle before looking for the banner.
-      await page.waitForTimeout(1500);
+      // The start-up and onboarding fetches have ended and the screen is at rest: a banner
+      // would be up by now.
+      await settled(page);
       assert.equal(await page.getByText('Location access needed').count(), 0);
       assert.equal(await page.getByTestId('open-settings-button').count(), 0);
       assert.equal(

@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { accountApi, openApp, screenshot, useStack } from './harness';
+import { accountApi, openApp, screenshot, settled, until, useStack } from './harness';
 
 // Demo arena 1 has hiking trails and a paddling route, and points of interest of every kind.
 const ARENA = '1';
@@ -70,14 +70,15 @@ async function waitForColours(
   ok: (counts: number[]) => boolean,
   what: string,
 ): Promise<ColourSpot[]> {
-  const deadline = Date.now() + 20_000;
   let last: ColourSpot[] = [];
-  while (Date.now() < deadline) {
-    last = await coloursOnMap(page, map, colours);
-    if (ok(last.map((c) => c.count))) return last;
-    await page.waitForTimeout(300);
+  try {
+    return await until(what, async () => {
+      last = await coloursOnMap(page, map, colours);
+      return ok(last.map((c) => c.count)) && last;
+    });
+  } catch {
+    throw new Error(`${what}: colour counts ${JSON.stringify(last.map((c) => c.count))}`);
   }
-  throw new Error(`${what}: colour counts ${JSON.stringify(last.map((c) => c.count))}`);
 }
 
 const DRAWN = 40;
@@ -194,7 +195,7 @@ describe('routes on the arena page', () => {
           (await profile.getAttribute('d')) ?? '',
           /^M[\d.]+[ ,][\d.]+( L[\d.]+[ ,][\d.]+)+$/,
         );
-        await page.waitForTimeout(400);
+        await settled(page);
         await screenshot(page, `routes-sheet-${width}`);
 
         // "Show on Map": the map, framed on the route, drawn wide over the dimmed others.

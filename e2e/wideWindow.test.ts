@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, settled, type Stack, useStack } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -169,8 +169,8 @@ async function openPath(page: Page, path: string, ready: string): Promise<void> 
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, path);
   await page.locator(ready).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-  // Let images and late sections settle into their places.
-  await page.waitForTimeout(400);
+  // Images and late sections in their places.
+  await settled(page);
 }
 
 let serial = 0;
@@ -274,7 +274,7 @@ describe('wide windows keep a readable width', () => {
         .filter({ visible: true })
         .first()
         .waitFor();
-      await page.waitForTimeout(300);
+      await settled(page);
       faults.push(...wideFaults('arena-routes', await measure(page)));
       await screenshot(page, 'wide-arena-routes-1280');
       assert.deepEqual(faults, []);
@@ -292,7 +292,7 @@ describe('wide windows keep a readable width', () => {
     });
     try {
       await app.page.locator('[data-testid="arena-card"]').first().waitFor();
-      await app.page.waitForTimeout(400);
+      await settled(app.page);
       const m = await measure(app.page);
       assert.deepEqual(wideFaults('list-1920', m), []);
       // The cards fill the column rather than keeping a phone's width.

@@ -1,22 +1,29 @@
-// The web export the browser tests drive: the app configured for the test server's port.
+// The web export the browser tests drive: one build for test servers on any port, since every
+// address it uses is a same-origin marker (config/sameOrigin.ts) the page fills in itself.
 import { spawnSync } from 'node:child_process';
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import { buildServiceWorker } from './service-worker.mjs';
 
 import { compressWebDir } from './compress-web.mjs';
 
-export const E2E_PORT = Number(process.env.TRAMVIK_E2E_PORT || 8089);
-
-const origin = `http://127.0.0.1:${E2E_PORT}`;
+// Metro keeps its cache under the temporary folder; this build's own, so that its --clear never
+// empties the cache of another export running beside it (`npm test` bundles the phones at once).
+const tmpDir = resolve(
+  process.env.TRAMVIK_E2E_TMPDIR || join('node_modules', '.cache', 'tramvik-e2e-tmp'),
+);
+mkdirSync(tmpDir, { recursive: true });
 const env = {
   ...process.env,
   CI: '1',
-  SITE_BASE_URL: origin,
-  MAP_STYLE_BASE_URL: origin,
-  OFFLINE_TILE_SOURCE_URL: `http://localhost:${E2E_PORT}/maps/offline-v1/style.json`,
-  PROHIBITED_TILE_HOST: '127.0.0.1',
+  TMPDIR: tmpDir,
+  SITE_BASE_URL: '{origin}',
+  MAP_STYLE_BASE_URL: '{origin}',
+  // The tests open the app on 127.0.0.1; the pack's tiles come from the same server as
+  // "localhost", so that the prohibited host (the app's own) can be told from the pack's.
+  OFFLINE_TILE_SOURCE_URL: '{protocol}//localhost:{port}/maps/offline-v1/style.json',
+  PROHIBITED_TILE_HOST: '{hostname}',
 };
 const outDir = process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e';
 const result = spawnSync(
@@ -40,7 +47,7 @@ await buildServiceWorker(outDir);
 // After the worker, so that it gets its compressed copies too.
 await compressWebDir(outDir);
 // As `npm start` leaves it: the server lets the page reach the origins it was built for (the
-// offline tile source sits on another host than the app).
+// offline tile source sits on another host than the app), filling the markers in per request.
 const settings = Object.fromEntries(
   ['SITE_BASE_URL', 'MAP_STYLE_BASE_URL', 'OFFLINE_TILE_SOURCE_URL'].map((key) => [key, env[key]]),
 );

@@ -1,7 +1,12 @@
 // Runs the node:test suites under one folder (server/ or e2e/) through tsx.
 // Node 20's --test does not expand globs, so the files are listed here.
-import { spawnSync } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
+//
+// The browser tests (e2e/) run side by side, a file per worker: each file's server takes its own
+// free port and its own copy of a database seeded once here. TRAMVIK_E2E_WORKERS sets how many
+// (default: one per core but one, from 2 to 8). The server tests run one file at a time.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const [dir, ...extra] = process.argv.slice(2);
@@ -21,14 +26,46 @@ function find(folder) {
   return out;
 }
 
+/** Browser-test workers: TRAMVIK_E2E_WORKERS, else a core each but one, bounded to 2–8. */
+function e2eWorkers(env = process.env, cores = availableParallelism()) {
+  const chosen = Number(env.TRAMVIK_E2E_WORKERS);
+  if (Number.isInteger(chosen) && chosen > 0) return chosen;
+  return Math.max(2, Math.min(cores - 1, 8));
+}
+
 const files = find(dir).sort();
 if (files.length === 0) {
   console.error(`no test files under ${dir}/`);
   process.exit(1);
 }
-const result = spawnSync(
+
+const browserTests = dir.replace(/\/+$/, '') === 'e2e';
+const env = { ...process.env };
+let scratch;
+if (browserTests) {
+  scratch = mkdtempSync(join(tmpdir(), 'tramvik-e2e-run-'));
+  const seeded = join(scratch, 'seeded.sqlite');
+  const seed = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', join('e2e', 'seedDatabase.ts'), seeded],
+    { stdio: 'inherit' },
+  );
+  // Without a seeded copy each file seeds its own: slower, not wrong.
+  if (seed.status === 0) env.TRAMVIK_E2E_SEEDED_DB = seeded;
+}
+const concurrency = browserTests && !process.env.TRAMVIK_E2E_PORT ? e2eWorkers() : 1;
+
+// Spawned, not run synchronously, so that a signal reaches the run and the scratch folder goes.
+const child = spawn(
   process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=1', ...extra, ...files],
-  { stdio: 'inherit' },
+  ['--import', 'tsx', '--test', `--test-concurrency=${concurrency}`, ...extra, ...files],
+  { stdio: 'inherit', env },
 );
-process.exit(result.status ?? 1);
+const finish = (code) => {
+  if (scratch) rmSync(scratch, { recursive: true, force: true });
+  process.exit(code);
+};
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => child.kill(signal));
+}
+child.once('exit', (code, signal) => finish(code ?? (signal ? 1 : 0)));

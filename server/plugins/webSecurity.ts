@@ -1,14 +1,57 @@
 import type { FastifyHelmetOptions } from '@fastify/helmet';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { join } from 'node:path';
 
 import type { Settings } from '../settings';
+
+type Source = string | ((req: IncomingMessage) => string);
+
+const MARKER = /\{(origin|protocol|host|hostname|port)\}/;
+
+/**
+ * A value of a build for wherever it is served from (config/sameOrigin.ts) names its addresses
+ * with markers; they are filled in from the request, whose Host is the page's own.
+ */
+function sameOriginSource(value: string): Source {
+  return (req) => {
+    let page: URL;
+    try {
+      const tls = 'encrypted' in req.socket && req.socket.encrypted;
+      page = new URL(`${tls ? 'https' : 'http'}://${req.headers.host ?? ''}`);
+    } catch {
+      return "'self'";
+    }
+    const port = page.port || (page.protocol === 'https:' ? '443' : '80');
+    const parts: Record<string, string> = {
+      origin: page.origin,
+      protocol: page.protocol,
+      host: page.host,
+      hostname: page.hostname,
+      port,
+    };
+    return (
+      addressOrigin(value.replace(new RegExp(MARKER, 'g'), (_, name: string) => parts[name])) ??
+      "'self'"
+    );
+  };
+}
+
+function addressOrigin(value: string): string | undefined {
+  try {
+    const url = new URL(value);
+    if (url.protocol === 'http:' || url.protocol === 'https:') return url.origin;
+  } catch {
+    // not an address
+  }
+  return undefined;
+}
 
 /**
  * Origins other than our own that the web build was configured to reach (the API, the map style),
  * read from the settings file `npm start` leaves beside the build.
  */
-function configuredOrigins(webDir: string): string[] {
+function configuredOrigins(webDir: string): Source[] {
   let saved: unknown;
   try {
     saved = JSON.parse(readFileSync(join(webDir, '.build-settings.json'), 'utf8'));
@@ -17,16 +60,16 @@ function configuredOrigins(webDir: string): string[] {
   }
   if (typeof saved !== 'object' || saved === null) return [];
   const origins = new Set<string>();
+  const perRequest = new Set<string>();
   for (const value of Object.values(saved)) {
     if (typeof value !== 'string') continue;
-    try {
-      const url = new URL(value);
-      if (url.protocol === 'http:' || url.protocol === 'https:') origins.add(url.origin);
-    } catch {
-      // not an address
+    if (MARKER.test(value)) perRequest.add(value);
+    else {
+      const origin = addressOrigin(value);
+      if (origin) origins.add(origin);
     }
   }
-  return [...origins];
+  return [...origins, ...[...perRequest].map(sameOriginSource)];
 }
 
 /**
@@ -36,7 +79,7 @@ function configuredOrigins(webDir: string): string[] {
  * loadable from other origins, since the phone apps and a dev server on another port load them.
  */
 export function webAppSecurity(settings: Settings): FastifyHelmetOptions {
-  const ours = ["'self'", ...configuredOrigins(settings.webDir)];
+  const ours: Source[] = ["'self'", ...configuredOrigins(settings.webDir)];
   if (settings.publicUrl) ours.push(settings.publicUrl);
   return {
     global: true,
