@@ -3,7 +3,9 @@
 //
 // The browser tests (e2e/) run side by side, a file per worker: each file's server takes its own
 // free port and its own copy of a database seeded once here. TRAMVIK_E2E_WORKERS sets how many
-// (default: one per core but one, from 2 to 8). The server tests run one file at a time.
+// (default: one per core but one, from 2 to 8). The server test files also run side by side, each
+// on its own port and database, fewer at once (TRAMVIK_SERVER_TEST_WORKERS, default a quarter of
+// the cores, 2 to 4): several of them draw pictures or seed demo data on every core they get.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
@@ -33,6 +35,13 @@ function e2eWorkers(env = process.env, cores = availableParallelism()) {
   return Math.max(2, Math.min(cores - 1, 8));
 }
 
+/** Server-test workers: TRAMVIK_SERVER_TEST_WORKERS, else a quarter of the cores, 2–4. */
+function serverWorkers(env = process.env, cores = availableParallelism()) {
+  const chosen = Number(env.TRAMVIK_SERVER_TEST_WORKERS);
+  if (Number.isInteger(chosen) && chosen > 0) return chosen;
+  return Math.max(2, Math.min(Math.floor(cores / 4), 4));
+}
+
 const files = find(dir).sort();
 if (files.length === 0) {
   console.error(`no test files under ${dir}/`);
@@ -53,7 +62,11 @@ if (browserTests) {
   // Without a seeded copy each file seeds its own: slower, not wrong.
   if (seed.status === 0) env.TRAMVIK_E2E_SEEDED_DB = seeded;
 }
-const concurrency = browserTests && !process.env.TRAMVIK_E2E_PORT ? e2eWorkers() : 1;
+const concurrency = browserTests
+  ? process.env.TRAMVIK_E2E_PORT
+    ? 1
+    : e2eWorkers()
+  : serverWorkers();
 
 // Spawned, not run synchronously, so that a signal reaches the run and the scratch folder goes.
 const child = spawn(
