@@ -5,26 +5,9 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, openApp, screenshot, useStack, waitForApp, type Stack } from './harness';
+import { addressIs, pathOf, tabSelected } from './addresses';
 
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
-
-function pathOf(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-async function addressIs(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
-}
-
-async function tabSelected(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (tab) =>
-      document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') ===
-      'true',
-    name,
-  );
-}
 
 /** The arena's name as the server has it, or null when there is no such arena. */
 async function arenaName(stack: Stack, arenaId: string): Promise<string | null> {

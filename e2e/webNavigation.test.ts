@@ -5,27 +5,10 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, audit, openApp, screenshot, until, useStack, type Stack } from './harness';
+import { addressIs, pathOf, tabSelected } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
-
-function pathOf(page: Page): string {
-  const url = new URL(page.url());
-  return url.pathname + url.search;
-}
-
-async function addressIs(page: Page, path: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
-}
-
-async function tabSelected(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(
-    (tab) =>
-      document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') ===
-      'true',
-    name,
-  );
-}
 
 const visiblePage = (page: Page) =>
   page.getByTestId('arena-detail-screen').filter({ visible: true });

@@ -1,0 +1,23 @@
+// What the address bar and the tab bar say, for the browser tests of navigation.
+import type { Page } from 'playwright-core';
+
+/** The page's path and query, as the address bar shows them. */
+export function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return url.pathname + url.search;
+}
+
+/** Waits until the address is this path (and query). */
+export async function addressIs(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
+}
+
+/** Waits until the tab of this route name is the selected one. */
+export async function tabSelected(page: Page, name: string): Promise<void> {
+  await page.waitForFunction(
+    (tab) =>
+      document.querySelector(`[data-testid="tab-${tab}"]`)?.getAttribute('aria-selected') ===
+      'true',
+    name,
+  );
+}
