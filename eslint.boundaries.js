@@ -54,147 +54,78 @@ const zodDoor = {
   message: "Import z from services/zod: it sets zod up for the web app's script policy.",
 };
 
+/**
+ * One layer's rule: its files may not import the device SDKs and APIs, the bare zod package, nor
+ * what `patterns` names. ESLint keeps only the last matching `no-restricted-imports`, so each
+ * layer's rule repeats the shared parts.
+ */
+function layer(files, ...patterns) {
+  return {
+    files,
+    ignores: TESTS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [deviceApis, zodDoor], patterns: [deviceSdks, ...patterns] },
+      ],
+    },
+  };
+}
+
 module.exports = [
-  {
-    files: [
-      'app/**',
-      'services/**',
-      'state/**',
-      'screens/**',
-      'components/**',
-      'theme/**',
-      'config/**',
-      'index.ts',
-    ],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': ['error', { paths: [deviceApis, zodDoor], patterns: [deviceSdks] }],
-    },
-  },
-  {
-    files: ['services/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [deviceApis, zodDoor],
-          patterns: [
-            deviceSdks,
-            {
-              group: [
-                'react',
-                'react-*',
-                'react-native',
-                '@tanstack/*',
-                '**/state/*',
-                '**/screens/*',
-                '**/components/*',
-              ],
-              message: 'services/ is plain TypeScript: no React and no screen code.',
-            },
-            {
-              group: ['**/app/*', '**/app'],
-              message: 'services/ never reach the composition root; settings come from config/.',
-            },
-          ],
-        },
+  layer([
+    'app/**',
+    'services/**',
+    'state/**',
+    'screens/**',
+    'components/**',
+    'theme/**',
+    'config/**',
+    'index.ts',
+  ]),
+  layer(
+    ['services/**'],
+    {
+      group: [
+        'react',
+        'react-*',
+        'react-native',
+        '@tanstack/*',
+        '**/state/*',
+        '**/screens/*',
+        '**/components/*',
       ],
+      message: 'services/ is plain TypeScript: no React and no screen code.',
     },
-  },
-  {
-    files: ['screens/**', 'components/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { paths: [deviceApis, zodDoor], patterns: [deviceSdks, serviceModules, queryLoaders] },
-      ],
+    {
+      group: ['**/app/*', '**/app'],
+      message: 'services/ never reach the composition root; settings come from config/.',
     },
-  },
-  {
-    files: ['lib/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [deviceApis, zodDoor],
-          patterns: [
-            deviceSdks,
-            {
-              group: ['react', 'react-*', '@tanstack/*', '../*', '!./*'],
-              message: 'lib/ holds pure helpers: plain TypeScript that imports only lib/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
+  ),
+  layer(['screens/**', 'components/**'], serviceModules, queryLoaders),
+  layer(['lib/**'], {
+    group: ['react', 'react-*', '@tanstack/*', '../*', '!./*'],
+    message: 'lib/ holds pure helpers: plain TypeScript that imports only lib/.',
+  }),
   {
     // The one wrapper of the geodesy library.
     files: ['lib/geodesy.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
-  {
-    files: ['theme/**', 'config/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [deviceApis, zodDoor],
-          patterns: [
-            deviceSdks,
-            {
-              group: ['**/app/*', '**/services/*', '**/state/*', '**/screens/*', '**/components/*'],
-              message: 'theme/ and config/ are leaves: they import only platform/ and lib/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['state/**'],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [deviceApis, zodDoor],
-          patterns: [
-            deviceSdks,
-            {
-              group: ['**/components/*', '**/screens/*', '**/app/*'],
-              message: 'state/ holds data and hooks, no drawing: move the piece to components/.',
-            },
-          ],
-        },
-      ],
-    },
-  },
-  ...FEATURES.map((feature) => ({
-    files: [`components/${feature}/**`],
-    ignores: TESTS,
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: [deviceApis, zodDoor],
-          patterns: [
-            deviceSdks,
-            serviceModules,
-            queryLoaders,
-            {
-              group: FEATURES.filter((other) => other !== feature).map((other) => `../${other}/*`),
-              message: `Feature folders do not lean on each other: move what ${feature} shares to components/common/.`,
-            },
-          ],
-        },
-      ],
-    },
-  })),
+  layer(['theme/**', 'config/**'], {
+    group: ['**/app/*', '**/services/*', '**/state/*', '**/screens/*', '**/components/*'],
+    message: 'theme/ and config/ are leaves: they import only platform/ and lib/.',
+  }),
+  layer(['state/**'], {
+    group: ['**/components/*', '**/screens/*', '**/app/*'],
+    message: 'state/ holds data and hooks, no drawing: move the piece to components/.',
+  }),
+  ...FEATURES.map((feature) =>
+    layer([`components/${feature}/**`], serviceModules, queryLoaders, {
+      group: FEATURES.filter((other) => other !== feature).map((other) => `../${other}/*`),
+      message: `Feature folders do not lean on each other: move what ${feature} shares to components/common/.`,
+    }),
+  ),
   {
     files: ['services/zod.ts'],
     rules: { 'no-restricted-imports': 'off' },
