@@ -214,7 +214,19 @@ export type UserAnswer = z.output<typeof UserAnswerSchema>;
 export type SignedIn = z.output<typeof SignedInSchema>;
 
 const arenaArray = itemsOf(ArenaSchema);
-const placedArenaArray = itemsOf(PlacedArenaSchema);
+/**
+ * The arenas of a page that can be drawn. A repeated id is dropped before the others are judged,
+ * so the first record of an id wins even when it is then left out: a later one never replaces it.
+ */
+const placedArenaArray = itemsOf(ArenaSchema).transform((arenas) => {
+  const seen = new Set<string>();
+  return arenas.flatMap((arena) => {
+    if (seen.has(arena.id)) return [];
+    seen.add(arena.id);
+    const placed = PlacedArenaSchema.safeParse(arena);
+    return placed.success ? [placed.data] : [];
+  });
+});
 const activityArray = itemsOf(ActivitySchema);
 
 /**
