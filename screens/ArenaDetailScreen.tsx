@@ -52,7 +52,7 @@ function ArenaDetailPage({
   const missing = detail.arenaMissing;
   useEffect(() => {
     if (missing) navigation.setOptions({ title: 'Arena not found' });
-    else if (typeof name === 'string' && name !== '') navigation.setOptions({ title: name });
+    else if (name) navigation.setOptions({ title: name });
   }, [missing, name, navigation]);
   const backToList = useCallback(
     () => navigation.popTo('Main', { screen: 'ListView' }),

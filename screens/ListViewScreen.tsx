@@ -54,8 +54,7 @@ export function ListViewScreen() {
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
   const position = useMemo(
-    () =>
-      latitude === undefined || longitude === undefined ? null : { latitude, longitude },
+    () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
     [latitude, longitude],
   );
   const { state, loadMore, retry } = useListSearch(position, activity ?? '', searchText);

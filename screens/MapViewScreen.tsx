@@ -53,7 +53,6 @@ const ArenaMarker = memo(function ArenaMarker({
   accessible: boolean;
 }) {
   const picture = markerPictureFor(item.arena, activityMap);
-  const name = typeof item.arena.name === 'string' ? item.arena.name : 'Arena';
   return (
     <MapMarker
       id={item.id}
@@ -61,7 +60,7 @@ const ArenaMarker = memo(function ArenaMarker({
       anchor="bottom"
       onPress={() => onSelect(item)}
       testID={`map-marker-${item.id}`}
-      accessibilityLabel={name}
+      accessibilityLabel={item.arena.name}
       accessible={accessible}
     >
       {picture ? (

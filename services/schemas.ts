@@ -6,6 +6,8 @@
 // becomes its text (the user's own id alone is kept as sent). A top-level answer of the wrong
 // shape reads as the answer with every field absent (`{}`); a null answer (a success whose body
 // was not JSON) stays null. A "__proto__" member is never copied.
+import { LATITUDE_LIMIT, LONGITUDE_LIMIT, parseCoordinate } from '../lib/position';
+
 import { z } from './zod';
 
 import type { ArenaPageResult, ServiceResult } from './types';
@@ -90,7 +92,7 @@ function rowsOf<T extends z.ZodType<{ id: string }>>(item: T) {
     .catch(undefined);
 }
 
-export const ArenaSchema = record({
+const arenaShape = {
   id,
   name: text,
   gps_latitude: numericText,
@@ -107,6 +109,29 @@ export const ArenaSchema = record({
   /** Added by the nearby and keyword searches, never sent by the server. */
   distanceMiles: count,
   bearing: text,
+};
+
+/** One arena as the arena page reads it: a missing name shows the page's own fallback. */
+export const ArenaSchema = record(arenaShape);
+
+/** A name a card can show: blank or absent, the card would be an empty row. */
+const shownName = z.string().refine((name) => name.trim() !== '');
+
+/** An arena a list draws as a card: an id and a name it can show. */
+export const ListedArenaSchema = record({ ...arenaShape, name: shownName });
+
+/** A position text a distance can be measured to, within the globe's ranges. */
+const coordinate = (limit: number) =>
+  z
+    .union([z.string(), z.number().transform((n) => String(n))])
+    .refine((value) => parseCoordinate(value, limit) !== null);
+
+/** An arena a list draws with its distance, or a map with its marker: also a usable position. */
+export const PlacedArenaSchema = record({
+  ...arenaShape,
+  name: shownName,
+  gps_latitude: coordinate(LATITUDE_LIMIT),
+  gps_longitude: coordinate(LONGITUDE_LIMIT),
 });
 
 export const ActivitySchema = record({
@@ -157,13 +182,14 @@ function answer<Shape extends z.core.$ZodLooseShape>(shape: Shape) {
 
 // The user's own answers: every array the screens list is there (empty when the server sent
 // none), so no reader downstream looks for it.
+// Their arena lists draw cards without a distance: an arena without a name is left out.
 export const FavoritesAnswerSchema = answer({
   arena_ids: listOf(ids),
-  arenas: listOf(rowsOf(ArenaSchema)),
+  arenas: listOf(rowsOf(ListedArenaSchema)),
 });
 export const VisitsAnswerSchema = FavoritesAnswerSchema;
 export const ListsAnswerSchema = answer({ lists: listOf(rowsOf(ArenaListSchema)) });
-export const ListArenasAnswerSchema = answer({ arenas: listOf(rowsOf(ArenaSchema)) });
+export const ListArenasAnswerSchema = answer({ arenas: listOf(rowsOf(ListedArenaSchema)) });
 export const SignInAnswerSchema = answer({
   token: text,
   user: UserSchema.optional().catch(undefined),
@@ -174,6 +200,8 @@ export const UserAnswerSchema = answer({ user: UserSchema.optional().catch(undef
 export const SignedInSchema = record({ token: z.string().min(1), user: UserSchema });
 
 export type Arena = z.output<typeof ArenaSchema>;
+export type ListedArena = z.output<typeof ListedArenaSchema>;
+export type PlacedArena = z.output<typeof PlacedArenaSchema>;
 export type Activity = z.output<typeof ActivitySchema>;
 export type User = z.output<typeof UserSchema>;
 export type ArenaList = z.output<typeof ArenaListSchema>;
@@ -186,6 +214,19 @@ export type UserAnswer = z.output<typeof UserAnswerSchema>;
 export type SignedIn = z.output<typeof SignedInSchema>;
 
 const arenaArray = itemsOf(ArenaSchema);
+/**
+ * The arenas of a page that can be drawn. A repeated id is dropped before the others are judged,
+ * so the first record of an id wins even when it is then left out: a later one never replaces it.
+ */
+const placedArenaArray = itemsOf(ArenaSchema).transform((arenas) => {
+  const seen = new Set<string>();
+  return arenas.flatMap((arena) => {
+    if (seen.has(arena.id)) return [];
+    seen.add(arena.id);
+    const placed = PlacedArenaSchema.safeParse(arena);
+    return placed.success ? [placed.data] : [];
+  });
+});
 const activityArray = itemsOf(ActivitySchema);
 
 /**
@@ -205,10 +246,11 @@ export function readArenas(value: unknown): Arena[] | null {
 
 /**
  * A page of arenas, with how many records the server sent: a page is full by that count, also
- * when some of its records did not read.
+ * when some of its records did not read. Every page is drawn with distances or as markers, so
+ * an arena without a name or a usable position is left out.
  */
 export function readArenaPage(result: ServiceResult<unknown>): ArenaPageResult {
-  const page: ArenaPageResult = readResult(result, readArenas);
+  const page: ArenaPageResult = readResult(result, (value) => readWith(placedArenaArray, value));
   if (Array.isArray(result.data)) page.received = result.data.length;
   return page;
 }

@@ -1,4 +1,4 @@
-import type { Arena } from './schemas';
+import type { PlacedArena } from './schemas';
 
 /** The outcome of every service operation; services never throw. */
 /**
@@ -37,6 +37,8 @@ export type {
   Activity,
   Arena,
   ArenaList,
+  ListedArena,
+  PlacedArena,
   FavoritesAnswer,
   ListArenasAnswer,
   ListsAnswer,
@@ -51,7 +53,7 @@ export type {
 export type WriteResult = ServiceResult<null>;
 
 /** A page of `getArenas`; `received` counts the records the server sent, unreadable ones too. */
-export type ArenaPageResult = ServiceResult<Arena[]> & { received?: number };
+export type ArenaPageResult = ServiceResult<PlacedArena[]> & { received?: number };
 
 /** Answer of `getPreferences` and `updatePreferences`; the group records belong to the preferences screen. */
 export type { Preference, PreferenceGroup, PreferencesAnswer } from './preferenceSchemas';

@@ -4,9 +4,9 @@ import { plainDecimal } from '../lib/decimalText';
 import { compassDirection, distanceMeters } from '../lib/geodesy';
 import { parseCoordinate, type Position } from '../lib/position';
 import { milesFromMeters } from '../lib/units';
-import type { Arena } from '../services/types';
+import type { Arena, PlacedArena } from '../services/types';
 
-export type ArenaWithDistance = Arena & { distanceMiles: number; bearing: string };
+export type ArenaWithDistance = PlacedArena & { distanceMiles: number; bearing: string };
 
 /** Latitude and longitude as the server reads them: "47.6062,-122.3321". */
 export function locationParam(lat: number, lng: number): string {
@@ -39,7 +39,10 @@ function measure(arena: Arena, origin: Position): { distanceMiles: number; beari
 }
 
 /** Copies with distance and bearing, repeats dropped (the first kept), nearest first. */
-export function withDistances(arenas: readonly Arena[], origin: Position): ArenaWithDistance[] {
+export function withDistances(
+  arenas: readonly PlacedArena[],
+  origin: Position,
+): ArenaWithDistance[] {
   const seen = new Set<string>();
   const out: { arena: ArenaWithDistance; index: number }[] = [];
   for (const arena of arenas) {

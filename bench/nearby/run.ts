@@ -1,6 +1,6 @@
 // Median time of one withDistances call over 1,000 and 10,000 arenas, with the repeats and
 // unusable entries a real answer can hold. Usage: npx tsx bench/nearby/run.ts
-import { readArenas } from '../../services/schemas';
+import { readArenaPage } from '../../services/schemas';
 import { withDistances } from '../../state/arenaDistances';
 
 const ORIGIN = { latitude: 39.0968, longitude: -120.0324 };
@@ -41,7 +41,7 @@ export interface WithDistancesFigure {
 export function measureWithDistances(counts = [1_000, 10_000]): WithDistancesFigure[] {
   return counts.map((count) => {
     // Read at the boundary first, as the list gets them; the reading is not timed.
-    const input = readArenas(arenas(count)) ?? [];
+    const input = readArenaPage({ data: arenas(count), error: null }).data ?? [];
     for (let i = 0; i < 5; i++) withDistances(input, ORIGIN); // warm-up
     const runs = count >= 10_000 ? 31 : 101;
     const times: number[] = [];

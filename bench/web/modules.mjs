@@ -20,7 +20,10 @@ const scripts = [...html.matchAll(/<script[^>]+src="\/?([^"]+\.js)"/g)].map((m) 
 /** The package a source belongs to ("app" for our own files). */
 function packageOf(source) {
   const at = source.lastIndexOf('node_modules/');
-  if (at < 0) return 'app: ' + source.replace(/^.*?\/(app|screens|components|state|services|platform)\//, '$1/');
+  if (at < 0)
+    return (
+      'app: ' + source.replace(/^.*?\/(app|screens|components|state|services|platform)\//, '$1/')
+    );
   const rest = source.slice(at + 'node_modules/'.length).split('/');
   return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
 }
@@ -42,8 +45,7 @@ for (const script of scripts) {
     const m = mappings[i];
     const next = mappings[i + 1];
     const line = lines[m.generatedLine - 1] ?? '';
-    const end =
-      next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
+    const end = next && next.generatedLine === m.generatedLine ? next.generatedColumn : line.length;
     const bytes = Math.max(0, end - m.generatedColumn);
     const source = m.source ?? '(no source)';
     bySource.set(source, (bySource.get(source) ?? 0) + bytes);
@@ -60,7 +62,9 @@ const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const show = (title, map) => {
   process.stdout.write(`\n${title}\n`);
   for (const [name, bytes] of [...map].sort((a, b) => b[1] - a[1]).slice(0, top)) {
-    process.stdout.write(`${kib(bytes).padStart(11)}  ${((bytes / total) * 100).toFixed(1).padStart(5)} %  ${name}\n`);
+    process.stdout.write(
+      `${kib(bytes).padStart(11)}  ${((bytes / total) * 100).toFixed(1).padStart(5)} %  ${name}\n`,
+    );
   }
 };
 process.stdout.write(`initial scripts: ${scripts.join(', ')}\nmapped bytes: ${kib(total)}\n`);

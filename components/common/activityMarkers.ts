@@ -32,8 +32,8 @@ export const ACTIVITY_MARKERS: Readonly<Record<string, MarkerPicture>> = Object.
  * The marker picture for an activity key, or null. Keys come from the server, so only the
  * table's own entries count: "constructor" or "__proto__" are keys without a picture.
  */
-export function getActivityMarker(key: unknown): MarkerPicture | null {
-  if (typeof key !== 'string' || key === '') return null;
+export function getActivityMarker(key: string | undefined): MarkerPicture | null {
+  if (key === undefined || key === '') return null;
   if (!Object.prototype.hasOwnProperty.call(ACTIVITY_MARKERS, key)) return null;
   return ACTIVITY_MARKERS[key];
 }

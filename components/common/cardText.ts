@@ -9,32 +9,24 @@ export function distanceText(distanceMiles: number, bearing: string): string {
   return `${milesText(distanceMiles)} ${bearing}`;
 }
 
-function isMissing(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0;
-}
-
 /**
- * "★ 4.5 (12)", or null when the arena has no rating. A rating that is not a number at all
- * (blank, words) counts as missing rather than showing "NaN".
+ * "★ 4.5 (12)", or null when the arena has no rating. A rating text that does not start with a
+ * number (blank, words) counts as missing rather than showing "NaN".
  */
-export function ratingText(rating: unknown, ratingCount: unknown): string | null {
-  if (isMissing(rating)) return null;
-  if (typeof rating !== 'string' && typeof rating !== 'number') return null;
-  const value = typeof rating === 'number' ? rating : Number.parseFloat(rating);
+export function ratingText(
+  rating: string | undefined,
+  ratingCount: string | undefined,
+): string | null {
+  if (rating === undefined) return null;
+  const value = Number.parseFloat(rating);
   if (!Number.isFinite(value)) return null;
-  // A count of the wrong kind (a list, an object, a non-finite number) reads as absent.
-  const count =
-    typeof ratingCount === 'string' ||
-    (typeof ratingCount === 'number' && Number.isFinite(ratingCount))
-      ? String(ratingCount)
-      : '0';
-  return `★ ${oneDecimal(value)} (${count})`;
+  return `★ ${oneDecimal(value)} (${ratingCount ?? '0'})`;
 }
 
 /** The activity ids of an arena as trimmed, non-empty texts, in order. */
-export function activityIdList(activityIds: unknown): string[] {
-  if (typeof activityIds !== 'string' && typeof activityIds !== 'number') return [];
-  return String(activityIds)
+export function activityIdList(activityIds: string | undefined): string[] {
+  if (activityIds === undefined) return [];
+  return activityIds
     .split(',')
     .map((piece) => piece.trim())
     .filter((piece) => piece !== '');
@@ -43,7 +35,7 @@ export function activityIdList(activityIds: unknown): string[] {
 export type { ActivityMap };
 
 /** The arena's activity keys through the activity map; ids without an entry are dropped. */
-export function activityKeys(activityIds: unknown, activityMap: ActivityMap): string[] {
+export function activityKeys(activityIds: string | undefined, activityMap: ActivityMap): string[] {
   const keys: string[] = [];
   for (const id of activityIdList(activityIds)) {
     const key = activityMap.get(id);
@@ -56,7 +48,7 @@ export const MAX_CARD_ICONS = 3;
 
 /** The icons a card shows and the "+N" text after them (null when nothing overflows). */
 export function cardIcons(
-  activityIds: unknown,
+  activityIds: string | undefined,
   activityMap: ActivityMap,
 ): { keys: string[]; overflow: string | null } {
   const keys = activityKeys(activityIds, activityMap);

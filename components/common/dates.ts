@@ -13,7 +13,6 @@ function daysInMonth(year: number, month: number): number {
 
 /** True for a real calendar date written exactly "YYYY-MM-DD" (no blanks, years from 0100). */
 export function isValidDate(text: string): boolean {
-  if (typeof text !== 'string') return false;
   const match = DATE_PATTERN.exec(text);
   if (!match) return false;
   const year = Number(match[1]);

@@ -4,13 +4,13 @@ import { useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
-import type { ArenaImage } from '../../services/detailReaders';
+import type { ArenaImage } from '../../services/mediaSchemas';
 import type { Arena } from '../../services/types';
 import { usePulse } from '../common/usePulse';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { useReadableWidth } from '../common/ReadableWidth';
 import { heroActivityKeys, heroDistanceText, heroRatingText } from './heroText';
-import { PhotoLightbox, textField } from './PhotoLightbox';
+import { PhotoLightbox } from './PhotoLightbox';
 import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface HeroCarouselProps {
@@ -60,11 +60,11 @@ export function HeroCarousel({
     return <View testID="hero-placeholder" aria-hidden style={[styles.block, { width, height }]} />;
   }
 
-  const name = textField(arena.name);
+  const name = arena.name ?? '';
   const rating = heroRatingText(arena.rating);
   const distance = heroDistanceText(arena, userLatitude, userLongitude);
   const activities = heroActivityKeys(arena.activities);
-  const photo = textField(images[0].medium_image);
+  const photo = images[0].medium_image ?? '';
 
   return (
     <View style={{ width, height }}>

@@ -40,7 +40,7 @@ export function InfoSkeleton({ testID }: { testID?: string }) {
 export function InfoBlock({ arena, status }: InfoBlockProps) {
   const width = useReadableWidth();
   if (status === 'loading') return <InfoSkeleton testID="info-skeleton" />;
-  const html = typeof arena.description === 'string' ? arena.description : '';
+  const html = arena.description ?? '';
   return (
     <View style={styles.block} testID="info-block">
       <HtmlRenderer

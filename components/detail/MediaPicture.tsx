@@ -5,8 +5,8 @@ import { StyleSheet, View } from 'react-native';
 import { Colors } from '../../theme';
 
 /** A picture address the image view can load: an http(s) address. */
-export function isUsablePictureAddress(address: unknown): address is string {
-  return typeof address === 'string' && /^https?:\/\/\S+$/i.test(address.trim());
+export function isUsablePictureAddress(address: string | undefined): address is string {
+  return address !== undefined && /^https?:\/\/\S+$/i.test(address.trim());
 }
 
 export interface MediaPictureProps {

@@ -3,13 +3,13 @@ import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
-import type { Arena } from '../../services/schemas';
+import type { ListedArena } from '../../services/schemas';
 import { nearbyDistanceText } from './NearbyArenasText';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface NearbyArenasSectionProps {
-  arenas: readonly Arena[];
+  arenas: readonly ListedArena[];
   originLatitude: number;
   originLongitude: number;
   status: SectionStatus;
@@ -23,21 +23,18 @@ function NearbyCard({
   originLatitude,
   originLongitude,
   onSelect,
-}: { arena: Arena } & Pick<
+}: { arena: ListedArena } & Pick<
   NearbyArenasSectionProps,
   'originLatitude' | 'originLongitude' | 'onSelect'
 >) {
   const id = String(arena.id);
-  const name = typeof arena.name === 'string' ? arena.name : '';
+  const { name } = arena;
   const distance = nearbyDistanceText(arena, originLatitude, originLongitude);
-  const thumbnail =
-    typeof arena.thumbnail === 'string' && arena.thumbnail !== '' ? arena.thumbnail : null;
+  const thumbnail = arena.thumbnail || null;
   return (
     <Pressable
       testID={`nearby-arena-${id}`}
       accessibilityRole="button"
-      // The card's own texts name it; a card without a name still needs one.
-      accessibilityLabel={name ? undefined : 'Arena'}
       onPress={() => onSelect(id)}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >

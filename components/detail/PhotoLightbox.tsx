@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
-import type { ArenaImage } from '../../services/detailReaders';
+import type { ArenaImage } from '../../services/mediaSchemas';
 import { decodeEntities } from './decodeEntities';
 import { FullScreenViewer } from '../common/FullScreenViewer';
 
@@ -14,18 +14,13 @@ export interface PhotoLightboxProps {
   onRequestClose: () => void;
 }
 
-/** A text field of a loose record, or '' when it is not a text. */
-export function textField(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** The footer of a photo: its title and "Photo: " credit, decoded; null when it has neither. */
 function photoCaption(image: ArenaImage | undefined): {
   title: string;
   credit: string;
 } | null {
-  const title = textField(image?.title);
-  const credit = textField(image?.credit);
+  const title = image?.title ?? '';
+  const credit = image?.credit ?? '';
   if (title === '' && credit === '') return null;
   return {
     title: title === '' ? '' : decodeEntities(title),
@@ -33,11 +28,8 @@ function photoCaption(image: ArenaImage | undefined): {
   };
 }
 
-// The position keeps keys apart; the id is only a hint, and an odd one must not stop the pager.
-const keyOf = (image: ArenaImage, index: number) => {
-  const id: unknown = image?.id;
-  return `${typeof id === 'string' || typeof id === 'number' ? id : ''}-${index}`;
-};
+// The position keeps keys apart: the reader keeps repeated ids.
+const keyOf = (image: ArenaImage, index: number) => `${image.id}-${index}`;
 
 /** A full-screen pager over the arena's large photos, with the caption of the one on view. */
 export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: PhotoLightboxProps) {
@@ -55,7 +47,7 @@ export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: P
       closeTestID="lightbox-close"
       closeLabel="Close photos"
       renderPage={({ item, index, width, height }) => {
-        const uri = textField(item.large_image);
+        const uri = item.large_image ?? '';
         return (
           <Image
             testID={`lightbox-photo-${index}`}
@@ -63,9 +55,7 @@ export function PhotoLightbox({ images, imageIndex, visible, onRequestClose }: P
             contentFit="contain"
             style={{ width, height }}
             accessibilityLabel={
-              textField(item.title) !== ''
-                ? decodeEntities(textField(item.title))
-                : `Photo ${index + 1} of ${images.length}`
+              item.title ? decodeEntities(item.title) : `Photo ${index + 1} of ${images.length}`
             }
           />
         );

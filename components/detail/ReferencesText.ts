@@ -6,8 +6,8 @@ const SOURCE = /^https?:\/\/(?:www\.)?([^/]*)/i;
  * The host a reference comes from, without "www."; the whole address when it does not start
  * with a web scheme. Made from the text as received, whatever it holds.
  */
-export function referenceSource(url: unknown): string {
-  const text = typeof url === 'string' ? url : '';
+export function referenceSource(url: string | undefined): string {
+  const text = url ?? '';
   const match = SOURCE.exec(text);
   return match ? match[1] : text;
 }
@@ -18,6 +18,6 @@ const OPENABLE = /^https?:\/\/[^\s/?#\\]/i;
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** Only plain and secure web addresses are opened; anything else stays a line of text. */
-export function isWebAddress(url: unknown): url is string {
-  return typeof url === 'string' && OPENABLE.test(url) && !CONTROL.test(url);
+export function isWebAddress(url: string | undefined): url is string {
+  return url !== undefined && OPENABLE.test(url) && !CONTROL.test(url);
 }

@@ -40,7 +40,7 @@ export function SectionHeader({ onWriteReview }: { onWriteReview: () => void }) 
   );
 }
 
-export function StarRow({ rating, reviewId }: { rating: unknown; reviewId: string }) {
+export function StarRow({ rating, reviewId }: { rating: string | undefined; reviewId: string }) {
   const filled = filledStars(rating);
   return (
     <View

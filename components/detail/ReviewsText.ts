@@ -9,15 +9,15 @@ export const STAR_COUNT = 5;
  * How many of the five stars are filled: the whole number at the start of the rating, held to
  * 0…5. A rating that does not start with a number fills none (never "NaN").
  */
-export function filledStars(rating: unknown): number {
-  if (typeof rating !== 'string' && typeof rating !== 'number') return 0;
-  const whole = Number.parseInt(String(rating), 10);
+export function filledStars(rating: string | undefined): number {
+  if (rating === undefined) return 0;
+  const whole = Number.parseInt(rating, 10);
   if (!Number.isFinite(whole)) return 0;
   return Math.min(STAR_COUNT, Math.max(0, whole));
 }
 
-function nonEmpty(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
+function nonEmpty(value: string | undefined): string | null {
+  return value === undefined || value === '' ? null : value;
 }
 
 /** The first non-empty of name, user name and guest name; "Anonymous" without one. */

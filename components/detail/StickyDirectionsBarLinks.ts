@@ -33,7 +33,7 @@ export function directionsLink(os: string, arena: Arena, directionsBaseUrl: stri
 /** The arena's page on the web site; null without a `url_key`. Each path piece is escaped. */
 export function arenaWebLink(arena: Arena, siteBaseUrl: string): string | null {
   const key = arena.url_key;
-  if (typeof key !== 'string' || key.trim() === '') return null;
+  if (key === undefined || key.trim() === '') return null;
   try {
     return `${siteBaseUrl}/${key.split('/').map(encodeURIComponent).join('/')}`;
   } catch {
@@ -44,7 +44,7 @@ export function arenaWebLink(arena: Arena, siteBaseUrl: string): string | null {
 
 /** "<name> on Tramvik", a line break and the link; the name alone when there is no link. */
 export function shareContentFor(arena: Arena, siteBaseUrl: string): ShareContent {
-  const name = typeof arena.name === 'string' ? arena.name : '';
+  const name = arena.name ?? '';
   const url = arenaWebLink(arena, siteBaseUrl);
   if (url === null) return { message: name, title: name };
   return { message: `${name} on Tramvik\n${url}`, url, title: name };

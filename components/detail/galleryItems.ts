@@ -1,11 +1,6 @@
 // The gallery's model: photos and videos as one list of tiles, newest first, and the viewer's pages.
 import { Spacing } from '../../theme';
-import {
-  readArenaImages,
-  readArenaVideos,
-  type ArenaImage,
-  type ArenaVideo,
-} from '../../services/mediaSchemas';
+import type { ArenaImage, ArenaVideo } from '../../services/mediaSchemas';
 import type { SectionStatus } from '../../state/sectionTypes';
 
 export interface GalleryItem {
@@ -37,24 +32,16 @@ export interface MediaItem {
 export const galleryKey = (item: Pick<GalleryItem, 'kind' | 'id'>) => `${item.kind}-${item.id}`;
 
 /**
- * Lists as the screen hands them, read again by the media readers: anything but an array is no
- * list, and an item of a list that never went through them (null, an id that is no text, a date
- * that is a number) is dropped or loses that field instead of breaking the grid.
- */
-const imagesOf = (value: unknown): readonly ArenaImage[] => readArenaImages(value) ?? [];
-const videosOf = (value: unknown): readonly ArenaVideo[] => readArenaVideos(value) ?? [];
-
-/**
  * Photos, then videos, each in the order received; repeats of a kind and id dropped (the first
  * stays); sorted by date text from the latest down, undated last. The sort is stable, so at equal
  * keys photos stay before videos.
  */
 export function buildGallery(
-  images: readonly ArenaImage[] | unknown,
-  videos: readonly ArenaVideo[] | unknown,
+  images: readonly ArenaImage[],
+  videos: readonly ArenaVideo[],
 ): GalleryItem[] {
   const all: GalleryItem[] = [
-    ...imagesOf(images).map((image): GalleryItem => ({
+    ...images.map((image): GalleryItem => ({
       kind: 'image',
       id: image.id,
       thumbnail: image.thumbnail,
@@ -63,7 +50,7 @@ export function buildGallery(
       credit: image.credit,
       sortKey: image.creation_date ?? '',
     })),
-    ...videosOf(videos).map((video): GalleryItem => ({
+    ...videos.map((video): GalleryItem => ({
       kind: 'video',
       id: video.id,
       thumbnail: video.thumbnail,

@@ -7,11 +7,9 @@ import { milesFromMeters, milesText } from '../../lib/units';
 
 export const DIRECTIONS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;
 
-/** "★ 4.3", or null: no rating, an empty one, the number 0, or one that is not a number. */
-export function heroRatingText(rating: unknown): string | null {
-  if (rating === undefined || rating === null || rating === '' || rating === 0) return null;
-  if (typeof rating !== 'string' && typeof rating !== 'number') return null;
-  const value = typeof rating === 'number' ? rating : Number.parseFloat(rating);
+/** "★ 4.3", or null: no rating, or one that does not start with a number. */
+export function heroRatingText(rating: string | undefined): string | null {
+  const value = rating === undefined ? NaN : Number.parseFloat(rating);
   return Number.isFinite(value) ? `★ ${oneDecimal(value)}` : null;
 }
 
@@ -40,8 +38,8 @@ export function heroDistanceText(
 }
 
 /** The activity keys of `activities`, trimmed, empty pieces dropped. */
-export function heroActivityKeys(activities: unknown): string[] {
-  if (typeof activities !== 'string') return [];
+export function heroActivityKeys(activities: string | undefined): string[] {
+  if (activities === undefined) return [];
   return activities
     .split(',')
     .map((piece) => piece.trim())

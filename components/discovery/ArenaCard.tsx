@@ -3,7 +3,7 @@ import { memo, useState, type ComponentProps } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
-import type { Arena } from '../../services/types';
+import type { ListedArena } from '../../services/types';
 import { useFavoriteMark } from '../../state/arenaMarks';
 import type { ArenaMarks } from '../../state/types';
 import { ActivityIcon } from '../common/ActivityIcon';
@@ -11,7 +11,7 @@ import { CardThumbnail } from './CardThumbnail';
 import { cardIcons, distanceText, ratingText, type ActivityMap } from '../common/cardText';
 
 export interface ArenaCardProps {
-  arena: Arena;
+  arena: ListedArena;
   distanceMiles: number;
   bearing: string;
   activityMap: ActivityMap;
@@ -24,8 +24,8 @@ export interface ArenaCardProps {
   onToggleFavorite: (arenaId: string) => void;
   onPress: (arenaId: string) => void;
   onNeedLogin: () => void;
-  onCheckIn: (arena: Arena) => void;
-  onAddToList: (arena: Arena) => void;
+  onCheckIn: (arena: ListedArena) => void;
+  onAddToList: (arena: ListedArena) => void;
 }
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -102,12 +102,11 @@ function ArenaCardView({
 }: ArenaCardProps) {
   const [pressed, setPressed] = useState(false);
   const id = String(arena.id);
-  const name = typeof arena.name === 'string' ? arena.name : '';
+  const { name } = arena;
   const visited = signedIn && visitedIn;
   const rating = ratingText(arena.rating, arena.rating_count);
   const icons = cardIcons(arena.activity_ids, activityMap);
-  const thumbnail =
-    typeof arena.thumbnail === 'string' && arena.thumbnail !== '' ? arena.thumbnail : null;
+  const thumbnail = arena.thumbnail || null;
 
   // The open action and the three buttons are siblings: a button inside a button is unreachable
   // for screen readers (VoiceOver merges the outer one, the web forbids the nesting). The open
@@ -216,7 +215,8 @@ export const CARD_FRAME = { ...CARD_OUTSIDE, ...CARD_INSIDE } as const;
 
 // On the web a card's inner layout is its own: a card drawn anew while scrolling does not send the
 // browser through the other cards' boxes. Not paint: that would clip the focus ring.
-const CONTAINED = Platform.OS === 'web' ? ({ contain: 'layout style' } as unknown as ViewStyle) : {};
+const CONTAINED =
+  Platform.OS === 'web' ? ({ contain: 'layout style' } as unknown as ViewStyle) : {};
 
 const styles = StyleSheet.create({
   card: { ...CARD_OUTSIDE, ...CONTAINED },

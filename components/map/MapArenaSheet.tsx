@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { readableColumn } from '../common/ReadableWidth';
-import type { Arena } from '../../services/types';
+import type { ListedArena } from '../../services/types';
 import { ActivityIcon } from '../common/ActivityIcon';
 import type { ActivityMap } from '../common/cardText';
 import { descriptionExcerpt, sheetIconKeys } from './mapModel';
@@ -13,7 +13,7 @@ import { useBackCloses } from '../common/useBackCloses';
 export const SHEET_HEIGHT = 124;
 
 export interface MapArenaSheetProps {
-  arena: Arena;
+  arena: ListedArena;
   distanceText: string;
   activityMap: ActivityMap;
   onOpen: () => void;
@@ -29,9 +29,8 @@ export function MapArenaSheet({
   onClose,
 }: MapArenaSheetProps) {
   useBackCloses(true, onClose);
-  const name = typeof arena.name === 'string' ? arena.name : '';
-  const thumbnail =
-    typeof arena.thumbnail === 'string' && arena.thumbnail !== '' ? arena.thumbnail : null;
+  const { name } = arena;
+  const thumbnail = arena.thumbnail || null;
   const excerpt = descriptionExcerpt(arena.description);
   const icons = sheetIconKeys(arena.activity_ids, activityMap);
   return (

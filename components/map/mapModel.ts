@@ -56,22 +56,14 @@ export function regionTarget(
 ): RegionTarget | null {
   const center = change?.center;
   if (!Array.isArray(center) || center.length < 2) return null;
-  const [lng, lat] = center as unknown[];
-  if (typeof lng !== 'number' || typeof lat !== 'number') return null;
+  const [lng, lat] = center;
   if (!Number.isFinite(lng) || !Number.isFinite(lat)) return null;
-  const zoom =
-    typeof change?.zoom === 'number' && Number.isFinite(change.zoom) ? change.zoom : null;
+  const zoom = change?.zoom !== undefined && Number.isFinite(change.zoom) ? change.zoom : null;
   let radiusMiles = DEFAULT_RADIUS_MILES;
   const bounds = change?.bounds;
   if (Array.isArray(bounds) && bounds.length === 4) {
-    const cornerLng = bounds[2] as unknown;
-    const cornerLat = bounds[3] as unknown;
-    if (
-      typeof cornerLng === 'number' &&
-      typeof cornerLat === 'number' &&
-      Number.isFinite(cornerLng) &&
-      Number.isFinite(cornerLat)
-    ) {
+    const [, , cornerLng, cornerLat] = bounds;
+    if (Number.isFinite(cornerLng) && Number.isFinite(cornerLat)) {
       let metres = NaN;
       try {
         metres = distanceMeters(

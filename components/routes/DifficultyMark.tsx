@@ -8,8 +8,8 @@ const MARK_BORDER = 'rgba(0,0,0,0.28)';
 export type MarkShape = 'circle' | 'square' | 'diamond' | 'double';
 
 /** The drawn shape of a difficulty's icon name, in any letter case; unknown names are circles. */
-export function markShapeOf(icon: string | null | undefined): MarkShape {
-  switch (typeof icon === 'string' ? icon.toLowerCase() : '') {
+export function markShapeOf(icon: string | undefined): MarkShape {
+  switch (icon?.toLowerCase()) {
     case 'square':
       return 'square';
     case 'diamond':
@@ -24,7 +24,7 @@ export function markShapeOf(icon: string | null | undefined): MarkShape {
 
 export interface DifficultyMarkProps {
   color?: string;
-  icon?: string | null;
+  icon?: string;
   size?: number;
 }
 

@@ -20,7 +20,7 @@ import { directionsUrl } from './routeSheetText';
 
 export interface RouteDetailSheetProps {
   data: RoutePanelData;
-  route: Route | null | undefined;
+  route: Route | undefined;
   color: string;
   visible: boolean;
   onClose: () => void;

@@ -142,7 +142,7 @@ const PoiMarker = memo(function PoiMarker({
   onToggle: (key: string) => void;
 }) {
   const { key, poi, coordinate, picture } = item;
-  const name = chosen && typeof poi.name === 'string' ? poi.name : '';
+  const name = chosen ? poi.name : '';
   return (
     <MapMarker
       id={`poi-${key}`}

@@ -34,7 +34,7 @@ import { modalAnimation } from '../common/modalAnimation';
 import { useBackCloses } from '../common/useBackCloses';
 
 export interface RoutePanelProps {
-  data: RoutePanelData | null | undefined;
+  data: RoutePanelData | null;
   status: SectionStatus;
   onRetry: () => void;
 }

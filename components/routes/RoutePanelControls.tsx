@@ -95,7 +95,7 @@ export function RouteChips({ data, values, selection, onChip }: RouteChipsProps)
           <PillButton
             key={value}
             testID={`route-chip-${value}`}
-            label={titleCase(activity?.name) || 'Activity'}
+            label={titleCase(activity?.name ?? '') || 'Activity'}
             active={selection === value}
             onPress={() => onChip(value)}
             icon={(color) => <ActivityIcon urlKey={keyword} size={14} color={color} />}

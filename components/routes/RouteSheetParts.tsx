@@ -49,7 +49,7 @@ export function SheetDifficulties({ data, route }: { data: RoutePanelData; route
         return (
           <View key={key} style={styles.diffLine} testID={`route-sheet-diff-${key}`}>
             <Text style={styles.diffName}>
-              {titleCase(activityOf(data, key)?.name) || 'Activity'}
+              {titleCase(activityOf(data, key)?.name ?? '') || 'Activity'}
             </Text>
             <DifficultyMark color={color} icon={diffIconOf(data, value)} />
             {/* The grade's colour is on its mark; a server colour need not read on white. */}

@@ -33,22 +33,11 @@ interface Sample {
   elevation: number;
 }
 
-function isFiniteNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-/** The points that carry an elevation, in order; points without a usable position cannot be measured. */
-function samplesOf(route: Route | null | undefined): Sample[] {
-  const pts: unknown = typeof route === 'object' && route !== null ? route.pts : undefined;
-  if (!Array.isArray(pts)) return [];
-  return pts.flatMap((point: unknown) => {
-    if (!Array.isArray(point)) return [];
-    const [latitude, longitude, elevation] = point as unknown[];
-    if (!isFiniteNumber(latitude) || !isFiniteNumber(longitude) || !isFiniteNumber(elevation)) {
-      return [];
-    }
-    return [{ position: { latitude, longitude }, elevation }];
-  });
+/** The points that carry an elevation, in order (the reader leaves a missing one null). */
+function samplesOf(route: Route): Sample[] {
+  return route.pts.flatMap(([latitude, longitude, elevation]) =>
+    elevation === null ? [] : [{ position: { latitude, longitude }, elevation }],
+  );
 }
 
 /** Where `value` lies from `low` (0) to `high` (1); halves first when the span overflows. */
@@ -60,7 +49,7 @@ function fractionOf(value: number, low: number, high: number): number {
 }
 
 function sizeOr(value: number, fallback: number): number {
-  return isFiniteNumber(value) && value >= 0 ? value : fallback;
+  return Number.isFinite(value) && value >= 0 ? value : fallback;
 }
 
 /**
@@ -69,7 +58,7 @@ function sizeOr(value: number, fallback: number): number {
  * edge, the highest 4 below the top; x follows the distance walked along the measured points.
  */
 export function elevationChart(
-  route: Route | null | undefined,
+  route: Route,
   width: number,
   height: number = DEFAULT_PROFILE_HEIGHT,
   distance: (from: Position, to: Position) => number = distanceMeters,
@@ -82,7 +71,7 @@ export function elevationChart(
   const walked = [0];
   for (let i = 1; i < samples.length; i++) {
     const step = distance(samples[i - 1].position, samples[i].position);
-    walked.push(walked[i - 1] + (isFiniteNumber(step) && step > 0 ? step : 0));
+    walked.push(walked[i - 1] + (Number.isFinite(step) && step > 0 ? step : 0));
   }
   const total = walked[walked.length - 1] || 1;
   // A loop, not Math.min(...list): a route of a few hundred thousand points would overflow the stack.

@@ -27,15 +27,8 @@ export const POI_MARKERS: Readonly<Record<string, MarkerPicture>> = Object.freez
  * The picture of a point type, or null for the dot. Types come from the server, so only the
  * table's own entries count: "constructor" or "__proto__" are types without a picture.
  */
-function poiMarkerFor(type: unknown): MarkerPicture | null {
-  if (typeof type !== 'string' || !Object.prototype.hasOwnProperty.call(POI_MARKERS, type)) {
-    return null;
-  }
-  return POI_MARKERS[type];
-}
-
-function inRange(value: unknown, limit: number): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+function poiMarkerFor(type: string): MarkerPicture | null {
+  return Object.prototype.hasOwnProperty.call(POI_MARKERS, type) ? POI_MARKERS[type] : null;
 }
 
 export interface PlacedPoi {
@@ -60,28 +53,29 @@ export function mercatorWorld([lng, lat]: LngLat): { x: number; y: number } {
   };
 }
 
-/** The points that can be placed, each with a key of its own; the others are skipped. */
+/** The points, each with a key of its own; the reader kept only points with a position. */
 export function placePois(pois: readonly PointOfInterest[]): PlacedPoi[] {
   const taken = new Set<string>();
-  return pois.flatMap((poi, index): PlacedPoi[] => {
-    if (!poi || !inRange(poi.lat, 90) || !inRange(poi.lng, 180)) return [];
-    const id = poi.id;
-    const named = typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id));
+  return pois.map((poi, index): PlacedPoi => {
     // A repeated or missing id must not make two markers share one choice.
-    let key = named ? String(id) : `#${index}`;
+    let key = poi.id === undefined ? `#${index}` : String(poi.id);
     if (taken.has(key)) key = `${key}#${index}`;
     taken.add(key);
     const coordinate: LngLat = [poi.lng, poi.lat];
-    return [
-      { key, poi, coordinate, picture: poiMarkerFor(poi.type), world: mercatorWorld(coordinate) },
-    ];
+    return {
+      key,
+      poi,
+      coordinate,
+      picture: poiMarkerFor(poi.type),
+      world: mercatorWorld(coordinate),
+    };
   });
 }
 
 /** What a marker is called to a screen reader: its name, else its kind of point. */
 export function poiAccessibilityLabel(poi: PointOfInterest): string {
-  if (typeof poi.name === 'string' && poi.name.trim() !== '') return poi.name;
-  const kind = typeof poi.type === 'string' ? poi.type.replace(/-/g, ' ').trim() : '';
+  if (poi.name.trim() !== '') return poi.name;
+  const kind = poi.type.replace(/-/g, ' ').trim();
   return kind ? kind.charAt(0).toUpperCase() + kind.slice(1) : 'Point of interest';
 }
 

@@ -40,8 +40,8 @@ export const INITIAL_PANEL_STATE: RoutePanelState = {
 };
 
 export type RoutePanelAction =
-  | { type: 'dataArrived'; data: RoutePanelData | null | undefined }
-  | { type: 'chipTapped'; selection: ActivitySelection; data: RoutePanelData | null | undefined }
+  | { type: 'dataArrived'; data: RoutePanelData | null }
+  | { type: 'chipTapped'; selection: ActivitySelection; data: RoutePanelData | null }
   | { type: 'routeChosen'; id: number | undefined }
   | { type: 'sheetClosed' }
   | { type: 'zoomToSelected' }
@@ -56,7 +56,7 @@ export const CENTER_ZOOM = 12;
 export const POINT_ZOOM = 15;
 
 /** One activity serves every route: exactly one present id, and every route names an activity. */
-export function singleActivityOf(data: RoutePanelData | null | undefined): number | null {
+export function singleActivityOf(data: RoutePanelData | null): number | null {
   if (!data) return null;
   const ids = presentActivityIds(data);
   if (ids.length !== 1) return null;
@@ -66,10 +66,7 @@ export function singleActivityOf(data: RoutePanelData | null | undefined): numbe
   return everyRouteRated ? ids[0] : null;
 }
 
-function routeWithId(
-  data: RoutePanelData | null | undefined,
-  id: number | null,
-): Route | undefined {
+function routeWithId(data: RoutePanelData | null, id: number | null): Route | undefined {
   if (!data || id === null) return undefined;
   return data.routes.find((route) => route.id === id);
 }
@@ -137,7 +134,7 @@ export type RouteCameraSettings =
  * answer's centre; else nothing, and the map keeps its own camera.
  */
 export function cameraSettings(
-  data: RoutePanelData | null | undefined,
+  data: RoutePanelData | null,
   visible: readonly Route[],
   focus: CameraFocus,
 ): RouteCameraSettings | null {
@@ -184,7 +181,7 @@ export interface RouteLineCollection {
  * selected route last so it is drawn on top; the others dimmed while one is selected.
  */
 export function lineFeatures(
-  data: RoutePanelData | null | undefined,
+  data: RoutePanelData | null,
   visible: readonly Route[],
   selection: ActivitySelection,
   selectedRouteId: number | null,

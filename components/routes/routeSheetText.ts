@@ -15,22 +15,19 @@ export interface RouteFigure {
 }
 
 /** A grade fraction as a percentage on its written digits, so 0.145 is 14.5, never 14.499…. */
-function percent(fraction: unknown, places: number): string | undefined {
-  const digits = typeof fraction === 'number' ? toDecimal(fraction) : null;
+function percent(fraction: number | undefined, places: number): string | undefined {
+  const digits = fraction === undefined ? null : toDecimal(fraction);
   if (digits === null) return undefined;
   return roundedText(shifted(digits, 2), places, places === 0 ? 'upward' : 'awayFromZero');
 }
 
-function feet(value: unknown): string {
-  return (typeof value === 'number' && shortestText(value)) || MISSING_FIGURE;
+function feet(value: number | undefined): string {
+  return (value !== undefined && shortestText(value)) || MISSING_FIGURE;
 }
 
 /** The six figures, in the order the sheet shows them. */
-export function routeFigures(route: Route | null | undefined): RouteFigure[] {
-  const m: Record<string, unknown> =
-    typeof route === 'object' && route !== null && typeof route.m === 'object' && route.m !== null
-      ? (route.m as Record<string, unknown>)
-      : {};
+export function routeFigures(route: Route): RouteFigure[] {
+  const { m } = route;
   const average = percent(m.avg, 1);
   const lowest = percent(m.gmin, 0);
   const highest = percent(m.gmax, 0);
@@ -49,16 +46,12 @@ export function routeFigures(route: Route | null | undefined): RouteFigure[] {
 }
 
 /**
- * The outside directions address to the route's first point, or null when the route has no point
- * or its first point is not a position (numbers in range): the address is built only from numbers.
+ * The outside directions address to the route's first point, or null when the route has no point.
+ * The reader keeps only points in range, so the address is built from numbers alone.
  */
-export function directionsUrl(route: Route | null | undefined, baseUrl: string): string | null {
-  const pts: unknown = typeof route === 'object' && route !== null ? route.pts : undefined;
-  const first: unknown = Array.isArray(pts) ? pts[0] : undefined;
-  if (!Array.isArray(first)) return null;
-  const [latitude, longitude] = first as unknown[];
-  if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
-  if (!(Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180)) return null;
+export function directionsUrl(route: Route, baseUrl: string): string | null {
+  const first = route.pts[0];
+  if (first === undefined) return null;
+  const [latitude, longitude] = first;
   return directionsAddress(baseUrl, shortestText(latitude), shortestText(longitude));
 }
-

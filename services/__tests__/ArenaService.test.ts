@@ -379,13 +379,14 @@ describe('through the cache', () => {
   });
 
   test('offline, a first page is answered by a covering stored search', async () => {
-    server.reply(200, [{ id: '1' }]);
+    const arena = { id: '1', name: 'Lake', gps_latitude: '60.1', gps_longitude: '10.1' };
+    server.reply(200, [arena]);
     await ArenaService.getArenas({ location: '60.0,10.0', distance: '50' });
     await ArenaCache.flush();
     useSite(await closedPortUrl());
     const nearby = await ArenaService.getArenas({ location: '60.1,10.1', distance: '50', pg: '1' });
     expect(nearby).toEqual({
-      data: [{ id: '1' }],
+      data: [arena],
       error: null,
       cachedAt: expect.any(Number),
       received: 1,
@@ -401,8 +402,13 @@ describe('through the cache', () => {
 });
 
 describe('records read from the answers', () => {
-  const wire = [{ id: 7, name: 'Lake', rating: 4.5, extra: { x: 1 } }, { name: 'no id' }, null];
-  const read = [{ id: '7', name: 'Lake', rating: '4.5', extra: { x: 1 } }];
+  const place = { gps_latitude: '60', gps_longitude: '10' };
+  const wire = [
+    { id: 7, name: 'Lake', rating: 4.5, extra: { x: 1 }, ...place },
+    { name: 'no id' },
+    null,
+  ];
+  const read = [{ id: '7', name: 'Lake', rating: '4.5', extra: { x: 1 }, ...place }];
 
   test('the cache stores the answer as it came; fresh and stored answers read the same', async () => {
     server.reply(200, wire);

@@ -291,7 +291,10 @@ describe('answer handling', () => {
   });
 
   test('overlapping requests each get their own answer', async () => {
-    server.replyWith((request) => ({ status: 200, body: { arenas: [{ id: request.body }] } }));
+    server.replyWith((request) => ({
+      status: 200,
+      body: { arenas: [{ id: request.body, name: 'Lake' }] },
+    }));
     const results = await Promise.all(
       ['1', '2', '3'].map((id) => AuthService.getListArenas('t', id)),
     );
@@ -332,15 +335,27 @@ describe('records read from the answers', () => {
     [
       'favorites',
       () => AuthService.getFavorites('t'),
-      { arena_ids: ['1', '2'], arenas: [{ id: '1' }] },
+      { arena_ids: ['1', '2'], arenas: [{ id: '1', name: 'Lake' }] },
     ],
-    ['visits', () => AuthService.getVisits('t'), { arena_ids: ['1', '2'], arenas: [{ id: '1' }] }],
+    [
+      'visits',
+      () => AuthService.getVisits('t'),
+      { arena_ids: ['1', '2'], arenas: [{ id: '1', name: 'Lake' }] },
+    ],
     ['lists', () => AuthService.getLists('t'), { lists: [{ id: '1' }] }],
-    ['list arenas', () => AuthService.getListArenas('t', 4), { arenas: [{ id: '1' }] }],
+    [
+      'list arenas',
+      () => AuthService.getListArenas('t', 4),
+      { arenas: [{ id: '1', name: 'Lake' }] },
+    ],
   ] as const)('the %s answer comes back read, ids as texts', async (_n, call, expected) => {
     server.replyWith({
       status: 200,
-      body: { arena_ids: [1, 2], arenas: [{ id: 1 }, { name: 'no id' }], lists: [{ id: 1 }] },
+      body: {
+        arena_ids: [1, 2],
+        arenas: [{ id: 1, name: 'Lake' }, { name: 'no id' }, { id: 2 }],
+        lists: [{ id: 1 }],
+      },
     });
     expect(await call()).toEqual({ data: expect.objectContaining(expected), error: null });
   });

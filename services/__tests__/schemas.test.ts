@@ -4,6 +4,7 @@ import {
   UserSchema,
   readActivities,
   readArena,
+  readArenaPage,
   readArenas,
   readFavoritesAnswer,
   readListArenasAnswer,
@@ -143,6 +144,67 @@ describe('arena records', () => {
   });
 });
 
+describe('arenas a list can draw', () => {
+  const placed = { gps_latitude: '60.1', gps_longitude: '-10.5' };
+  // Each record as sent, and whether a page (cards with a distance, map markers) and an account
+  // list (cards without a distance) keep it.
+  test.each<[string, unknown, boolean, boolean]>([
+    ['a name and a position', { id: 1, name: 'Lake', ...placed }, true, true],
+    ['no id', { name: 'Lake', ...placed }, false, false],
+    ['an empty id', { id: '', name: 'Lake', ...placed }, false, false],
+    ['no name', { id: 1, ...placed }, false, false],
+    ['an empty name', { id: 1, name: '', ...placed }, false, false],
+    ['a blank name', { id: 1, name: ' \t', ...placed }, false, false],
+    ['a name that is a number', { id: 1, name: 7, ...placed }, false, false],
+    ['no position', { id: 1, name: 'Lake' }, false, true],
+    ['half a position', { id: 1, name: 'Lake', gps_latitude: '60.1' }, false, true],
+    [
+      'positions that are words',
+      { id: 1, name: 'Lake', gps_latitude: 'n', gps_longitude: 'e' },
+      false,
+      true,
+    ],
+    [
+      'a latitude beyond the pole',
+      { id: 1, name: 'Lake', ...placed, gps_latitude: '90.5' },
+      false,
+      true,
+    ],
+    [
+      'a longitude beyond ±180',
+      { id: 1, name: 'Lake', ...placed, gps_longitude: '-181' },
+      false,
+      true,
+    ],
+    [
+      'positions sent as numbers',
+      { id: 1, name: 'Lake', gps_latitude: 60.1, gps_longitude: -10.5 },
+      true,
+      true,
+    ],
+    ['not a record', 'Lake', false, false],
+  ])('%s', (_case, record, onPage, onList) => {
+    const page = readArenaPage({ data: [record], error: null });
+    expect(page.data?.length).toBe(onPage ? 1 : 0);
+    // A page is full by what the server sent, also when a record was left out.
+    expect(page.received).toBe(1);
+    for (const read of [readFavoritesAnswer, readVisitsAnswer, readListArenasAnswer]) {
+      expect(read({ data: { arenas: [record] }, error: null }).data?.arenas.length).toBe(
+        onList ? 1 : 0,
+      );
+    }
+  });
+
+  test.each<[string, unknown, string | undefined]>([
+    ['a name', { id: 1, name: 'Lake' }, 'Lake'],
+    ['no name', { id: 1 }, undefined],
+    ['an empty name', { id: 1, name: '' }, ''],
+    ['a name that is a number', { id: 1, name: 7 }, undefined],
+  ])('one arena with %s still reads, for the page to show its own fallback', (_c, sent, name) => {
+    expect(readArena(sent)?.name).toBe(name);
+  });
+});
+
 describe('activities, users and lists', () => {
   test('activities keep id and url_key as texts; a record without an id is left out', () => {
     expect(
@@ -219,12 +281,12 @@ describe('answers', () => {
 
   test('visits keep last_visit; a stored answer keeps its cachedAt', () => {
     const stored = {
-      data: { arena_ids: [9], arenas: [{ id: 9, last_visit: '2024-03-05' }] },
+      data: { arena_ids: [9], arenas: [{ id: 9, name: 'Lake', last_visit: '2024-03-05' }] },
       error: null,
       cachedAt: 1234,
     };
     expect(readVisitsAnswer(stored)).toEqual({
-      data: { arena_ids: ['9'], arenas: [{ id: '9', last_visit: '2024-03-05' }] },
+      data: { arena_ids: ['9'], arenas: [{ id: '9', name: 'Lake', last_visit: '2024-03-05' }] },
       error: null,
       cachedAt: 1234,
     });
@@ -251,8 +313,8 @@ describe('answers', () => {
   });
 
   test('list arenas', () => {
-    expect(readListArenasAnswer(ok({ arenas: [{ id: 4 }, 5] })).data).toEqual({
-      arenas: [{ id: '4' }],
+    expect(readListArenasAnswer(ok({ arenas: [{ id: 4, name: 'Fjord' }, 5] })).data).toEqual({
+      arenas: [{ id: '4', name: 'Fjord' }],
     });
     expect(readListArenasAnswer(ok(true)).data).toEqual({ arenas: [] });
   });

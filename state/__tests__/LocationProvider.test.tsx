@@ -2,7 +2,11 @@ import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-li
 
 import { appLifecycle } from '../../platform/appLifecycle';
 import { location, PositionError, PositionErrorCode } from '../../platform/location';
-import { BLOCKED_HELP, LocationDeniedBanner, UNAVAILABLE_HELP } from '../../components/common/LocationDeniedBanner';
+import {
+  BLOCKED_HELP,
+  LocationDeniedBanner,
+  UNAVAILABLE_HELP,
+} from '../../components/common/LocationDeniedBanner';
 import {
   LocationProvider,
   POSITION_REQUEST,
@@ -74,7 +78,7 @@ describe('start-up fetch', () => {
     expect(POSITION_REQUEST).toEqual({ highAccuracy: true, timeoutMs: 15000, maximumAgeMs: 10000 });
   });
 
-  it('a fix started before the first render is the provider\'s first fetch: the adapter is asked once', async () => {
+  it("a fix started before the first render is the provider's first fetch: the adapter is asked once", async () => {
     hasPermission.mockResolvedValue(true);
     getPosition.mockResolvedValue(OSLO);
     await expect(startFirstFix()).resolves.toEqual(OSLO);

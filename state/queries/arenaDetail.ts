@@ -9,13 +9,9 @@ import { arenaIsMissing } from '../arenaMissing';
 
 import type { RoutePanelData } from '../../services/routeTypes';
 import { ArenaService } from '../../services/ArenaService';
-import type {
-  ArenaImage,
-  ArenaReference,
-  ArenaReview,
-  ArenaVideo,
-} from '../../services/detailReaders';
-import type { Arena, ServiceResult } from '../../services/types';
+import type { ArenaImage, ArenaVideo } from '../../services/mediaSchemas';
+import type { ArenaReference, ArenaReview } from '../../services/reviewSchemas';
+import type { Arena, PlacedArena, ServiceResult } from '../../services/types';
 import type { SectionStatus } from '../sectionTypes';
 import { galleryStatus, nearbyLocationOf, pickNearby, sectionStatusOf } from './arenaDetailRules';
 import { settled } from './core';
@@ -146,7 +142,7 @@ export interface ArenaDetail {
   reviews: SectionView<ArenaReview[]>;
   routePanel: SectionView<RoutePanelData>;
   references: SectionView<ArenaReference[]>;
-  nearby: SectionView<Arena[]>;
+  nearby: SectionView<PlacedArena[]>;
   /** Some answer on this page came from the response cache; stays on once set. */
   savedData: boolean;
   /** The data API knows no arena of this id. */

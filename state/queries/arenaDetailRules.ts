@@ -1,6 +1,6 @@
 // The arena page's rules over its query cache: which answers a page may show, the status each
 // section shows, and the nearby arenas it keeps. The keys, loads and hook are in ./arenaDetail.
-import type { Arena } from '../../services/types';
+import type { Arena, PlacedArena } from '../../services/types';
 import { parseCoordinate } from '../../lib/position';
 import { locationParam } from '../arenaDistances';
 import type { SectionStatus } from '../sectionTypes';
@@ -41,9 +41,9 @@ export function nearbyLocationOf(arena: Arena | null | undefined): string | null
 }
 
 /** The search's arenas without the arena itself and without repeats, in order, at most 8. */
-export function pickNearby(arenas: readonly Arena[], ownId: string): Arena[] {
+export function pickNearby(arenas: readonly PlacedArena[], ownId: string): PlacedArena[] {
   const taken = new Set<string>([ownId]);
-  const out: Arena[] = [];
+  const out: PlacedArena[] = [];
   for (const arena of arenas) {
     const id = arena.id;
     if (taken.has(id)) continue;

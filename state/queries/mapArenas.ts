@@ -5,7 +5,7 @@ import { useCallback, useState } from 'react';
 
 import type { LngLat } from '../../platform/map.types';
 import { ArenaService } from '../../services/ArenaService';
-import type { Arena } from '../../services/types';
+import type { PlacedArena } from '../../services/types';
 import { parseCoordinate } from '../../lib/position';
 import { locationParam } from '../arenaDistances';
 import { QueryFailure } from './core';
@@ -21,7 +21,7 @@ export function distanceParam(radiusMiles: number): string {
 }
 
 export interface MappedArena {
-  arena: Arena;
+  arena: PlacedArena;
   id: string;
   coordinate: LngLat;
 }
@@ -32,7 +32,7 @@ export interface MappedArena {
  * beyond ±90 or a longitude beyond ±180 is no place on the map (and the web map refuses it
  * outright), so it counts as unusable too.
  */
-export function mappedArenas(arenas: readonly Arena[]): MappedArena[] {
+export function mappedArenas(arenas: readonly PlacedArena[]): MappedArena[] {
   const seen = new Set<string>();
   const out: MappedArena[] = [];
   for (const arena of arenas) {

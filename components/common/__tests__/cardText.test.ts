@@ -1,4 +1,8 @@
+import { readArena } from '../../../services/schemas';
 import { activityKeys, cardIcons, distanceText, ratingText } from '../cardText';
+
+/** The arena the reader makes of these fields as sent. */
+const read = (fields: Record<string, unknown>) => readArena({ id: 1, ...fields })!;
 
 describe('card texts', () => {
   it.each([
@@ -10,22 +14,26 @@ describe('card texts', () => {
     expect(distanceText(miles, bearing)).toBe(text);
   });
 
-  it.each([
+  // Sent as these, then read: a number becomes its text, anything else of the wrong kind absent.
+  it.each<[unknown, unknown, string | null]>([
     ['4.5', '12', '★ 4.5 (12)'],
     [4, undefined, '★ 4.0 (0)'],
     ['4', null, '★ 4.0 (0)'],
     ['3.25', 7, '★ 3.3 (7)'],
     ['0', '3', '★ 0.0 (3)'],
+    [0, '3', '★ 0.0 (3)'],
     [' 4.75 stars', '2', '★ 4.8 (2)'],
+    ['4.5', { n: 1 }, '★ 4.5 (0)'],
+    ['4.5', [12], '★ 4.5 (0)'],
     ['', '5', null],
     [undefined, '5', null],
     [null, '5', null],
-    [0, '5', null],
     ['n/a', '5', null],
     ['   ', '5', null],
     [{ value: 4 }, '5', null],
   ])('rating %p with count %p reads %p', (rating, count, text) => {
-    expect(ratingText(rating, count)).toBe(text);
+    const arena = read({ rating, rating_count: count });
+    expect(ratingText(arena.rating, arena.rating_count)).toBe(text);
   });
 });
 
@@ -56,8 +64,9 @@ describe('activity icons of a card', () => {
     ['only blanks and commas', ' , ,', allFour, [], null],
     ['an empty activity map', messy, new Map(), [], null],
     ['a number instead of a text', 12, allFour, ['kayaking'], null],
+    ['a list instead of a text', ['3'], allFour, [], null],
   ])('%s', (_, ids, map, keys, overflow) => {
-    expect(cardIcons(ids, map)).toEqual({ keys, overflow });
+    expect(cardIcons(read({ activity_ids: ids }).activity_ids, map)).toEqual({ keys, overflow });
   });
 
   it('keeps all keys in order for other users of the map', () => {

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { ArenaImage, ArenaVideo } from '../../../services/mediaSchemas';
+import { readArenaImages, readArenaVideos } from '../../../services/mediaSchemas';
 import { GallerySection } from '../GallerySection';
 import { galleryStatus } from '../galleryItems';
 import { PHOTOS, VIDEOS, photo, video } from '../testSupport/media';
@@ -66,10 +66,11 @@ describe('gallery section by status', () => {
   ] as const)(
     '%s shows nothing at all, not even the header',
     async (_name, status, images, videos) => {
+      // Read as the page reads them: an answer that is no list gives no items.
       await renderGallery({
         status,
-        images: images as unknown as ArenaImage[],
-        videos: videos as unknown as ArenaVideo[],
+        images: readArenaImages(images) ?? [],
+        videos: readArenaVideos(videos) ?? [],
       });
       expect(screen.toJSON()).toBeNull();
     },

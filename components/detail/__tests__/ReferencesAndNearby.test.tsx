@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { openLink } from '../../../platform/linkOpener';
 import type { ArenaReference } from '../../../services/reviewSchemas';
-import type { Arena } from '../../../services/schemas';
+import type { ListedArena } from '../../../services/schemas';
 import { NearbyArenasSection, type NearbyArenasSectionProps } from '../NearbyArenasSection';
 import { ReferencesSection } from '../ReferencesSection';
 import type { SectionStatus } from '../../../state/sectionTypes';
@@ -73,7 +73,7 @@ describe('references', () => {
   });
 });
 
-const NEARBY: Arena[] = [
+const NEARBY: ListedArena[] = [
   {
     id: '7',
     name: 'Eldorado Canyon',
@@ -97,7 +97,7 @@ function nearbyProps(overrides: Partial<NearbyArenasSectionProps> = {}): NearbyA
 }
 
 describe('nearby arenas', () => {
-  test.each<[SectionStatus, Arena[]]>([
+  test.each<[SectionStatus, ListedArena[]]>([
     ['success', []],
     ['error', NEARBY],
     ['idle', NEARBY],

@@ -2,6 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { join, resolve } from 'node:path';
 
 import type { Arena } from '../../../services/schemas';
+import { readArenaReviews } from '../../../services/reviewSchemas';
 import { nearbyDistanceText } from '../NearbyArenasText';
 import { isWebAddress, referenceSource } from '../ReferencesText';
 import { filledStars, reviewDateText, reviewerName } from '../ReviewsText';
@@ -24,8 +25,10 @@ describe('stars of a review', () => {
     ['Infinity', 0],
     ['abc', 0],
     ['3 stars', 3],
-  ])('a rating of %p fills %p', (rating, filled) => {
-    expect(filledStars(rating)).toBe(filled);
+    [{ stars: 4 }, 0],
+  ])('a rating sent as %p fills %p', (rating, filled) => {
+    const [review] = readArenaReviews([{ review_id: 1, rating }]) ?? [];
+    expect(filledStars(review.rating)).toBe(filled);
   });
 });
 

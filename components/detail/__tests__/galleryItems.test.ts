@@ -1,3 +1,4 @@
+import { readArenaImages, readArenaVideos } from '../../../services/mediaSchemas';
 import { buildGallery, galleryStatus, tileSize, toMediaItem } from '../galleryItems';
 import { PHOTOS, VIDEOS, photo, video } from '../testSupport/media';
 
@@ -40,8 +41,9 @@ describe('the gallery grid', () => {
     ['null', null],
     ['a text', '[]'],
   ])('a list that is %s counts as no list', (_name, notAList) => {
-    expect(order(buildGallery(notAList, [video('1')]))).toEqual(['video-1']);
-    expect(buildGallery(PHOTOS, notAList)).toHaveLength(3);
+    // As the page hands them on: what the reader makes of the answer, or no items.
+    expect(order(buildGallery(readArenaImages(notAList) ?? [], [video('1')]))).toEqual(['video-1']);
+    expect(buildGallery(PHOTOS, readArenaVideos(notAList) ?? [])).toHaveLength(3);
   });
 
   test('viewer pages carry their kind in the key and only their own fields', () => {

@@ -1,3 +1,4 @@
+import { readArena } from '../../../services/schemas';
 import { directionOf, heroActivityKeys, heroDistanceText, heroRatingText } from '../heroText';
 
 describe('hero rating', () => {
@@ -5,14 +6,15 @@ describe('hero rating', () => {
     ['the text "0"', '0', '★ 0.0'],
     ['4.25, a tie going up', 4.25, '★ 4.3'],
     ['4.2', '4.2', '★ 4.2'],
-    ['the number 0', 0, null],
+    ['the number 0, read as its text', 0, '★ 0.0'],
     ['an empty text', '', null],
     ['no rating', undefined, null],
     ['words', 'great', null],
     ['a text that reads as infinity', '1e999', null],
     ['NaN', Number.NaN, null],
+    ['a list', [4], null],
   ])('%s', (_, rating, shown) => {
-    expect(heroRatingText(rating)).toBe(shown);
+    expect(heroRatingText(readArena({ id: 1, rating })?.rating)).toBe(shown);
   });
 });
 

@@ -3,12 +3,12 @@ import { activityChoices, radioKeyTarget } from '../ActivityChips';
 describe('activityChoices', () => {
   it('sorts by name whatever the case, names from the catalogue, drops keyless and repeated keys', () => {
     const choices = activityChoices([
-        { id: '3', url_key: 'hiking', name: 'hiking' },
-        { id: '7', url_key: 'mountain-biking' },
-        { id: '8', name: 'no key' },
-        { id: '9', url_key: ' ', name: 'blank key' },
-        { id: '10', url_key: 'hiking', name: 'hiking again' },
-        { id: '24', url_key: 'atv', name: 'ATV riding' },
+      { id: '3', url_key: 'hiking', name: 'hiking' },
+      { id: '7', url_key: 'mountain-biking' },
+      { id: '8', name: 'no key' },
+      { id: '9', url_key: ' ', name: 'blank key' },
+      { id: '10', url_key: 'hiking', name: 'hiking again' },
+      { id: '24', url_key: 'atv', name: 'ATV riding' },
     ]);
     expect(choices).toEqual([
       { key: 'atv', label: 'ATV riding' },

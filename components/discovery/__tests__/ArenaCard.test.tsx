@@ -1,7 +1,8 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { Arena } from '../../../services/types';
+import { readListArenasAnswer } from '../../../services/schemas';
+import type { ListedArena } from '../../../services/types';
 import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { QueryTestProvider } from '../../../state/testSupport/queries';
 import { FavoritesProvider, useFavorites } from '../../../state/FavoritesProvider';
@@ -23,7 +24,7 @@ const ACTIVITIES = new Map([
   ['5', 'no-such-picture'],
 ]);
 
-const ARENA: Arena = {
+const ARENA: ListedArena = {
   id: '42',
   name: 'Glacier Basin',
   thumbnail: 'http://127.0.0.1:1/t.jpg',
@@ -98,7 +99,8 @@ describe('what the card shows', () => {
   });
 
   it('leaves out what an odd record lacks without failing', async () => {
-    const odd = { id: 7, name: 'x'.repeat(500) } as unknown as Arena;
+    const sent = { id: 7, name: 'x'.repeat(500), rating: {}, activity_ids: [3] };
+    const [odd] = readListArenasAnswer({ data: { arenas: [sent] }, error: null }).data!.arenas;
     await renderCard({ arena: odd, distanceMiles: 0, bearing: 'N' });
     expect(screen.getByText('0.0 mi N')).toBeTruthy();
     expect(screen.queryByText(/★/)).toBeNull();

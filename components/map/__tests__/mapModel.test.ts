@@ -1,6 +1,6 @@
 import { ACTIVITY_ICON_DOCUMENTS } from '../../../assets/activityIcons';
 import { ACTIVITY_MARKERS, getActivityMarker } from '../../common/activityMarkers';
-import { readArenas } from '../../../services/schemas';
+import { readArenaPage } from '../../../services/schemas';
 import { buildActivityMap } from '../../../state/queries/activities';
 import {
   descriptionExcerpt,
@@ -11,7 +11,7 @@ import {
   sheetIconKeys,
 } from '../mapModel';
 
-const readAnswer = (data: unknown) => readArenas(data) ?? [];
+const readAnswer = (data: unknown) => readArenaPage({ data, error: null }).data ?? [];
 
 const MARKER_KEYS = [
   'airsoft', 'backpacking', 'camping', 'canoeing', 'canyoneering', 'caving',
@@ -136,7 +136,7 @@ describe('marker pictures', () => {
     ['toString'],
     ['hasOwnProperty'],
     [undefined],
-    [7],
+    ['7'],
   ])('has no picture for %p', (key) => {
     expect(getActivityMarker(key)).toBeNull();
   });
@@ -159,7 +159,9 @@ describe('markerPictureFor', () => {
     ['empty activity ids', '', null],
     ['a number', 3, 'camping'],
   ])('%s', (_, activityIds, key) => {
-    const [arena] = readAnswer([{ id: 'a', activity_ids: activityIds }]);
+    const [arena] = readAnswer([
+      { id: 'a', name: 'A', gps_latitude: '1', gps_longitude: '1', activity_ids: activityIds },
+    ]);
     expect(markerPictureFor(arena, activityMap)?.key ?? null).toBe(key);
   });
 

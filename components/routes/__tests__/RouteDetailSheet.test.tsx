@@ -7,7 +7,7 @@ import { DifficultyMark } from '../DifficultyMark';
 import { ElevationProfile } from '../ElevationProfile';
 import { RouteDetailSheet } from '../RouteDetailSheet';
 import type { Route, RoutePoint } from '../routeModel';
-import { panel, route } from '../testSupport/routeFixtures';
+import { panel, readRoute, route } from '../testSupport/routeFixtures';
 import { withBuildConfig } from '../../../testSupport/buildConfig';
 
 withBuildConfig({ DIRECTIONS_BASE_URL: 'https://directions.example' });
@@ -19,7 +19,7 @@ beforeEach(() => mockedOpen.mockClear());
 
 const data = panel([]);
 
-async function showSheet(shown: Route | null, handlers: { onZoomToRoute?: () => void } = {}) {
+async function showSheet(shown: Route | undefined, handlers: { onZoomToRoute?: () => void } = {}) {
   await render(
     <RouteDetailSheet
       data={data}
@@ -56,7 +56,7 @@ describe('route detail sheet', () => {
   });
 
   it('draws nothing without a route', async () => {
-    await showSheet(null);
+    await showSheet(undefined);
     expect(screen.queryByTestId('route-sheet')).toBeNull();
   });
 
@@ -138,7 +138,8 @@ describe('route detail sheet', () => {
 });
 
 describe('directions', () => {
-  it.each<[string, RoutePoint[], string | null]>([
+  // Points as sent, through the reader.
+  it.each<[string, unknown[], string | null]>([
     [
       'to the first point, whatever its elevation',
       [
@@ -148,9 +149,17 @@ describe('directions', () => {
       'https://directions.example/maps/dir/?api=1&destination=46.25,-7.5',
     ],
     ['to nowhere for a route without points', [], null],
-    ['to nowhere when the first point is no position', [[146.25, 7.5, null]], null],
+    ['to nowhere when the only point is no position', [[146.25, 7.5, null]], null],
+    [
+      'to the first point that is a position',
+      [
+        [146.25, 7.5, null],
+        [46.25, -7.5, 10],
+      ],
+      'https://directions.example/maps/dir/?api=1&destination=46.25,-7.5',
+    ],
   ])('open %s', async (_case, pts, expected) => {
-    await showSheet(route({ pts }));
+    await showSheet(readRoute({ pts }));
     await fireEvent.press(screen.getByTestId('route-sheet-directions'));
     if (expected === null) expect(mockedOpen).not.toHaveBeenCalled();
     else expect(mockedOpen).toHaveBeenCalledWith(expected);

@@ -14,7 +14,7 @@ import {
   type RouteLineCollection,
 } from '../routePanelState';
 import { fakeMap } from '../../../testSupport/fakeMap';
-import { panel, route } from '../testSupport/routeFixtures';
+import { panel, readAnswer, route } from '../testSupport/routeFixtures';
 import { withBuildConfig } from '../../../testSupport/buildConfig';
 
 withBuildConfig({
@@ -171,7 +171,8 @@ describe('points of interest', () => {
     name: '',
     ...fields,
   });
-  const pois = [
+  // As sent: the reader leaves out the points without a usable position.
+  const sent = [
     poi({ id: 1, type: 'hot-spring', name: 'Warm Pool', lat: 46.01, lng: 7.02 }),
     poi({ id: 2, type: 'hot-springs', name: 'Steam Vent' }),
     poi({ id: 3, type: 'constructor' }),
@@ -181,14 +182,15 @@ describe('points of interest', () => {
     poi({ id: 7, lat: Number.NaN }),
     poi({ id: 8, lat: 91 }),
     poi({ id: 9, lng: -180.5 }),
-    poi({ id: 10, lng: '7.1' as unknown as number }),
-    poi({ id: 11, lat: undefined as unknown as number }),
-    null as unknown as PointOfInterest,
+    { ...poi({ id: 10 }), lng: '7.1' },
+    { ...poi({ id: 11 }), lat: undefined },
+    null,
     poi({ type: 'parking', name: 'No id' }),
     poi({ id: 1, type: 'parking', name: 'Second one' }),
   ];
+  const { pois } = readAnswer({ pois: sent });
 
-  it('get a picture of their own type, a centred dot otherwise; unplaceable points are skipped', async () => {
+  it('get a picture of their own type, a centred dot otherwise; points sent without a position are not drawn', async () => {
     await show({ pois });
     const shown = [...fakeMap.markers.values()].map((m) => [
       m.testID,
@@ -203,8 +205,8 @@ describe('points of interest', () => {
       ['route-poi-4', 'center', [7.1, 46.05], '__proto__'],
       ['route-poi-5', 'center', [7.1, 46.05], 'ToString'],
       ['route-poi-6', 'bottom', [7.1, 46.05], 'Summit'],
-      ['route-poi-#12', 'bottom', [7.1, 46.05], 'No id'],
-      ['route-poi-1#13', 'bottom', [7.1, 46.05], 'Second one'],
+      ['route-poi-#6', 'bottom', [7.1, 46.05], 'No id'],
+      ['route-poi-1#7', 'bottom', [7.1, 46.05], 'Second one'],
     ]);
     const pictureOf = (id: string) =>
       within(screen.getByTestId(id)).queryByTestId(/^marker-picture-/, {
@@ -234,8 +236,8 @@ describe('points of interest', () => {
     await fireEvent.press(screen.getByTestId('route-poi-6'));
     expect(screen.queryAllByTestId('route-poi-label')).toHaveLength(0);
     // Two points with one id are still two choices.
-    await fireEvent.press(screen.getByTestId('route-poi-1#13'));
-    expect(screen.getByTestId('route-poi-1#13')).toHaveTextContent('Second one');
+    await fireEvent.press(screen.getByTestId('route-poi-1#7'));
+    expect(screen.getByTestId('route-poi-1#7')).toHaveTextContent('Second one');
     expect(screen.getByTestId('route-poi-1')).not.toHaveTextContent('Warm Pool');
   });
 });

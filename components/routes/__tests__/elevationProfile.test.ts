@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { NOT_ENOUGH_ELEVATION, elevationChart } from '../elevationProfile';
 import type { RoutePoint } from '../routeModel';
-import { route } from '../testSupport/routeFixtures';
+import { readRoute, route } from '../testSupport/routeFixtures';
 
 function chartOf(pts: RoutePoint[], width = 100, height?: number) {
   return elevationChart(route({ pts }), width, height);
@@ -26,13 +26,18 @@ describe('too few points with an elevation give no chart', () => {
   });
 
   test.each([
-    null,
-    undefined,
-    'route',
+    {},
     { pts: 'x' },
     { pts: [[39, -120, '6000'], null, [39, -120]] },
-  ])('%p', (odd) => {
-    expect(elevationChart(odd as never, 100)).toBeNull();
+    {
+      pts: [
+        [39, -120, 6000],
+        ['39.1', '-120', 6100],
+        [NaN, -120, 6200],
+      ],
+    },
+  ])('a route sent with %p', (odd) => {
+    expect(elevationChart(readRoute(odd), 100)).toBeNull();
   });
 });
 

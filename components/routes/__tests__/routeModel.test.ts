@@ -12,10 +12,11 @@ import {
   routesTabLabel,
   sectionLabel,
   titleCase,
+  difficultyFor,
   visibleRoutes,
   type Route,
 } from '../routeModel';
-import { panel, route } from '../testSupport/routeFixtures';
+import { panel, readAnswer, readPanel, readRoute, route } from '../testSupport/routeFixtures';
 
 describe('palette', () => {
   test('ten routes without difficulties take colours 0 to 7, then 0 and 1 again', () => {
@@ -85,33 +86,37 @@ describe('colorFor', () => {
 });
 
 describe('difficulty colour and label', () => {
-  const data = panel([]);
-
-  test.each<[string, unknown, string, string]>([
-    ['a known grade', 1, '#4caf50', 'Easy'],
-    ['its id as text', '3', '#212121', 'Difficult'],
-    ['null (not rated)', null, UNRATED_COLOR, ''],
-    ['absent', undefined, UNRATED_COLOR, ''],
-    ['missing from difficulties', 42, UNRATED_COLOR, ''],
-    ['a grade without colour or label', 9, UNRATED_COLOR, ''],
-    ['NaN', NaN, UNRATED_COLOR, ''],
-    ['an object', { id: 1 }, UNRATED_COLOR, ''],
-  ])('%s', (_, id, colour, label) => {
-    expect(diffColorOf(data, id as never)).toBe(colour);
-    expect(diffLabelOf(data, id as never)).toBe(label);
+  // The grade a route names for activity 5, as sent, then read.
+  test.each<[string, Record<string, unknown>, string, string]>([
+    ['a known grade', { '5': 1 }, '#4caf50', 'Easy'],
+    ['its id as text', { '5': '3' }, '#212121', 'Difficult'],
+    ['null (not rated)', { '5': null }, UNRATED_COLOR, ''],
+    ['absent', {}, UNRATED_COLOR, ''],
+    ['missing from difficulties', { '5': 42 }, UNRATED_COLOR, ''],
+    ['a grade without colour or label', { '5': 9 }, UNRATED_COLOR, ''],
+    ['NaN', { '5': NaN }, UNRATED_COLOR, ''],
+    ['an object', { '5': { id: 1 } }, UNRATED_COLOR, ''],
+    ['named like an inherited key', { '5': 'constructor' }, UNRATED_COLOR, ''],
+    ['named "__proto__"', { '5': '__proto__' }, UNRATED_COLOR, ''],
+  ])('%s', (_, diff, colour, label) => {
+    const data = readPanel({ routes: [route({ diff: diff as Route['diff'] })] });
+    const grade = difficultyFor(data.routes[0], 5);
+    expect(diffColorOf(data, grade)).toBe(colour);
+    expect(diffLabelOf(data, grade)).toBe(label);
   });
 
   test('an empty colour and a label of the wrong type count as none', () => {
-    const odd = panel([], { difficulties: { '1': { color: '', label: 5 as never } } });
+    const odd = readPanel({ difficulties: { '1': { color: '', label: 5 } } });
     expect(diffColorOf(odd, 1)).toBe(UNRATED_COLOR);
     expect(diffLabelOf(odd, 1)).toBe('');
   });
 
-  test.each([null, undefined, {}, { difficulties: null }, { difficulties: 'x' }])(
-    'data %p gives the unrated colour and no label',
+  test.each([{}, { difficulties: null }, { difficulties: 'x' }, { difficulties: ['x'] }])(
+    'an answer with difficulties %p gives the unrated colour and no label',
     (odd) => {
-      expect(diffColorOf(odd as never, 1)).toBe(UNRATED_COLOR);
-      expect(diffLabelOf(odd as never, 1)).toBe('');
+      const data = readAnswer(odd);
+      expect(diffColorOf(data, 1)).toBe(UNRATED_COLOR);
+      expect(diffLabelOf(data, 1)).toBe('');
     },
   );
 });
@@ -146,12 +151,12 @@ describe('fmtMiles', () => {
     ['a text', '1.5'],
     ['NaN', NaN],
     ['Infinity', Infinity],
-  ])('miles %s reads as 0 ft', (_, miles) => {
-    expect(fmtMiles(route({ miles: miles as number }))).toBe('0 ft');
+  ])('miles %s as sent reads as 0 ft', (_, miles) => {
+    expect(fmtMiles(readRoute({ miles }))).toBe('0 ft');
   });
 
-  test.each([null, undefined, 'route', 42, []])('a route of %p reads as 0 ft', (odd) => {
-    expect(fmtMiles(odd as never)).toBe('0 ft');
+  test.each([null, 'route', 42, []])('a route of %p is left out of the panel', (odd) => {
+    expect(readPanel({ routes: [odd, route()] }).routes).toEqual([route()]);
   });
 });
 
@@ -168,14 +173,18 @@ describe('distanceRange', () => {
     ['all excluded', [{ miles: 2, excluded: true }], ''],
     ['all of length 0', [{ miles: 0 }, { miles: 0, oneway: true }], ''],
     ['negative lengths are dropped', [{ miles: -3 }, { miles: 1 }], '1.0 mi'],
-    ['lengths that are not numbers are dropped', [{ miles: 'x' as never }, { miles: NaN }], ''],
     ['no routes', [], ''],
   ])('%s', (_, fields, text) => {
     expect(distanceRange(fields.map((f) => route(f)))).toBe(text);
   });
 
-  test.each([null, undefined, 'routes', [null, 'x', 7]])('%p gives the empty text', (odd) => {
-    expect(distanceRange(odd as never)).toBe('');
+  test.each<[string, unknown]>([
+    ['lengths that are not numbers', [route({ miles: 'x' as never }), route({ miles: NaN })]],
+    ['no list', null],
+    ['a text', 'routes'],
+    ['items that are no routes', [null, 'x', 7]],
+  ])('routes as sent, %s, give the empty text', (_, routes) => {
+    expect(distanceRange(readPanel({ routes }).routes)).toBe('');
   });
 });
 
@@ -195,10 +204,10 @@ describe('presentActivityIds', () => {
     expect(presentActivityIds(panel(fields.map((f) => route(f))))).toEqual(ids);
   });
 
-  test.each([null, undefined, {}, { routes: 'x' }, { routes: [null, 3, { diff: 'x' }] }])(
-    'data %p has none',
+  test.each([{}, { routes: 'x' }, { routes: [null, 3, { diff: 'x' }] }])(
+    'an answer %p has none',
     (odd) => {
-      expect(presentActivityIds(odd as never)).toEqual([]);
+      expect(presentActivityIds(readAnswer(odd))).toEqual([]);
     },
   );
 });
@@ -243,14 +252,23 @@ describe('labels', () => {
     expect(routesTabLabel(data)).toBe(label);
   });
 
-  test.each([null, undefined, {}, { routes: null }])('routesTabLabel of %p is Map', (odd) => {
-    expect(routesTabLabel(odd as never)).toBe('Map');
+  test.each([{}, { routes: null }, { routes: [null] }])('routesTabLabel of %p is Map', (odd) => {
+    expect(routesTabLabel(readAnswer(odd))).toBe('Map');
   });
 
-  test('odd activities and ids give "Routes", never a crash', () => {
-    const odd = { routes: [route({ diff: { '1': 1 } })], activities: { '1': 'Trails' } };
-    expect(routesTabLabel(odd as never)).toBe('Routes');
-    expect(sectionLabel(null as never, 'all', null as never)).toBe('Routes');
+  test.each<[string, unknown]>([
+    ['a text', 'Trails'],
+    ['a plural of the wrong type', { route_label_plural: 7 }],
+    ['a list', ['Trails']],
+  ])('an activity sent as %s gives "Routes"', (_, activity) => {
+    const data = readAnswer({
+      routes: [route({ diff: { '1': 1 } })],
+      activities: { '1': activity },
+    });
+    expect(routesTabLabel(data)).toBe('Routes');
+  });
+
+  test('a selection without an activity gives "Routes"', () => {
     expect(sectionLabel(twoActivities, NaN, [])).toBe('Routes');
   });
 });
@@ -270,8 +288,9 @@ describe('titleCase', () => {
     expect(titleCase(text)).toBe(result);
   });
 
-  test.each([null, undefined, 42, {}])('%p gives the empty text', (odd) => {
-    expect(titleCase(odd as never)).toBe('');
+  test.each([null, 42, {}])('an activity name sent as %p reads as none', (odd) => {
+    const data = readPanel({ activities: { '3': { name: odd, keyword: 'hiking' } } });
+    expect(data.activities['3']).toEqual({ keyword: 'hiking' });
   });
 });
 
@@ -293,13 +312,21 @@ describe('visibleRoutes', () => {
     expect(visibleRoutes(data, selection).map((r) => r.id)).toEqual(ids);
   });
 
-  test.each([null, undefined, { routes: 'x' }])('data %p shows nothing', (odd) => {
-    expect(visibleRoutes(odd as never, 'all')).toEqual([]);
-    expect(visibleRoutes(odd as never, 5)).toEqual([]);
-  });
+  test.each([{}, { routes: 'x' }, { routes: { '1': route() } }])(
+    'an answer %p shows nothing',
+    (odd) => {
+      expect(visibleRoutes(readAnswer(odd), 'all')).toEqual([]);
+      expect(visibleRoutes(readAnswer(odd), 5)).toEqual([]);
+    },
+  );
 
-  test('a selection named like an inherited key shows nothing', () => {
-    expect(visibleRoutes(data, 'constructor' as never)).toEqual([]);
+  test('diff keys named like inherited keys stay plain keys beside the activities', () => {
+    const odd = readPanel({
+      routes: [route({ id: 1, diff: JSON.parse('{"__proto__": 1, "constructor": 2, "5": 2}') })],
+    });
+    expect(visibleRoutes(odd, 5).map((r) => r.id)).toEqual([1]);
+    expect(presentActivityIds(odd)).toEqual([5]);
+    expect(colorFor(odd, odd.routes[0], 5, 0)).toBe('#1e88e5');
   });
 });
 
@@ -323,12 +350,12 @@ describe('boundsOf', () => {
     expect(boundsOf(pointLists.map((pts) => route({ pts })))).toEqual(bounds);
   });
 
-  test('points that are not number pairs are left out', () => {
-    const pts = [null, [NaN, 1], ['39', '-120'], [Infinity, 0], [1, 2, null], 'x'];
-    expect(boundsOf([route({ pts: pts as never })])).toEqual([2, 1, 2, 1]);
+  test('points sent that are not number pairs are left out', () => {
+    const pts = [null, [NaN, 1], ['39', '-120'], [Infinity, 0], [1, 2, null], 'x', [91, 0]];
+    expect(boundsOf([readRoute({ pts })])).toEqual([2, 1, 2, 1]);
   });
 
-  test.each([null, undefined, [], [null], [{ pts: 'x' }]])('%p has no bounds', (odd) => {
-    expect(boundsOf(odd as never)).toBeNull();
+  test.each([null, [], [null], [{ pts: 'x' }]])('routes sent as %p have no bounds', (odd) => {
+    expect(boundsOf(readPanel({ routes: odd }).routes)).toBeNull();
   });
 });

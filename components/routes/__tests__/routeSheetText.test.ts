@@ -1,6 +1,6 @@
 import type { RouteMetrics } from '../routeModel';
 import { MISSING_FIGURE, directionsUrl, routeFigures } from '../routeSheetText';
-import { route } from '../testSupport/routeFixtures';
+import { readRoute, route } from '../testSupport/routeFixtures';
 
 const BASE = 'https://maps.example.test';
 
@@ -50,10 +50,10 @@ describe('routeFigures', () => {
     expect(values).toEqual(['1000000000000000000000', '0.0000001', '-3']);
   });
 
-  test.each([null, undefined, 'route', { m: null }, { m: { gain: 'x', avg: NaN, gmin: {} } }])(
-    '%p gives six figures without "NaN" or "undefined"',
+  test.each([{}, { m: null }, { m: 'x' }, { m: { gain: 'x', avg: NaN, gmin: {} } }])(
+    'a route sent with %p gives six figures without "NaN" or "undefined"',
     (odd) => {
-      const figures = routeFigures(odd as never);
+      const figures = routeFigures(readRoute(odd));
       expect(figures.map((f) => f.label)).toEqual([
         'Distance',
         'Elev Gain',
@@ -90,12 +90,12 @@ describe('directionsUrl', () => {
     ['NaN', [[NaN, 0, 1]]],
     ['texts that would change the address', [['1&api=evil', '2#x', 1]]],
     ['not a list', 'x'],
-    ['a first point that is not a point', [null, [39, -120, 1]]],
-  ])('%s opens nothing', (_, pts) => {
-    expect(directionsUrl(route({ pts: pts as never }), BASE)).toBeNull();
+  ])('points sent as %s open nothing', (_, pts) => {
+    expect(directionsUrl(readRoute({ pts }), BASE)).toBeNull();
   });
 
-  test.each([null, undefined])('a route of %p opens nothing', (odd) => {
-    expect(directionsUrl(odd, BASE)).toBeNull();
+  test('a first point sent that is no point is left out, so the next one is the start', () => {
+    const r = readRoute({ pts: [null, ['39', '-120'], [39, -120, 1]] });
+    expect(directionsUrl(r, BASE)).toBe(`${BASE}/maps/dir/?api=1&destination=39,-120`);
   });
 });

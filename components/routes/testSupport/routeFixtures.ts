@@ -1,4 +1,5 @@
 import type { Route, RoutePanelData } from '../routeModel';
+import { parseRoutePanelData } from '../../../services/routePanelSchema';
 
 /** A route with every field at its empty value; tests set only what they look at. */
 export function route(fields: Partial<Route> = {}): Route {
@@ -35,4 +36,23 @@ export function panel(routes: Route[], fields: Partial<RoutePanelData> = {}): Ro
     pois: [],
     ...fields,
   };
+}
+
+/** What the reader makes of an answer; fails the test when it is no panel at all. */
+export function readAnswer(raw: unknown): RoutePanelData {
+  const data = parseRoutePanelData(raw);
+  if (data === null) throw new Error('the reader made no panel of this answer');
+  return data;
+}
+
+/** The fixture panel's activities and grades with `fields` as the server sent them, read. */
+export function readPanel(fields: Record<string, unknown>): RoutePanelData {
+  return readAnswer({ ...panel([]), ...fields });
+}
+
+/** The one route the reader makes of `fields` as sent. */
+export function readRoute(fields: Record<string, unknown>): Route {
+  const [one] = readPanel({ routes: [{ ...route(), ...fields }] }).routes;
+  if (one === undefined) throw new Error('the reader left the route out');
+  return one;
 }

@@ -3,6 +3,7 @@
 // prototype.
 import * as fc from 'fast-check';
 
+import { LATITUDE_LIMIT, LONGITUDE_LIMIT, parseCoordinate } from '../../../lib/position';
 import { parseRoutePanelData } from '../../routePanelSchema';
 import {
   oddActivity,
@@ -111,7 +112,13 @@ describe('answer readers', () => {
         oddList(oddActivity('wire'), 'wire'),
         (page, one, acts) => {
           const read = readArenaPage(page);
-          for (const arena of arrays(read.data)) expectRecordTypes(arena, 'text');
+          for (const arena of read.data ?? []) {
+            expectRecordTypes(arena, 'text');
+            // Drawn as a card with its distance or as a marker: a name and a place on the globe.
+            expect(arena.name.trim()).not.toBe('');
+            expect(parseCoordinate(arena.gps_latitude, LATITUDE_LIMIT)).not.toBeNull();
+            expect(parseCoordinate(arena.gps_longitude, LONGITUDE_LIMIT)).not.toBeNull();
+          }
           if (Array.isArray(page.data)) expect(read.received).toBe(page.data.length);
           const single = readArena(one);
           if (single !== null) expectRecordTypes(single, 'text');
@@ -141,12 +148,16 @@ describe('answer readers', () => {
         for (const read of [readFavoritesAnswer, readVisitsAnswer]) {
           const answer = read(result).data;
           for (const id of arrays(answer?.arena_ids)) expect(typeof id).toBe('string');
-          for (const arena of arrays(answer?.arenas)) expectRecordTypes(arena, 'text');
+          for (const arena of answer?.arenas ?? []) {
+            expectRecordTypes(arena, 'text');
+            expect(arena.name.trim()).not.toBe('');
+          }
         }
         for (const list of arrays(readListsAnswer(result).data?.lists))
           expectRecordTypes(list, 'text');
-        for (const arena of arrays(readListArenasAnswer(result).data?.arenas)) {
+        for (const arena of readListArenasAnswer(result).data?.arenas ?? []) {
           expectRecordTypes(arena, 'text');
+          expect(arena.name.trim()).not.toBe('');
         }
         for (const read of [readSignIn, readUser]) {
           const answer = read(result.data);
@@ -172,7 +183,13 @@ describe('answer readers', () => {
     [
       'list arenas',
       readListArenasAnswer,
-      { arenas: [{ id: 'x', name: 'A' }, { id: 'x' }, { id: 'y' }] },
+      {
+        arenas: [
+          { id: 'x', name: 'A' },
+          { id: 'x', name: 'B' },
+          { id: 'y', name: 'C' },
+        ],
+      },
       ['x', 'y'],
     ],
   ] as const;
@@ -287,7 +304,8 @@ describe('cache keys', () => {
         expect(userKey(id, name)).toBe(`user/${id}/${name}`);
         // Locations are request parameters, always texts by the time they are read.
         const position = parseLocation(name);
-        if (position) expect([position.latitude, position.longitude].every(Number.isFinite)).toBe(true);
+        if (position)
+          expect([position.latitude, position.longitude].every(Number.isFinite)).toBe(true);
         expect(typeof isErrorPayload(any)).toBe('boolean');
       }),
       { numRuns: 1000 },

@@ -8,7 +8,7 @@ import {
   type Reply,
 } from '../../../components/discovery/testSupport/arenaPages';
 import { resetDevice } from '../../../components/discovery/testSupport/backend';
-import { readArenas } from '../../../services/schemas';
+import { readArenaPage } from '../../../services/schemas';
 import type { Position } from '../../../lib/position';
 import { locationParam, withDistances } from '../../arenaDistances';
 import { QueryTestProvider } from '../../testSupport/queries';
@@ -72,8 +72,12 @@ async function mount(props: Partial<Props> = {}) {
 }
 
 describe('withDistances', () => {
+  // Read as a page is: an arena without a usable position never reaches the list.
   const at = (id: string, lat: unknown, lng: unknown) =>
-    readArenas([{ id, name: `n${id}`, gps_latitude: lat, gps_longitude: lng }])!;
+    readArenaPage({
+      data: [{ id, name: `n${id}`, gps_latitude: lat, gps_longitude: lng }],
+      error: null,
+    }).data!;
 
   it('drops repeats, keeping the first occurrence, and sorts nearest first', () => {
     const input = [
@@ -92,13 +96,10 @@ describe('withDistances', () => {
     ['one side missing', '47.7', undefined],
     ['null', null, null],
     ['infinite', 'Infinity', '-122'],
-  ])('an arena with %s as coordinates has 0 miles and "N" and sorts first', (_, lat, lng) => {
+  ])('an arena with %s as coordinates is left out, never listed at 0 miles', (_, lat, lng) => {
     const out = withDistances([...at('far', '47.9', '-122.3321'), ...at('bad', lat, lng)], SEATTLE);
-    expect(out.map((a) => [a.id, a.distanceMiles, a.bearing])).toEqual([
-      ['bad', 0, 'N'],
-      ['far', expect.any(Number), 'N'],
-    ]);
-    expect(out[1].distanceMiles).toBeGreaterThan(20);
+    expect(out.map((a) => [a.id, a.bearing])).toEqual([['far', 'N']]);
+    expect(out[0].distanceMiles).toBeGreaterThan(20);
   });
 
   it('parses from the start of the text, skipping leading blanks and ignoring trailing characters', () => {
@@ -107,10 +108,11 @@ describe('withDistances', () => {
     expect(arena.distanceMiles).toBeCloseTo(6.91, 1);
   });
 
-  it('survives coordinates out of the globe range', () => {
-    const out = withDistances(at('odd', '95', '400'), SEATTLE);
-    expect(out).toHaveLength(1);
-    expect(Number.isFinite(out[0].distanceMiles)).toBe(true);
+  it.each([
+    ['95', '-122'],
+    ['47', '400'],
+  ])('an arena at %s, %s, off the globe, is left out', (lat, lng) => {
+    expect(withDistances(at('odd', lat, lng), SEATTLE)).toEqual([]);
   });
 
   it('an arena exactly at the origin is 0 miles away with bearing "N"', () => {

@@ -6,7 +6,7 @@ import * as fc from 'fast-check';
 import { parseCoordinate } from '../../../../lib/position';
 
 import { readArenaReferences, readArenaReviews } from '../../../../services/reviewSchemas';
-import type { Arena } from '../../../../services/schemas';
+import { readArena } from '../../../../services/schemas';
 import {
   addressField,
   AWKWARD_TEXTS,
@@ -52,15 +52,22 @@ const userPosition = fc.oneof(
   fc.constant([0, 0] as [number, number]),
 );
 
-/** Arenas as the page holds them: read off the wire, or raw records of any shape. */
-const arenas = fc.oneof(
-  oddArena('wire'),
-  oddArena('raw'),
-  fc.record({
-    gps_latitude: fc.oneof(decimalField, fc.constantFrom('90', '-90', '90.0000001', '1000', '+1')),
-    gps_longitude: fc.oneof(decimalField, fc.constantFrom('180', '-180', '180.5', '-1e2')),
-  }),
-) as fc.Arbitrary<Arena>;
+/** The arena the reader makes of these fields as sent, with an id so that it reads. */
+const readWithId = (fields: unknown) => readArena(Object.assign({}, fields, { id: '1' }))!;
+
+/** Arenas as the page holds them: odd records and odd positions, read by the arena reader. */
+const arenas = fc
+  .oneof(
+    oddArena('wire'),
+    fc.record({
+      gps_latitude: fc.oneof(
+        decimalField,
+        fc.constantFrom('90', '-90', '90.0000001', '1000', '+1'),
+      ),
+      gps_longitude: fc.oneof(decimalField, fc.constantFrom('180', '-180', '180.5', '-1e2')),
+    }),
+  )
+  .map(readWithId);
 
 const LINK_BLANK = /\s/;
 
@@ -68,7 +75,7 @@ describe('hero texts', () => {
   test('rating, distance and activity keys of any arena, from any position', () => {
     fc.assert(
       fc.property(arenas, anything, userPosition, (arena, rating, [lat, lng]) => {
-        const ratingLine = heroRatingText(rating);
+        const ratingLine = heroRatingText(readWithId({ rating }).rating);
         if (ratingLine !== null) expect(ratingLine).toMatch(/^★ -?\d+\.\d$/);
         const distance = heroDistanceText(arena, lat, lng);
         if (distance !== null) {
@@ -107,7 +114,7 @@ describe('hero texts', () => {
     ['a device latitude past the pole', { gps_latitude: '10', gps_longitude: '1' }, 95, 1, null],
     ['an arena due north', { gps_latitude: '1', gps_longitude: '0' }, 0, 0.000001, '69.2 mi N'],
   ])('the hero distance with %s', (_name, arena, lat, lng, line) => {
-    expect(heroDistanceText(arena as unknown as Arena, lat, lng)).toBe(line);
+    expect(heroDistanceText(readWithId(arena), lat, lng)).toBe(line);
   });
 
   test.each([
@@ -137,8 +144,11 @@ describe('nearby and reference texts', () => {
         oddList(oddReference('wire'), 'wire'),
         fc.oneof(addressField, anything),
         (answer, raw) => {
-          const references = readArenaReferences(answer) ?? [];
-          for (const url of [...references.map((reference) => reference.url), raw]) {
+          const references = [
+            ...(readArenaReferences(answer) ?? []),
+            ...(readArenaReferences([{ url: raw }]) ?? []),
+          ];
+          for (const { url } of references) {
             const source = referenceSource(url);
             expect(typeof source).toBe('string');
             if (typeof url !== 'string' || !/NaN|undefined|null|Infinity|object/i.test(url)) {
@@ -158,20 +168,19 @@ describe('nearby and reference texts', () => {
 });
 
 describe('review texts', () => {
-  test('stars, name and date of any read or raw review', () => {
-    const reviews = fc.oneof(
-      oddList(oddReview('wire'), 'wire').map((answer) => readArenaReviews(answer) ?? []),
-      fc.array(oddReview('raw'), { maxLength: 4 }),
+  test('stars, name and date of any review as the reader gives it', () => {
+    const reviews = oddList(oddReview('wire'), 'wire').map(
+      (answer) => readArenaReviews(answer) ?? [],
     );
     fc.assert(
       fc.property(reviews, (list) => {
         for (const review of list) {
           const stars = filledStars(review.rating);
           expect(Number.isInteger(stars) && stars >= 0 && stars <= 5).toBe(true);
-          const name = reviewerName(review as never);
+          const name = reviewerName(review);
           expect(typeof name).toBe('string');
           expect(name).not.toBe('');
-          const date = reviewDateText(review as never);
+          const date = reviewDateText(review);
           if (date !== null) expect(date).toMatch(/^[A-Z][a-z]{2} \d{1,2}, \d{4,}$/);
         }
       }),
@@ -234,10 +243,10 @@ describe('directions and share links', () => {
       fc.property(
         arenas,
         keys,
-        fc.oneof(oddText, oddValue('raw')),
+        fc.oneof(oddText, oddValue('wire')),
         sites,
         (arena, key, name, site) => {
-          const record = { ...arena, url_key: key, name } as Arena;
+          const record = readWithId({ ...arena, url_key: key, name });
           const link = arenaWebLink(record, site);
           if (link !== null) {
             expect(link).not.toMatch(LINK_BLANK);
@@ -257,7 +266,7 @@ describe('directions and share links', () => {
     // Found by the property above: half a surrogate pair made the escaping throw, so Share failed.
     'a web key holding half a surrogate pair (%j) gives no link, and sharing sends the name',
     (key) => {
-      const arena = { id: '1', name: 'Flatirons', url_key: key } as Arena;
+      const arena = readWithId({ name: 'Flatirons', url_key: key });
       expect(arenaWebLink(arena, 'https://tramvik.example')).toBeNull();
       expect(shareContentFor(arena, 'https://tramvik.example')).toEqual({
         message: 'Flatirons',

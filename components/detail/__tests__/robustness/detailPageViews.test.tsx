@@ -1,6 +1,6 @@
 // The arena page's sections with random records: the hero, the description, the nearby strip,
 // the references, the reviews and their sheet, and the bar of actions. Records come through the
-// page's readers, or raw (cast), as a section is handed whatever the page holds.
+// page's readers, as a section is handed only what they give.
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 import { Platform } from 'react-native';
@@ -10,7 +10,7 @@ import { openLink } from '../../../../platform/linkOpener';
 import { shareContent, type ShareOutcome } from '../../../../platform/shareSheet';
 import { readArenaImages, type ArenaImage } from '../../../../services/mediaSchemas';
 import { readArenaReferences, readArenaReviews } from '../../../../services/reviewSchemas';
-import { readArenaPage } from '../../../../services/schemas';
+import { readArena, readArenaPage } from '../../../../services/schemas';
 import type { Arena } from '../../../../services/types';
 import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSupport/fakes';
 import { AppTestProviders } from '../../../../state/testSupport/queries';
@@ -61,21 +61,18 @@ const positions = fc.oneof(
   fc.tuple(rawNumber, rawNumber),
 );
 
-/** One arena read off the wire as the page reads it. */
-const readArenas = oddArena('wire').map(
-  (raw) => (readArenaPage({ data: [raw], error: null }).data?.[0] ?? {}) as Arena,
-);
-/** One arena: read, or a raw record with a usable id (the hero and the bar take any other fields). */
-const arenas = fc.oneof(
-  readArenas,
-  fc
-    .tuple(oddArena('raw'), idField)
-    .map(([record, id]) => Object.assign(record, { id }) as unknown as Arena),
-);
+/** The one arena the arena reader makes of these fields as sent, a usable id forced in. */
+const readOne = (fields: unknown, id: unknown = '1'): Arena =>
+  readArena(Object.assign({}, fields, { id })) ?? { id: '1' };
+/** One arena as the arena page reads it; the hero and the bar take any of its other fields. */
+const arenas = fc.tuple(oddArena('wire'), idField).map(([record, id]) => readOne(record, id));
+/** A nearby page as the page reader gives it. */
+const nearbyPages = fc
+  .array(oddArena('wire'), { maxLength: 5 })
+  .map((page) => readArenaPage({ data: page, error: null }).data ?? []);
 
-const images = fc.oneof(
-  oddList(oddArenaImage('wire'), 'wire').map((answer) => readArenaImages(answer) ?? []),
-  fc.array(oddArenaImage('raw'), { maxLength: 3 }) as fc.Arbitrary<ArenaImage[]>,
+const images = oddList(oddArenaImage('wire'), 'wire').map(
+  (answer) => readArenaImages(answer) ?? [],
 );
 // The page reads reviews and references before any section sees them.
 const reviews = oddList(oddReview('wire'), 'wire').map((answer) => readArenaReviews(answer) ?? []);
@@ -122,14 +119,17 @@ describe('hero and description', () => {
       ),
       {
         ...RENDERS,
-        // Found by a run: the lightbox keyed its pages by an id that cannot become a text.
+        // Found by a run: a photo whose id cannot become a text, now left out by the reader.
         examples: [
           [
-            [{ id: { toString: null }, thumbnail: '', medium_image: 'x', large_image: {} }],
-            { id: '1', name: '', gps_latitude: '0', gps_longitude: '0' },
+            readArenaImages([
+              { id: { toString: null }, medium_image: 'x' },
+              { id: 5, thumbnail: '', medium_image: 'x', large_image: {} },
+            ]) ?? [],
+            readOne({ name: '', gps_latitude: '0', gps_longitude: '0' }),
             'idle',
             [0, 0],
-          ] as unknown as [ArenaImage[], Arena, SectionStatus, [number, number]],
+          ] as [ArenaImage[], Arena, SectionStatus, [number, number]],
         ],
       },
     );
@@ -137,8 +137,8 @@ describe('hero and description', () => {
 
   test('any description, in any state', async () => {
     const described = fc
-      .tuple(arenas, fc.oneof(oddText, oddValue('raw')))
-      .map(([arena, description]) => ({ ...arena, description }) as Arena);
+      .tuple(arenas, fc.oneof(oddText, oddValue('wire')))
+      .map(([arena, description]) => readOne({ ...arena, description }, arena.id));
     await fc.assert(
       fc.asyncProperty(described, statuses, async (arena, status) => {
         await expectRendersCleanly(<InfoBlock arena={arena} status={status} />);
@@ -150,9 +150,8 @@ describe('hero and description', () => {
 
 describe('nearby strip and references', () => {
   test('any nearby arenas from any origin; a card opens by its own id', async () => {
-    const nearby = fc.array(readArenas, { maxLength: 5 });
     await fc.assert(
-      fc.asyncProperty(nearby, positions, statuses, async (list, [lat, lng], status) => {
+      fc.asyncProperty(nearbyPages, positions, statuses, async (list, [lat, lng], status) => {
         const onSelect = jest.fn();
         await expectRendersCleanly(
           <NearbyArenasSection
@@ -224,7 +223,8 @@ describe('reviews', () => {
 
   test('a star row and the header with any rating and id', async () => {
     await fc.assert(
-      fc.asyncProperty(fc.oneof(oddValue('raw'), rawNumber), oddText, async (rating, id) => {
+      fc.asyncProperty(fc.oneof(oddValue('wire'), rawNumber), oddText, async (sent, id) => {
+        const [{ rating }] = readArenaReviews([{ rating: sent }]) ?? [{}];
         await expectRendersCleanly(
           <>
             <SectionHeader onWriteReview={noop} />

@@ -1,11 +1,9 @@
-// The gallery, the media viewer and the section pieces with random photo and video answers. The
-// arena page reads them with the media readers; the gallery's model takes lists as the screen hands
-// them, so the raw answers (cast) go in too.
+// The gallery, the media viewer and the section pieces with random photo and video answers, read
+// by the media readers as the arena page reads them: the sections take only what they give.
 import { fireEvent, screen } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
 import { readArenaImages, readArenaVideos } from '../../../../services/mediaSchemas';
-import type { ArenaImage, ArenaVideo } from '../../../../services/mediaSchemas';
 import {
   addressField,
   oddArenaImage,
@@ -39,26 +37,16 @@ jest.mock('../../../../platform/linkOpener');
 const noop = () => undefined;
 const statuses = fc.constantFrom<SectionStatus>('idle', 'loading', 'success', 'error');
 
-/** Photo and video answers, read by the media readers or handed over raw. */
-const galleries = fc.oneof(
-  fc
-    .tuple(oddList(oddArenaImage('wire'), 'wire'), oddList(oddArenaVideo('wire'), 'wire'))
-    .map(([images, videos]) => ({
-      kind: 'read',
-      images: readArenaImages(images) ?? [],
-      videos: readArenaVideos(videos) ?? [],
-    })),
-  fc
-    .tuple(oddList(oddArenaImage('raw'), 'raw'), oddList(oddArenaVideo('raw'), 'raw'))
-    .map(([images, videos]) => ({
-      kind: 'raw',
-      images: images as ArenaImage[],
-      videos: videos as ArenaVideo[],
-    })),
-);
+/** Photo and video answers as the media readers give them; an answer that is no list, none. */
+const galleries = fc
+  .tuple(oddList(oddArenaImage('wire'), 'wire'), oddList(oddArenaVideo('wire'), 'wire'))
+  .map(([images, videos]) => ({
+    images: readArenaImages(images) ?? [],
+    videos: readArenaVideos(videos) ?? [],
+  }));
 
 describe('gallery model', () => {
-  test('read or raw, every tile has a kind, a text id and a text date; repeats are dropped', () => {
+  test('every tile has a kind, a text id and a text date; repeats are dropped', () => {
     fc.assert(
       fc.property(galleries, ({ images, videos }) => {
         const items = buildGallery(images, videos);
@@ -81,8 +69,8 @@ describe('gallery model', () => {
   });
 
   test.each<[string, unknown[], unknown[], string[]]>([
-    // Found by the property above: a raw list threw on an item that is no record, on a date
-    // that is no text, and on an id that String() cannot turn into a text.
+    // Found by the property above, once on unread lists: an item that is no record, a date that
+    // is no text, and an id that String() cannot turn into a text.
     ['an item that is null', [null, { id: '1' }], [], ['image-1']],
     [
       'a date that is a number',
@@ -92,8 +80,8 @@ describe('gallery model', () => {
     ],
     ['an id that cannot become text', [{ id: { toString: null } }], [{ id: 3 }], ['video-3']],
     ['a title that is no text', [{ id: '1', title: {} }], [], ['image-1']],
-  ])('a raw gallery with %s', (_name, images, videos, keys) => {
-    const items = buildGallery(images, videos);
+  ])('a gallery sent with %s', (_name, images, videos, keys) => {
+    const items = buildGallery(readArenaImages(images) ?? [], readArenaVideos(videos) ?? []);
     expect(items.map((item) => `${item.kind}-${item.id}`)).toEqual(keys);
     for (const item of items)
       if (item.title !== undefined) expect(typeof item.title).toBe('string');
@@ -107,7 +95,7 @@ describe('gallery model', () => {
         fc.nat(50),
         statuses,
         statuses,
-        fc.oneof(addressField, oddValue('raw')),
+        fc.oneof(addressField, oddValue('wire')),
         oddText,
         (width, offset, count, a, b, address, text) => {
           const size = tileSize(width);
@@ -118,8 +106,9 @@ describe('gallery model', () => {
             expect(page).toBeLessThan(count);
           }
           expect(['loading', 'success', 'error']).toContain(galleryStatus(a, b));
-          const usable = isUsablePictureAddress(address);
-          if (usable) expect(address).toMatch(/^\s*https?:\/\/\S+\s*$/i);
+          const [photo] = readArenaImages([{ id: '1', thumbnail: address }]) ?? [];
+          const usable = isUsablePictureAddress(photo.thumbnail);
+          if (usable) expect(photo.thumbnail).toMatch(/^\s*https?:\/\/\S+\s*$/i);
           expectCleanText(decodeEntities(text));
         },
       ),
@@ -129,7 +118,7 @@ describe('gallery model', () => {
 });
 
 describe('gallery section and viewer', () => {
-  test('any photos and videos, read or raw, in any state; open the viewer on a tile', async () => {
+  test('any photos and videos in any state; open the viewer on a tile', async () => {
     await fc.assert(
       fc.asyncProperty(galleries, statuses, fc.nat(8), async ({ images, videos }, status, pick) => {
         await expectRendersCleanly(
@@ -151,12 +140,10 @@ describe('gallery section and viewer', () => {
   });
 
   test('the viewer opened at any page of a read gallery', async () => {
-    const opened = galleries
-      .filter(({ kind }) => kind === 'read')
-      .chain((gallery) => {
-        const media = buildGallery(gallery.images, gallery.videos).map(toMediaItem);
-        return fc.tuple(fc.constant(media), fc.nat(Math.max(0, media.length - 1)));
-      });
+    const opened = galleries.chain((gallery) => {
+      const media = buildGallery(gallery.images, gallery.videos).map(toMediaItem);
+      return fc.tuple(fc.constant(media), fc.nat(Math.max(0, media.length - 1)));
+    });
     await fc.assert(
       fc.asyncProperty(opened, async ([media, index]) => {
         await expectRendersCleanly(

@@ -36,8 +36,15 @@ import { withDistances } from '../../../../state/arenaDistances';
 const countAsRead = (count: unknown) =>
   ArenaListSchema.parse({ id: '1', item_count: count }).item_count;
 
+/** An arena record as the page reader makes it of these fields as sent. */
+const readCardArena = (fields: Record<string, unknown>) =>
+  readArenaPage({
+    data: [{ id: '1', name: 'A', gps_latitude: '1', gps_longitude: '1', ...fields }],
+    error: null,
+  }).data![0];
+
 const RUNS = { numRuns: 1000 };
-const anything = fc.oneof(oddValue('raw'), rawNumber, decimalField, countField);
+const anything = fc.oneof(oddValue('wire'), rawNumber, decimalField, countField);
 
 describe('card texts', () => {
   test('a finite number is written without exponent and reads back as itself', () => {
@@ -65,7 +72,8 @@ describe('card texts', () => {
   test('a rating line is absent or "★ n.n (count)", whatever the two fields hold', () => {
     fc.assert(
       fc.property(anything, anything, (rating, count) => {
-        const text = ratingText(rating, count);
+        const arena = readCardArena({ rating, rating_count: count });
+        const text = ratingText(arena.rating, arena.rating_count);
         if (text === null) return;
         expect(text).toMatch(/^★ -?\d+\.\d \(.*\)$/s);
         expectCleanText(text);
@@ -84,13 +92,14 @@ describe('card texts', () => {
     ['a count as number', '4.25', 12, '★ 4.3 (12)'],
     ['no rating', '', 12, null],
   ])('rating line with %s', (_name, rating, count, expected) => {
-    expect(ratingText(rating, count)).toBe(expected);
+    const arena = readCardArena({ rating, rating_count: count });
+    expect(ratingText(arena.rating, arena.rating_count)).toBe(expected);
   });
 
   test('activity ids are trimmed, non-empty texts', () => {
     fc.assert(
       fc.property(fc.oneof(activityIdsField, anything), (ids) => {
-        for (const id of activityIdList(ids)) {
+        for (const id of activityIdList(readCardArena({ activity_ids: ids }).activity_ids)) {
           expect(id).toBe(id.trim());
           expect(id).not.toBe('');
         }
@@ -102,7 +111,10 @@ describe('card texts', () => {
   test('a card shows at most three known icons and an honest "+N"', () => {
     fc.assert(
       fc.property(fc.oneof(activityIdsField, anything), activityMapArb, (ids, map) => {
-        const { keys, overflow } = cardIcons(ids, map);
+        const { keys, overflow } = cardIcons(
+          readCardArena({ activity_ids: ids }).activity_ids,
+          map,
+        );
         const known = new Set(map.values());
         expect(keys.length).toBeLessThanOrEqual(MAX_CARD_ICONS);
         for (const key of keys) expect(known.has(key)).toBe(true);
@@ -137,12 +149,18 @@ describe('card texts', () => {
 });
 
 describe('dates and counts', () => {
-  test('any value either is a real calendar date or is not; never a throw', () => {
+  test('any text either is a real calendar date or is not; never a throw', () => {
+    const dateLike = fc
+      .tuple(fc.integer({ min: 0, max: 9999 }), fc.integer({ min: 0, max: 13 }), fc.nat(32))
+      .map(
+        ([y, m, d]) =>
+          `${String(y).padStart(4, '0')}-${String(m).padStart(2, '0')}-${String(d).padStart(2, '0')}`,
+      );
     fc.assert(
-      fc.property(fc.oneof(anything, fc.string()), (value) => {
-        const valid = isValidDate(value as string);
+      fc.property(fc.oneof(dateLike, fc.string()), (value) => {
+        const valid = isValidDate(value);
         if (!valid) return;
-        const [year, month, day] = (value as string).split('-').map(Number);
+        const [year, month, day] = value.split('-').map(Number);
         const date = new Date(year, month - 1, day);
         expect([date.getFullYear(), date.getMonth() + 1, date.getDate()]).toEqual([
           year,
@@ -227,7 +245,12 @@ describe('nearby distances', () => {
 
   test('an arena whose id cannot become a text is left out', () => {
     // Found by the property above: String() threw on it and took the whole page down.
-    const page = [{ id: { toString: null } }, { id: [1] }, { id: '4' }];
+    const shown = { name: 'A', gps_latitude: '1', gps_longitude: '1' };
+    const page = [
+      { id: { toString: null }, ...shown },
+      { id: [1], ...shown },
+      { id: '4', ...shown },
+    ];
     const arenas = readArenaPage({ data: page, error: null }).data ?? [];
     expect(withDistances(arenas, { latitude: 0, longitude: 0 }).map((arena) => arena.id)).toEqual([
       '4',

@@ -4,8 +4,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as fc from 'fast-check';
 
-import { readArenaPage, readListsAnswer } from '../../../../services/schemas';
-import type { Arena } from '../../../../services/types';
+import { readArenaPage, readListArenasAnswer, readListsAnswer } from '../../../../services/schemas';
+import type { PlacedArena } from '../../../../services/types';
 import { resetDeviceStorage, startRoutedServer } from '../../../../state/testSupport/fakes';
 import {
   AppTestProviders,
@@ -43,7 +43,7 @@ const RENDERS = { numRuns: 150 };
 const noop = () => undefined;
 
 /** Cards for a page of arenas as the list screen gets them: read, then measured from a position. */
-function cardsOf(arenas: Arena[], activityMap: ReadonlyMap<string, string>) {
+function cardsOf(arenas: PlacedArena[], activityMap: ReadonlyMap<string, string>) {
   return withDistances(arenas, { latitude: 47.6, longitude: -122.3 }).map((arena, i) => (
     <ArenaCard
       key={i}
@@ -76,34 +76,38 @@ describe('arena cards', () => {
     );
   });
 
-  test('raw records (cast) with a usable id, with any distance and bearing handed in', async () => {
-    // The list hands a card only arenas whose id is a text or number (the reader and the
-    // measuring drop the rest); every other field may be anything.
+  test('odd records read by an account list reader, with any distance and bearing handed in', async () => {
+    // A usable id forced in, so most records reach a card; the reader leaves out those without a name.
     const arena = fc
-      .tuple(oddArena('raw'), idField)
-      .map(([record, id]) => Object.assign(record, { id }));
+      .tuple(oddArena('wire'), idField)
+      .map(([record, id]) => Object.assign({}, record, { id }))
+      .map(
+        (record) => readListArenasAnswer({ data: { arenas: [record] }, error: null }).data!.arenas,
+      );
     const raw = fc.array(fc.tuple(arena, rawNumber, bearingField), { maxLength: 4 });
     await fc.assert(
       fc.asyncProperty(raw, activityMapArb, async (cards, map) => {
         await expectRendersCleanly(
           <>
-            {cards.map(([arena, miles, bearing], i) => (
-              <ArenaCard
-                key={i}
-                arena={arena as unknown as Arena}
-                distanceMiles={miles}
-                bearing={bearing}
-                activityMap={map}
-                signedIn={i % 2 === 0}
-                favorite={i % 3 === 0}
-                visited={i % 4 === 0}
-                onToggleFavorite={noop}
-                onPress={noop}
-                onNeedLogin={noop}
-                onCheckIn={noop}
-                onAddToList={noop}
-              />
-            ))}
+            {cards.flatMap(([read, miles, bearing], i) =>
+              read.map((arena) => (
+                <ArenaCard
+                  key={i}
+                  arena={arena}
+                  distanceMiles={miles}
+                  bearing={bearing}
+                  activityMap={map}
+                  signedIn={i % 2 === 0}
+                  favorite={i % 3 === 0}
+                  visited={i % 4 === 0}
+                  onToggleFavorite={noop}
+                  onPress={noop}
+                  onNeedLogin={noop}
+                  onCheckIn={noop}
+                  onAddToList={noop}
+                />
+              )),
+            )}
           </>,
           { wrapper: AppTestProviders },
         );
@@ -121,9 +125,17 @@ describe('list status views', () => {
   const status = fc.constantFrom('idle', 'loading', 'success', 'error');
   const states: fc.Arbitrary<NearbyState> = fc.record({
     nearbyStatus: status,
-    nearbyArenas: fc.array(fc.constant({ id: '1', distanceMiles: 1, bearing: 'N' }), {
-      maxLength: 2,
-    }),
+    nearbyArenas: fc.array(
+      fc.constant({
+        id: '1',
+        name: 'Lake',
+        gps_latitude: '1',
+        gps_longitude: '1',
+        distanceMiles: 1,
+        bearing: 'N',
+      }),
+      { maxLength: 2 },
+    ),
     error: fc.option(oddText),
     widened: fc.boolean(),
     done: fc.boolean(),

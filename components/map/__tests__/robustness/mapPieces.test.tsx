@@ -3,7 +3,7 @@
 import * as fc from 'fast-check';
 
 import type { RegionChange } from '../../../../platform/map.types';
-import { readArenaPage, readArenas } from '../../../../services/schemas';
+import { readArenaPage } from '../../../../services/schemas';
 import {
   activityMapArb,
   idField,
@@ -46,22 +46,21 @@ const users = fc.oneof(
   fc.constant(null),
 );
 
+/** The map's arenas as its page reader gives them. */
+const readPage = (answer: unknown) => readArenaPage({ data: answer, error: null }).data ?? [];
+
 describe('markers', () => {
   test('any answer: one marker per id, each on the globe, with a picture or a dot', () => {
     fc.assert(
       fc.property(answers, activityMapArb, (answer, map) => {
-        const mapped = mappedArenas(readArenas(answer) ?? []);
+        const mapped = mappedArenas(readPage(answer));
         expect(new Set(mapped.map((item) => item.id)).size).toBe(mapped.length);
         for (const { id, coordinate, arena } of mapped) {
           expect(typeof id).toBe('string');
           expect(Math.abs(coordinate[0])).toBeLessThanOrEqual(180);
           expect(Math.abs(coordinate[1])).toBeLessThanOrEqual(90);
           // The picture comes from the first id's entry only: none without a known one.
-          const ids: unknown = arena.activity_ids;
-          const first =
-            typeof ids === 'string' || typeof ids === 'number'
-              ? String(ids).split(',')[0].trim()
-              : '';
+          const first = (arena.activity_ids ?? '').split(',')[0].trim();
           if (!map.has(first)) expect(markerPictureFor(arena, map)).toBeNull();
           expect(sheetIconKeys(arena.activity_ids, map).length).toBeLessThanOrEqual(
             SHEET_ICON_COUNT,
@@ -98,7 +97,7 @@ describe('the sheet', () => {
   test('distance and excerpt texts read, whatever the positions and description', () => {
     fc.assert(
       fc.property(users, answers, oddText, (user, answer, description) => {
-        for (const { coordinate } of mappedArenas(readArenas(answer) ?? [])) {
+        for (const { coordinate } of mappedArenas(readPage(answer))) {
           const text = sheetDistanceText(user, coordinate);
           if (text !== '') expect(text).toMatch(/^\d+\.\d mi [NSEW]{1,3}$/);
         }
@@ -114,7 +113,7 @@ describe('the sheet', () => {
     const picked = fc
       .tuple(answers, fc.nat(6), users, activityMapArb)
       .map(([answer, pick, user, map]) => {
-        const mapped = mappedArenas(readArenas(answer) ?? []);
+        const mapped = mappedArenas(readPage(answer));
         return mapped.length === 0 ? null : { item: mapped[pick % mapped.length], user, map };
       })
       .filter((value) => value !== null);

@@ -1,14 +1,8 @@
-// The route model on random answers. Every function takes the panel as `parseRoutePanelData`
-// reads it; the model's own functions also promise to cope with looser records, so they get the
-// raw answers (cast) too.
+// The route model on random answers, each read by `parseRoutePanelData` as the arena page reads
+// them: the model takes only read panels, so the odd records go in at the reader.
 import * as fc from 'fast-check';
 
-import {
-  oddRoutePanel,
-  oddValue,
-  rawNumber,
-  wireNumber,
-} from '../../../../testSupport/arbitraries';
+import { oddRoutePanel, oddText, rawNumber, wireNumber } from '../../../../testSupport/arbitraries';
 import { expectCleanText } from '../../../../testSupport/shownText';
 import { oneDecimal, shortestText, wholeNumber } from '../../../../lib/decimalText';
 import { markShapeOf } from '../../DifficultyMark';
@@ -48,18 +42,16 @@ import { thumbPolyline } from '../../routeThumbGeometry';
 
 const RUNS = { numRuns: 400 };
 
-/** A panel read by the panel reader, or (`raw`) the answer itself handed over unread. */
-const panels = fc.oneof(
-  oddRoutePanel('wire').map((raw) => ({ kind: 'read', data: parseRoutePanelData(raw) })),
-  oddRoutePanel('raw').map((raw) => ({ kind: 'raw', data: raw as unknown as RoutePanelData })),
-);
+const EMPTY: RoutePanelData = { routes: [], activities: {}, difficulties: {}, pois: [] };
+
+/** A panel as the reader makes it of an odd answer; no panel at all stands in as an empty one. */
+const panels = oddRoutePanel('wire').map((raw) => parseRoutePanelData(raw) ?? EMPTY);
 const selections: fc.Arbitrary<ActivitySelection> = fc.oneof(
   fc.constant('all' as const),
   fc.constantFrom(3, 5, 7, -1, 0),
 );
 
-const routesOf = (data: RoutePanelData | null): Route[] =>
-  data && Array.isArray(data.routes) ? data.routes : [];
+const routesOf = (data: RoutePanelData | null): Route[] => data?.routes ?? [];
 
 const MILES = /^-?\d+\.\d mi$/;
 const FEET = /^-?\d+ ft$/;
@@ -67,7 +59,7 @@ const FEET = /^-?\d+ ft$/;
 describe('texts of a panel', () => {
   test('labels, colours, distances and figures of every route are texts without odd words', () => {
     fc.assert(
-      fc.property(panels, selections, ({ data }, selection) => {
+      fc.property(panels, selections, (data, selection) => {
         const present = presentActivityIds(data);
         for (const id of present) expect(Number.isSafeInteger(id)).toBe(true);
         expectCleanText(sectionLabel(data, selection, present));
@@ -95,7 +87,7 @@ describe('texts of a panel', () => {
 
   test('the directions address is built from numbers alone', () => {
     fc.assert(
-      fc.property(panels, ({ data }) => {
+      fc.property(panels, (data) => {
         for (const route of routesOf(data)) {
           const url = directionsUrl(route, 'https://directions.test');
           if (url === null) continue;
@@ -110,7 +102,7 @@ describe('texts of a panel', () => {
 
   test('the bounds hold every usable point, west to east and south to north', () => {
     fc.assert(
-      fc.property(panels, ({ data }) => {
+      fc.property(panels, (data) => {
         const bounds = boundsOf(routesOf(data));
         if (bounds === null) return;
         const [west, south, east, north] = bounds;
@@ -125,7 +117,7 @@ describe('texts of a panel', () => {
   test('the elevation chart draws only numbers, at any size', () => {
     const sizes = fc.tuple(rawNumber, rawNumber);
     fc.assert(
-      fc.property(panels, sizes, ({ data }, [width, height]) => {
+      fc.property(panels, sizes, (data, [width, height]) => {
         for (const route of routesOf(data)) {
           const chart = elevationChart(route, width, height);
           if (chart === null) continue;
@@ -158,10 +150,10 @@ describe('texts of a panel', () => {
 describe('small helpers', () => {
   test('palette colours for any index, title case and mark shapes for any value', () => {
     fc.assert(
-      fc.property(rawNumber, oddValue('raw'), (index, value) => {
+      fc.property(rawNumber, oddText, (index, value) => {
         expect(ROUTE_PALETTE).toContain(baseColor(index));
-        expect(typeof titleCase(value as string)).toBe('string');
-        expect(['circle', 'square', 'diamond', 'double']).toContain(markShapeOf(value as string));
+        expect(titleCase(value)).toHaveLength(value.length);
+        expect(['circle', 'square', 'diamond', 'double']).toContain(markShapeOf(value));
       }),
       { numRuns: 1000 },
     );
@@ -211,10 +203,11 @@ describe('panel state', () => {
       fc.property(runs, ([data, taps]) => {
         let state = INITIAL_PANEL_STATE;
         const single = singleActivityOf(data);
-        if (single !== null) expect(presentActivityIds(data)).toEqual([single]);
+        if (single !== null && data) expect(presentActivityIds(data)).toEqual([single]);
         for (const tap of taps) {
           state = routePanelReducer(state, tap);
-          const visible = visibleRoutes(data, state.selection);
+          // As the panel does: no panel, no routes.
+          const visible = data ? visibleRoutes(data, state.selection) : [];
           const camera = cameraSettings(data, visible, state.cameraFocus);
           const numbers =
             camera === null ? [] : camera.kind === 'bounds' ? camera.bounds : camera.centre;
