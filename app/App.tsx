@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { StorageFullNoticeFrame } from '../components/common/StorageFullNotice';
 import { ConfirmDialogHost } from '../platform/confirmDialog';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
@@ -26,10 +27,12 @@ export function App() {
         <AuthProvider>
           <FavoritesProvider>
             <LocationProvider>
-              <NavigationContainer linking={linking} documentTitle={documentTitle}>
-                <StatusBar style="dark" />
-                <AppNavigator />
-              </NavigationContainer>
+              <StorageFullNoticeFrame>
+                <NavigationContainer linking={linking} documentTitle={documentTitle}>
+                  <StatusBar style="dark" />
+                  <AppNavigator />
+                </NavigationContainer>
+              </StorageFullNoticeFrame>
               <ConfirmDialogHost />
             </LocationProvider>
           </FavoritesProvider>

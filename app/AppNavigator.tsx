@@ -8,9 +8,8 @@ import {
 import { useCallback, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { keyValueStore } from '../platform/keyValueStore';
 import { useArenaFirst } from './arenaFirst';
-import { useFirstRunState } from './firstRun';
+import { markFirstRunPassed, useFirstRunState } from './firstRun';
 import {
   ArenaDetailScreen,
   ChangePasswordScreen,
@@ -27,7 +26,7 @@ import {
 } from './lazyScreens';
 import { LocationPermissionScreen } from '../screens/LocationPermissionScreen';
 import { MainTabs } from './MainTabs';
-import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from './navigationTypes';
+import type { RootStackParamList } from './navigationTypes';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { headerScreenOptions } from './navigatorOptions';
 
@@ -158,7 +157,7 @@ const stackScreenOptions: NativeStackNavigationOptions = {
 function OnboardingRoute({ onDone }: { onDone: () => void }) {
   const onPermissionGranted = useCallback(() => {
     // The onboarding screen stored the flag already; this write only backs it up.
-    keyValueStore.setItem(FIRST_RUN_FLAG_KEY, 'true').catch(() => undefined);
+    void markFirstRunPassed();
     onDone();
   }, [onDone]);
   return <LocationPermissionScreen onPermissionGranted={onPermissionGranted} />;

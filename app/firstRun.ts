@@ -10,13 +10,33 @@ import { FIRST_RUN_FLAG_KEY } from './navigationTypes';
 export type FirstRunState = 'unread' | 'passed' | 'not-passed';
 type ReadState = Exclude<FirstRunState, 'unread'>;
 
+// Set once the onboarding is answered in this run, whether or not the device kept the flag: a
+// full store must not send the user back to the onboarding before the app closes.
+let passedThisRun = false;
+
 export async function readFirstRunState(): Promise<ReadState> {
+  if (passedThisRun) return 'passed';
   try {
     const value = await keyValueStore.getItem(FIRST_RUN_FLAG_KEY);
     return value === 'true' ? 'passed' : 'not-passed';
   } catch {
     return 'not-passed';
   }
+}
+
+/** Records the onboarding as answered: on the device, else in memory for this run. Never rejects. */
+export async function markFirstRunPassed(): Promise<void> {
+  try {
+    await keyValueStore.setItem(FIRST_RUN_FLAG_KEY, 'true');
+  } catch {
+    // Kept in memory only; the next start shows the onboarding again.
+    passedThisRun = true;
+  }
+}
+
+/** Forgets this run's answer; for tests only. */
+export function resetFirstRunForTests(): void {
+  passedThisRun = false;
 }
 
 let early: { read: Promise<ReadState>; value?: ReadState } | null = null;

@@ -1,6 +1,8 @@
 import * as SecureStoreSdk from 'expo-secure-store';
 
+import { isStorageFullFailure } from '../lib/storageFailure';
 import type { SecureStore } from './secureStore.types';
+import { reportStorageFull } from './storageFull';
 
 export type { SecureStore } from './secureStore.types';
 
@@ -15,8 +17,16 @@ export function secureKeyName(key: string): string {
     .replace(/[^A-Za-z0-9._-]/g, '_');
 }
 
+// Async wrappers, so that a call that throws at once still ends in a rejected promise.
 export const secureStore: SecureStore | null = {
-  getItem: (key) => SecureStoreSdk.getItemAsync(secureKeyName(key)),
-  setItem: (key, value) => SecureStoreSdk.setItemAsync(secureKeyName(key), value),
-  removeItem: (key) => SecureStoreSdk.deleteItemAsync(secureKeyName(key)),
+  getItem: async (key) => SecureStoreSdk.getItemAsync(secureKeyName(key)),
+  setItem: async (key, value) => {
+    try {
+      await SecureStoreSdk.setItemAsync(secureKeyName(key), value);
+    } catch (failure) {
+      if (isStorageFullFailure(failure)) reportStorageFull();
+      throw failure;
+    }
+  },
+  removeItem: async (key) => SecureStoreSdk.deleteItemAsync(secureKeyName(key)),
 };

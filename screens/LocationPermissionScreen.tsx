@@ -2,10 +2,9 @@ import { useCallback } from 'react';
 import { StyleSheet, Text, TouchableOpacity, View } from 'react-native';
 
 import { READABLE_WIDTH } from '../components/common/ReadableWidth';
-import { keyValueStore } from '../platform/keyValueStore';
 import { location } from '../platform/location';
 import { useLocation } from '../state/LocationProvider';
-import { FIRST_RUN_FLAG_KEY } from '../app/navigationTypes';
+import { markFirstRunPassed } from '../app/firstRun';
 import { Colors, FontSizes, Spacing } from '../theme';
 
 export function LocationPermissionScreen({
@@ -16,8 +15,8 @@ export function LocationPermissionScreen({
   const { refetchLocation } = useLocation();
 
   const handleCTAPress = useCallback(async () => {
+    await markFirstRunPassed();
     try {
-      await keyValueStore.setItem(FIRST_RUN_FLAG_KEY, 'true');
       // Granted or refused, the app goes on to the tabs; the answer only decides the banner.
       await location.requestFineLocationPermission();
     } catch {

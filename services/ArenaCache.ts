@@ -1,4 +1,5 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStoreUnreported } from '../platform/keyValueStore';
+import { reportStorageFull } from '../platform/storageFull';
 import { createArenaCache } from './cacheCore';
 
 export {
@@ -25,5 +26,11 @@ export type {
   GeoTag,
 } from './cacheCore';
 
-/** The process-wide response cache over the device's key-value store. */
-export const ArenaCache = createArenaCache({ store: keyValueStore });
+/**
+ * The process-wide response cache over the device's key-value store. It makes room by eviction
+ * before it gives up on a write, so the store's own report of a full device is left to it.
+ */
+export const ArenaCache = createArenaCache({
+  store: keyValueStoreUnreported,
+  onStorageFull: reportStorageFull,
+});

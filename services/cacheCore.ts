@@ -3,6 +3,7 @@
 import { roundedText, toDecimal } from '../lib/decimalText';
 import { distanceMeters as geodesyDistanceMeters } from '../lib/geodesy';
 import { parseCoordinate, type Position } from '../lib/position';
+import { isStorageFullFailure } from '../lib/storageFailure';
 import { METERS_PER_MILE } from '../lib/units';
 import type { RequestParams, ServiceResult } from './types';
 
@@ -64,6 +65,8 @@ export interface ArenaCacheDeps {
   now?: () => number;
   distanceMeters?: (from: Position, to: Position) => number;
   limits?: Partial<CacheLimits>;
+  /** Told when a write is given up because the store stayed full with nothing left to drop. */
+  onStorageFull?: () => void;
 }
 
 /** True for a decoded JSON object (not an array) whose `error` member is a text. */
@@ -307,10 +310,39 @@ export function createArenaCache(deps: ArenaCacheDeps) {
   }
 
   async function saveIndex(index: Map<string, CacheIndexEntry>): Promise<void> {
-    try {
-      await store.setItem(CACHE_INDEX_KEY, serializeIndex(index));
-    } catch {
-      // The in-memory index stays right for this process.
+    // On failure the in-memory index stays right for this process.
+    await storeMakingRoom(index, CACHE_INDEX_KEY, () => serializeIndex(index));
+  }
+
+  /** The entry the eviction drops first: the oldest, the first in index order among equals. */
+  function oldestKey(index: Map<string, CacheIndexEntry>): string | undefined {
+    let oldest: [string, CacheIndexEntry] | undefined;
+    for (const pair of index) if (!oldest || pair[1].savedAt < oldest[1].savedAt) oldest = pair;
+    return oldest?.[0];
+  }
+
+  /**
+   * Writes one text; while the store is full, drops the oldest entry and tries again. Never
+   * throws: false when the text could not be kept, after telling `onStorageFull` if it was room.
+   */
+  async function storeMakingRoom(
+    index: Map<string, CacheIndexEntry>,
+    storeKey: string,
+    text: () => string,
+  ): Promise<boolean> {
+    for (;;) {
+      try {
+        await store.setItem(storeKey, text());
+        return true;
+      } catch (failure) {
+        if (!isStorageFullFailure(failure)) return false;
+        const victim = oldestKey(index);
+        if (victim === undefined) {
+          deps.onStorageFull?.();
+          return false;
+        }
+        await removeEntries(index, [victim]);
+      }
     }
   }
 
@@ -374,7 +406,12 @@ export function createArenaCache(deps: ArenaCacheDeps) {
       if (text.length > limits.maxEntryChars) return;
       const index = await loadIndex();
       if (rules.onlyIfAbsent && index.has(key)) return;
-      await store.setItem(CACHE_RECORD_PREFIX + key, text);
+      const before = index.size;
+      if (!(await storeMakingRoom(index, CACHE_RECORD_PREFIX + key, () => text))) {
+        // The answer still goes to the screen from memory; only the entries dropped are saved.
+        if (index.size !== before) await saveIndex(index);
+        return;
+      }
       const entry: CacheIndexEntry = { savedAt, size: text.length };
       if (options.userScoped) entry.user = true;
       if (options.geo) entry.geo = { ...options.geo };

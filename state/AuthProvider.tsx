@@ -99,11 +99,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const { data: outcome, error } = await call();
       setSigningIn(false);
       if (outcome === null) return { ok: false, error: error ?? UNEXPECTED_ANSWER };
-      try {
-        await tokenStorage.write(outcome.token);
-      } catch {
-        // The sign-in still holds for this run; only the next start will ask again.
-      }
+      // Held in memory when the device cannot keep it: the sign-in holds for this run.
+      await tokenStorage.write(outcome.token);
       setSession(outcome);
       return { ok: true };
     },

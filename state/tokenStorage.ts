@@ -12,6 +12,10 @@ async function readPlain(key: string): Promise<string | null> {
   }
 }
 
+// The token of this run, so that a sign-in holds until the app closes even when the device
+// refuses to keep it.
+let heldToken: string | null = null;
+
 /**
  * Where the sign-in token lives: the platform's secure storage where there is one (iOS, Android),
  * else the key-value store (web). Earlier versions kept it in the key-value store on every
@@ -20,6 +24,7 @@ async function readPlain(key: string): Promise<string | null> {
 export const tokenStorage = {
   /** The stored token, or null; a failed read counts as none. */
   async read(): Promise<string | null> {
+    if (heldToken) return heldToken;
     if (!secureStore) return (await readPlain(AUTH_TOKEN_KEY)) || null;
     let token: string | null = null;
     try {
@@ -39,14 +44,22 @@ export const tokenStorage = {
     return legacy;
   },
 
-  write(token: string): Promise<void> {
-    return secureStore
-      ? secureStore.setItem(AUTH_TOKEN_KEY, token)
-      : keyValueStore.setItem(AUTH_TOKEN_KEY, token);
+  /** Keeps the token on the device, else in memory for this run; never rejects. */
+  async write(token: string): Promise<void> {
+    try {
+      await (secureStore
+        ? secureStore.setItem(AUTH_TOKEN_KEY, token)
+        : keyValueStore.setItem(AUTH_TOKEN_KEY, token));
+      heldToken = null;
+    } catch {
+      // The held copy serves this run; the next start asks for a sign-in again.
+      heldToken = token;
+    }
   },
 
   /** Removes the token from wherever it may be; failures are swallowed. */
   async remove(): Promise<void> {
+    heldToken = null;
     if (secureStore) await secureStore.removeItem(AUTH_TOKEN_KEY).catch(() => undefined);
     await keyValueStore.removeItem(AUTH_TOKEN_KEY).catch(() => undefined);
   },

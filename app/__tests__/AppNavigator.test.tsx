@@ -7,6 +7,7 @@ import {
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppNavigator } from '../AppNavigator';
+import { readFirstRunState, resetFirstRunForTests } from '../firstRun';
 import { getStateFromPath } from '../linking';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../navigationTypes';
 
@@ -45,9 +46,7 @@ jest.mock('../../screens/SignupScreen', () =>
   jest.requireActual('../testSupport/screenStandIn').standIn('SignupScreen', 'signup'),
 );
 jest.mock('../../screens/EditProfileScreen', () =>
-  jest
-    .requireActual('../testSupport/screenStandIn')
-    .standIn('EditProfileScreen', 'profile screen'),
+  jest.requireActual('../testSupport/screenStandIn').standIn('EditProfileScreen', 'profile screen'),
 );
 jest.mock('../../screens/ChangePasswordScreen', () =>
   jest
@@ -105,6 +104,7 @@ function routeNames(): string[] {
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  resetFirstRunForTests();
 });
 
 describe('first start', () => {
@@ -156,12 +156,31 @@ describe('leaving the onboarding', () => {
     expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBe('true');
   });
 
-  it('still opens Main when the backup write of the flag fails', async () => {
-    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(new Error('read-only'));
-    await renderNavigator();
-    await fireEvent.press(await screen.findByTestId('cta-button'));
-    expect(await screen.findByText('list tab')).toBeTruthy();
-  });
+  it.each([
+    [
+      'rejects for want of room',
+      () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    ],
+    ['rejects for another reason', () => Promise.reject(new Error('read-only'))],
+    [
+      'throws at once',
+      () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    ],
+  ])(
+    'when the write of the flag %s, opens Main, and the rest of this run skips the onboarding',
+    async (_label, failingWrite) => {
+      // The stand-in onboarding stores nothing: the navigator's write is the only one.
+      jest.mocked(AsyncStorage.setItem).mockImplementationOnce(failingWrite);
+      await renderNavigator();
+      await fireEvent.press(await screen.findByTestId('cta-button'));
+      expect(await screen.findByText('list tab')).toBeTruthy();
+      expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBeNull();
+      // What a later mount of the navigator reads.
+      expect(await readFirstRunState()).toBe('passed');
+    },
+  );
 });
 
 describe('navigation map', () => {

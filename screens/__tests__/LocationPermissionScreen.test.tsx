@@ -6,6 +6,7 @@ import { location } from '../../platform/location';
 import { LocationProvider, useLocation } from '../../state/LocationProvider';
 import { LocationPermissionScreen } from '../LocationPermissionScreen';
 import { AppNavigator } from '../../app/AppNavigator';
+import { readFirstRunState, resetFirstRunForTests } from '../../app/firstRun';
 import { FIRST_RUN_FLAG_KEY, type RootStackParamList } from '../../app/navigationTypes';
 
 // The permission prompt and the positioning SDK need a device; their adapter is replaced.
@@ -58,6 +59,7 @@ let mockGranted = false;
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
+  resetFirstRunForTests();
   mockGranted = false;
   hasPermission.mockImplementation(async () => mockGranted);
   getPosition.mockResolvedValue(HOME);
@@ -117,24 +119,33 @@ describe('"Find Arenas Near Me"', () => {
     expect(getPosition).toHaveBeenCalled();
   });
 
-  it('stays on screen when the flag cannot be stored, and starts over on the next tap', async () => {
-    requestPermission.mockResolvedValue(true);
-    const setItem = jest
-      .spyOn(AsyncStorage, 'setItem')
-      .mockRejectedValueOnce(new Error('disk full'));
-    const onPermissionGranted = await renderOnboarding();
+  it.each([
+    [
+      'rejects for want of room',
+      () => Promise.reject(new DOMException('full', 'QuotaExceededError')),
+    ],
+    ['rejects for another reason', () => Promise.reject(new Error('disk full'))],
+    [
+      'throws at once',
+      () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+    ],
+  ])(
+    'goes on when the flag write %s, and holds the flag for the rest of this run',
+    async (_label, failingWrite) => {
+      requestPermission.mockResolvedValue(true);
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(failingWrite);
+      const onPermissionGranted = await renderOnboarding();
 
-    await fireEvent.press(screen.getByTestId('cta-button'));
-    await waitFor(() => expect(setItem).toHaveBeenCalledTimes(1));
-    expect(requestPermission).not.toHaveBeenCalled();
-    expect(onPermissionGranted).not.toHaveBeenCalled();
-    expect(screen.getByTestId('cta-button')).toBeTruthy();
-
-    await fireEvent.press(screen.getByTestId('cta-button'));
-    await waitFor(() => expect(onPermissionGranted).toHaveBeenCalledTimes(1));
-    expect(setItem).toHaveBeenCalledTimes(2);
-    expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBe('true');
-  });
+      await fireEvent.press(screen.getByTestId('cta-button'));
+      await waitFor(() => expect(onPermissionGranted).toHaveBeenCalledTimes(1));
+      expect(setItem).toHaveBeenCalledTimes(1);
+      expect(requestPermission).toHaveBeenCalledTimes(1);
+      expect(await AsyncStorage.getItem(FIRST_RUN_FLAG_KEY)).toBeNull();
+      expect(await readFirstRunState()).toBe('passed');
+    },
+  );
 
   it('stays on screen without refetching when the permission request fails', async () => {
     requestPermission.mockRejectedValueOnce(new Error('no activity'));

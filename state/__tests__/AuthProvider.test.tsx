@@ -9,7 +9,7 @@ import {
   type ScriptedServer,
 } from '../../testSupport/scriptedServer';
 import { useAuth } from '../AuthProvider';
-import { AUTH_TOKEN_KEY, AUTH_USER_KEY } from '../tokenStorage';
+import { AUTH_TOKEN_KEY, AUTH_USER_KEY, tokenStorage } from '../tokenStorage';
 import {
   createFakeSecureStore,
   deferred,
@@ -211,6 +211,51 @@ describe('token storage', () => {
     const { result } = await renderAuth();
     expect(result.current).toMatchObject({ user: null, token: null, status: 'ready' });
     expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe.each(PLATFORMS)('a device that cannot keep the token, on %s', (_label, hasKeychain) => {
+  // The held copy outlives a test by design: the run is the process.
+  afterEach(() => tokenStorage.remove());
+
+  const quota = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  it.each([
+    ['throws at once for want of room', 'throw', quota],
+    ['rejects for want of room', 'reject', quota],
+    ['rejects for another reason', 'reject', () => new Error('keychain locked')],
+  ] as const)('that %s: the sign-in holds for the rest of the run', async (_l, fault, make) => {
+    const refuse = () => {
+      if (fault === 'throw') throw make();
+      return Promise.reject(make());
+    };
+    const setItem = jest.mocked(AsyncStorage.setItem);
+    const keep = setItem.getMockImplementation();
+    if (hasKeychain) {
+      const secure = createFakeSecureStore();
+      secure.setItem.mockImplementation(refuse);
+      mockSecure.store = secure;
+    } else {
+      setItem.mockImplementation((key, value) =>
+        key === AUTH_TOKEN_KEY ? refuse() : (keep?.(key, value) ?? Promise.resolve()),
+      );
+    }
+    try {
+      server.reply(200, { token: 'fresh-token', user: SERVER_USER });
+      const first = await renderAuth();
+      await act(async () => {
+        await expect(first.result.current.login('ann', 'pw')).resolves.toEqual({ ok: true });
+      });
+      expect(first.result.current.token).toBe('fresh-token');
+      expect(await AsyncStorage.getItem(AUTH_TOKEN_KEY)).toBeNull();
+
+      // A second mount in this run restores the held token, as a start-up would a stored one.
+      server.reply(200, { user: SERVER_USER });
+      const second = await renderAuth();
+      expect(second.result.current.token).toBe('fresh-token');
+      expect(server.requests[1].headers['x-auth-token']).toBe('fresh-token');
+    } finally {
+      if (keep) setItem.mockImplementation(keep);
+    }
   });
 });
 
