@@ -81,7 +81,10 @@ describe('the time-out', () => {
     server.enqueue({ status: 503, statusText: 'Busy', body: 'x', keepOpen: true });
     server.enqueue({ status: 401, body: { error: 'Bad token' } });
     expect(await ArenaService.post('arenas/', {})).toEqual({ data: [], error: null });
-    expect(await ArenaService.post('arenas/', {})).toMatchObject({ data: null, error: 'HTTP 503: Busy' });
+    expect(await ArenaService.post('arenas/', {})).toMatchObject({
+      data: null,
+      error: 'HTTP 503: Busy',
+    });
     expect(await AuthService.me('t')).toMatchObject({ data: null, error: 'Bad token' });
     mockedConfig.mockReturnValue({ SITE_BASE_URL: await closedPortUrl() });
     expect((await AuthService.me('t')).offline).toBe(true);
