@@ -56,6 +56,8 @@ export interface NearbyState {
   searchStatus: LoadStatus;
   searchResults: ArenaWithDistance[];
   searchFromCache: boolean;
+  /** The server's reason when it refused the last search, else null. */
+  searchRefusal: string | null;
 }
 
 /** The id as the app compares it, or null for an entry that has none. */
@@ -211,6 +213,7 @@ const INITIAL_STATE: NearbyState = {
   searchStatus: 'idle',
   searchResults: [],
   searchFromCache: false,
+  searchRefusal: null,
 };
 
 export interface NearbySearchOptions {
@@ -380,10 +383,12 @@ export class NearbySearch {
     // A later change has superseded this answer; the newer search decides what is shown.
     if (round !== this.keywordRound) return;
     if (failure(result) !== null || !result) {
-      this.set({ searchStatus: 'error' });
+      const refusal = result?.failure?.kind === 'refused' ? result.error : null;
+      this.set({ searchStatus: 'error', searchRefusal: refusal });
       return;
     }
     this.set({
+      searchRefusal: null,
       searchFromCache: result.cachedAt !== undefined,
       searchResults: withDistances(listOf(result.data), origin.latitude, origin.longitude),
       searchStatus: 'success',
