@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Colors, Spacing } from '../theme';
 import { AccountMenu, favoritesMeta, listsMeta } from '../components/account/AccountMenu';
+import { SessionEndedNotice } from '../components/account/SessionEndedNotice';
 import { SignInForm } from '../components/account/SignInForm';
 import { useListCount } from '../state/queries/lists';
 import { useAuth } from '../state/AuthProvider';
@@ -13,7 +14,7 @@ export const MISSING_CREDENTIALS = 'Enter your username/email and password.';
 export const SIGN_IN_FAILED = 'Sign in failed.';
 
 export function AccountScreen() {
-  const { user, status, signingIn, login, logout } = useAuth();
+  const { user, status, signingIn, endedSession, login, logout } = useAuth();
   const { favorites, loading: favoritesLoading } = useFavorites();
   const listCount = useListCount();
 
@@ -65,16 +66,19 @@ export function AccountScreen() {
               onLogout={logout}
             />
           ) : (
-            <SignInForm
-              identifier={identifier}
-              onChangeIdentifier={setIdentifier}
-              password={password}
-              onChangePassword={setPassword}
-              error={error}
-              onError={setError}
-              signingIn={signingIn}
-              onSubmit={onSubmit}
-            />
+            <>
+              {endedSession ? <SessionEndedNotice /> : null}
+              <SignInForm
+                identifier={identifier}
+                onChangeIdentifier={setIdentifier}
+                password={password}
+                onChangePassword={setPassword}
+                error={error}
+                onError={setError}
+                signingIn={signingIn}
+                onSubmit={onSubmit}
+              />
+            </>
           )}
         </View>
       </ScrollView>

@@ -1,7 +1,15 @@
 import { getConfig } from '../config';
 import { ArenaCache, arenaSearchGeoTag, buildKey, isErrorPayload } from './ArenaCache';
 import { encodeForm, type FormFields } from './formEncoding';
-import { failed, request, statusFailureKind, transportFailure, type HttpRequest } from './request';
+import {
+  failed,
+  request,
+  statusFailureKind,
+  statusFallbackText,
+  transportFailure,
+  UNREADABLE_ANSWER_TEXT,
+  type HttpRequest,
+} from './request';
 import {
   readArenaImagesResult,
   readArenaVideosResult,
@@ -41,30 +49,39 @@ function paramFields(params: RequestParams): FormFields {
   return fields;
 }
 
-function decoderMessage(failure: unknown): string {
-  const message = (failure as { message?: unknown } | null)?.message;
-  return typeof message === 'string' && message !== '' ? message : 'Unexpected answer';
-}
-
 const isSuccess = (status: number) => status >= 200 && status <= 299;
 
-async function send<T>(path: string, req: Omit<HttpRequest, 'url'>): Promise<ServiceResult<T>> {
-  // The body of an error status is never read.
-  const outcome = await request({ ...req, url: `${baseUrl()}/${path}`, readBody: isSuccess });
-  if (outcome.kind === 'transport') return transportFailure(outcome);
-  if (!isSuccess(outcome.status)) {
-    const text = `HTTP ${outcome.status}: ${outcome.statusText}`;
-    return failed(statusFailureKind(outcome.status), text, outcome.status);
+/** The server's own non-empty `error` text in a body, if it is JSON and has one. */
+function refusalText(body: string | null): string | undefined {
+  if (body === null) return undefined;
+  try {
+    const value: unknown = JSON.parse(body);
+    return isErrorPayload(value) && value.error !== '' ? value.error : undefined;
+  } catch {
+    return undefined;
   }
-  // A body that broke off is a connection that dropped.
-  if (outcome.body === null) return transportFailure({ timedOut: false });
+}
+
+async function send<T>(path: string, req: Omit<HttpRequest, 'url'>): Promise<ServiceResult<T>> {
+  // A refusal's body carries its reason; a server failure's is not worth the wait.
+  const outcome = await request({ ...req, url: `${baseUrl()}/${path}`, readBody: (s) => s < 500 });
+  if (outcome.kind === 'transport') return transportFailure(outcome);
+  const { status } = outcome;
+  if (!isSuccess(status)) {
+    const text =
+      refusalText(outcome.body) ??
+      statusFallbackText(status, `HTTP ${status}: ${outcome.statusText}`);
+    return failed(statusFailureKind(status), text, status);
+  }
+  // A body that broke off before its end cannot be read.
+  if (outcome.body === null) return failed('badAnswer', UNREADABLE_ANSWER_TEXT, status);
   let value: unknown;
   try {
     value = JSON.parse(outcome.body);
-  } catch (failure) {
-    return failed('badAnswer', decoderMessage(failure), outcome.status);
+  } catch {
+    return failed('badAnswer', UNREADABLE_ANSWER_TEXT, status);
   }
-  if (isErrorPayload(value)) return failed('refused', value.error, outcome.status);
+  if (isErrorPayload(value)) return failed('refused', value.error, status);
   return { data: value as T, error: null };
 }
 

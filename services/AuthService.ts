@@ -1,7 +1,14 @@
 import { getConfig } from '../config';
 import { encodeForm, type FormFields } from './formEncoding';
 import { readPreferencesAnswer } from './preferenceSchemas';
-import { failed, NO_CONNECTION_TEXT, request, statusFailureKind } from './request';
+import {
+  failed,
+  NO_CONNECTION_TEXT,
+  request,
+  statusFailureKind,
+  statusFallbackText,
+  UNREADABLE_ANSWER_TEXT,
+} from './request';
 import {
   readFavoritesAnswer,
   readListArenasAnswer,
@@ -14,6 +21,7 @@ import {
   SignedInSchema,
   text as textField,
 } from './schemas';
+import { reportTokenRefused } from './tokenRefusals';
 import type {
   FavoritesAnswer,
   ListArenasAnswer,
@@ -50,7 +58,9 @@ function decode(text: string | null): unknown {
 
 /**
  * Form-encoded POST to the account API, its answer decoded but not yet read. A success status
- * is a success whatever the body; the token header goes only with a non-empty token.
+ * whose body names an error is a refusal; a success whose body cannot be read is a bad answer.
+ * The token header goes only with a non-empty token, and a 401 for one is reported: it means the
+ * session ended.
  */
 export async function authPost(
   path: string,
@@ -74,9 +84,20 @@ export async function authPost(
   }
   // A body that breaks off counts as one that does not decode.
   const value = decode(outcome.body);
-  if (outcome.status >= 200 && outcome.status <= 299) return { data: value, error: null };
-  const text = errorTextOf(value) ?? `HTTP ${outcome.status}`;
-  return failed(statusFailureKind(outcome.status), text, outcome.status);
+  const serverText = errorTextOf(value);
+  const { status } = outcome;
+  if (status >= 200 && status <= 299) {
+    // No content is an answer; any other success without a readable body is not.
+    if (status === 204) return { data: null, error: null };
+    if (value === null) return failed('badAnswer', UNREADABLE_ANSWER_TEXT, status);
+    // Otherwise a deletion the server did not carry out would sign the user out believing the
+    // account gone, and a refused save would close its form.
+    if (serverText !== undefined) return failed('refused', serverText, status);
+    return { data: value, error: null };
+  }
+  const kind = statusFailureKind(status);
+  if (kind === 'unauthorized' && token) reportTokenRefused(token);
+  return failed(kind, serverText ?? statusFallbackText(status, `HTTP ${status}`), status);
 }
 
 /** A write's result: whether the server took it. The app reads nothing else of its answer. */
@@ -100,17 +121,6 @@ async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<Si
 
 async function userAnswer(path: string, token: string): Promise<ServiceResult<UserAnswer>> {
   return readResult(await authPost(path, [], token), readUser);
-}
-
-/**
- * For the two calls that end an account's access, a success status whose body still names an
- * error is a refusal: otherwise a deletion the server did not carry out would sign the user out
- * believing the account gone. Every other call keeps the plain status rule.
- */
-function refusedInBody(result: ServiceResult<unknown>): WriteResult {
-  if (result.error !== null) return written(result);
-  const bodyText = errorTextOf(result.data);
-  return bodyText === undefined ? written(result) : failed('refused', bodyText);
 }
 
 const MOBILE = ['platform', 'mobile'] as const;
@@ -221,20 +231,18 @@ export const AuthService = {
     currentPassword: string,
     newPassword: string,
   ): Promise<WriteResult> {
-    return refusedInBody(
-      await authPost(
-        'password/',
-        [
-          ['current_password', text(currentPassword)],
-          ['new_password', text(newPassword)],
-        ],
-        token,
-      ),
+    return write(
+      'password/',
+      [
+        ['current_password', text(currentPassword)],
+        ['new_password', text(newPassword)],
+      ],
+      token,
     );
   },
 
   async deleteAccount(token: string, password: string): Promise<WriteResult> {
-    return refusedInBody(await authPost('delete-account/', [['password', text(password)]], token));
+    return write('delete-account/', [['password', text(password)]], token);
   },
 
   setVisit(token: string, aid: Id, action: MembershipAction): Promise<WriteResult> {

@@ -479,6 +479,8 @@ export function createArenaCache(deps: ArenaCacheDeps) {
     }
     const failureText =
       result.error ?? (result.data as unknown as { error: string } | null)?.error ?? '';
+    // A refused token is no outage: the saved answer belongs to a session that has ended.
+    if (result.failure?.kind === 'unauthorized') return result;
     let record = await read<T>(key);
     if (!record && options.geo)
       record = (await nearestSearch(options.geo)) as CacheRecord<T> | null;

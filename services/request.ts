@@ -6,6 +6,15 @@ import type { FailureKind, ServiceFailure, ServiceResult } from './types';
 /** The text every transport failure carries, whatever the platform said. */
 export const NO_CONNECTION_TEXT = 'No connection. Check your network and try again.';
 
+/** The text of an answer that is not what the API sends: no JSON, or cut off. */
+export const UNREADABLE_ANSWER_TEXT = "The server sent an answer the app can't read. Try again.";
+
+/** The text of a 429 that came without the server's own. */
+export const RATE_LIMITED_TEXT = 'Too many tries. Wait a minute and try again.';
+
+/** The text of a 401 to a signed-in request that came without the server's own. */
+export const SESSION_ENDED_TEXT = 'Your session has ended. Sign in again.';
+
 /** How long a request may take, head and body together, before it is abandoned. */
 export const REQUEST_TIMEOUT_MS = 20_000;
 
@@ -62,6 +71,16 @@ export function statusFailureKind(status: number): FailureKind {
   if (status === 429) return 'rateLimited';
   if (status >= 500) return 'server';
   return 'refused';
+}
+
+/**
+ * The text of a failed status when the server sent none of its own: a truthful one for the
+ * statuses the user can act on, else `plain`, the client's own words for the status.
+ */
+export function statusFallbackText(status: number, plain: string): string {
+  if (status === 401) return SESSION_ENDED_TEXT;
+  if (status === 429) return RATE_LIMITED_TEXT;
+  return plain;
 }
 
 /** The failed result of a request that got no answer. */

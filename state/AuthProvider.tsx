@@ -13,6 +13,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { ArenaCache } from '../services/ArenaCache';
 import { AuthService, UNEXPECTED_ANSWER } from '../services/AuthService';
 import { readWith, UserSchema } from '../services/schemas';
+import { onTokenRefused } from '../services/tokenRefusals';
 import type { ServiceResult, SignedIn } from '../services/types';
 import { forgetUserQueries, userKeyOf } from './queries/session';
 import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
@@ -26,6 +27,15 @@ async function readStoredUser(): Promise<User | null> {
   } catch {
     return null;
   }
+}
+
+/** Removes everything kept on the device of the user signed in: token, record, cached answers. */
+async function forgetSignedInUser(): Promise<void> {
+  // Called first, before any wait: a user answer still under way must not be stored afterwards.
+  const clearing = ArenaCache.clearUserData();
+  await tokenStorage.remove();
+  await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
+  await clearing;
 }
 
 /** The start-up restore; resolves to the sign-in to take over, or null. Never rejects. */
@@ -42,11 +52,17 @@ export async function restoreSignIn(): Promise<SignedIn | null> {
     const user = await readStoredUser();
     return user ? { token, user } : null;
   }
-  // The server refused the token.
+  // The server refused the token: nothing of that user stays on the device.
+  if (result.failure?.kind === 'unauthorized') {
+    await forgetSignedInUser();
+    return null;
+  }
   await tokenStorage.remove();
   await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
   return null;
 }
+
+export { SESSION_ENDED_TEXT } from '../services/request';
 
 const AuthContext = createContext<AuthContextValue | null>(null);
 
@@ -55,12 +71,15 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
   const [token, setToken] = useState<string | null>(null);
   const [status, setStatus] = useState<AuthStatus>('loading');
   const [signingIn, setSigningIn] = useState(false);
+  const [endedSession, setEndedSession] = useState<{ userId: string } | null>(null);
   const queryClient = useQueryClient();
   // The latest token for callbacks that outlive a render; always changed together with `token`.
   const tokenRef = useRef<string | null>(null);
   // Counts sign-ins and sign-outs, a sign-out from the moment it starts: an answer asked for in
   // an earlier one is dropped.
   const sessionRound = useRef(0);
+  // The signed-in user's key part for the listener below, which runs outside any render.
+  const userIdRef = useRef<string | null>(null);
 
   const setSession = useCallback(
     (next: SignedIn | null) => {
@@ -73,6 +92,8 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       tokenRef.current = nextToken;
       setToken(nextToken);
       setUser(next?.user ?? null);
+      userIdRef.current = next ? userKeyOf(next.user) : null;
+      if (next) setEndedSession(null);
     },
     [queryClient],
   );
@@ -140,11 +161,25 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
     const held = tokenRef.current;
     // The server is told, but its answer does not matter: the local sign-out happens anyway.
     if (held) void AuthService.logout(held);
-    await tokenStorage.remove();
-    await keyValueStore.removeItem(AUTH_USER_KEY).catch(() => undefined);
-    await ArenaCache.clearUserData();
+    await forgetSignedInUser();
     setSession(null);
+    setEndedSession(null);
   }, [setSession]);
+
+  // A 401 to any request made with the token held ends the session here: a late one for a token
+  // given up already changes nothing.
+  useEffect(
+    () =>
+      onTokenRefused((refused) => {
+        if (refused !== tokenRef.current) return;
+        const endedUserId = userIdRef.current;
+        sessionRound.current += 1;
+        void forgetSignedInUser();
+        setSession(null);
+        if (endedUserId !== null) setEndedSession({ userId: endedUserId });
+      }),
+    [setSession],
+  );
 
   // The user part of every query key; null while signed out.
   const userId = token && user ? userKeyOf(user) : null;
@@ -156,6 +191,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       userId,
       status,
       signingIn,
+      endedSession,
       login,
       signup,
       googleSignIn,
@@ -169,6 +205,7 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       userId,
       status,
       signingIn,
+      endedSession,
       login,
       signup,
       googleSignIn,

@@ -31,6 +31,11 @@ export interface AuthContextValue {
   userId: string | null;
   status: AuthStatus;
   signingIn: boolean;
+  /**
+   * Set when the server refused the token of the sign-in held (a 401): the id of the user whose
+   * session ended, until the next sign-in. Null otherwise.
+   */
+  endedSession: { userId: string } | null;
   login(username: string, password: string): Promise<ActionResult>;
   signup(fields: SignupFields): Promise<ActionResult>;
   googleSignIn(idToken: string): Promise<ActionResult>;

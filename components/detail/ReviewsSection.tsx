@@ -9,7 +9,7 @@ import { SectionErrorState } from '../common/SectionErrorState';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
-import { useReviewPost } from '../../state/queries/reviews';
+import { noticeReviewOutcome, useReviewPost } from '../../state/queries/reviews';
 import { WriteReviewModal } from './WriteReviewModal';
 
 export interface ReviewsSectionProps {
@@ -142,6 +142,7 @@ export function ReviewsSection({
         visible={writing}
         onClose={() => setWriting(false)}
         onSubmit={submitReview}
+        onOutcomeAfterClose={noticeReviewOutcome}
       />
     </View>
   );

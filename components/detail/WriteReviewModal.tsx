@@ -13,6 +13,8 @@ export interface WriteReviewModalProps {
   onClose: () => void;
   /** Gets the rating (0 when no star was chosen) and the trimmed text. */
   onSubmit: (rating: number, review: string) => Promise<ActionResult>;
+  /** Gets the outcome of a post whose sheet was closed (or hidden) before it came. */
+  onOutcomeAfterClose?: (result: ActionResult) => void;
 }
 
 export const EMPTY_REVIEW_MESSAGE = 'Write a few words about your visit.';
@@ -21,7 +23,12 @@ export const POST_FAILED_MESSAGE = 'Could not post your review.';
 const BACKDROP = { testID: 'review-backdrop', accessibilityLabel: 'Close review' };
 
 /** The sheet for writing a review: a star rating and a text, posted through `onSubmit`. */
-export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModalProps) {
+export function WriteReviewModal({
+  visible,
+  onClose,
+  onSubmit,
+  onOutcomeAfterClose,
+}: WriteReviewModalProps) {
   const [rating, setRating] = useState(0);
   const [text, setText] = useState('');
   const [submitting, setSubmitting] = useState(false);
@@ -64,9 +71,8 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
     clearFields();
   };
 
-  // While a review is being posted the sheet stays open: close, backdrop and back wait for it.
+  // Closing never waits for a post: the post goes on, and its outcome goes to the owner.
   const requestClose = () => {
-    if (posting.current) return;
     reset();
     onClose();
   };
@@ -89,7 +95,12 @@ export function WriteReviewModal({ visible, onClose, onSubmit }: WriteReviewModa
     } catch {
       // The owner reports failures as results; a thrown one is a failure too.
     }
-    if (mine !== opening.current) return;
+    if (mine !== opening.current) {
+      onOutcomeAfterClose?.(
+        result?.ok ? result : { ok: false, error: errorText(result, POST_FAILED_MESSAGE) },
+      );
+      return;
+    }
     posting.current = false;
     setSubmitting(false);
     if (result?.ok) requestClose();

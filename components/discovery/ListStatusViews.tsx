@@ -49,7 +49,7 @@ export function ListEmptyView({ state }: { state: NearbyState }) {
         <Message
           testID="search-error"
           headline="Search failed"
-          body="Check your connection and try again."
+          body={state.searchRefusal ?? 'Check your connection and try again.'}
         />
       );
     }

@@ -381,6 +381,23 @@ describe('keyword search', () => {
     expect(screen.queryByTestId('arena-search-clear')).toBeNull();
   });
 
+  it.each([
+    [
+      'refused with a reason',
+      { status: 400, body: { error: 'Type two letters or more.' } },
+      'Type two letters or more.',
+    ],
+    ['failed on the server', { status: 503, body: null }, 'Check your connection and try again.'],
+  ])('a search %s says why under "Search failed"', async (_label, reply, text) => {
+    backend.arenas = (f) => (f.keywords ? reply : arenasNorthOf(HOME, 'x', 1, 20));
+    await renderScreen();
+    await screen.findByText('Arena x1');
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), 'q');
+    await screen.findByTestId('search-error');
+    expect(screen.getByText('Search failed')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+  });
+
   it('a failed search with nothing on screen says so; a cached answer shows the offline notice', async () => {
     let online = true;
     backend.arenas = (f) => {

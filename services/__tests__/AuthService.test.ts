@@ -1,6 +1,6 @@
 import { readBuildConfig } from '../../platform/buildConfig';
 import { AuthService, authPost } from '../AuthService';
-import { NO_CONNECTION_TEXT } from '../request';
+import { NO_CONNECTION_TEXT, SESSION_ENDED_TEXT, UNREADABLE_ANSWER_TEXT } from '../request';
 import {
   closedPortUrl,
   startScriptedServer,
@@ -212,14 +212,20 @@ describe('answer handling', () => {
       undefined,
       { data: { user: { id: 1 } }, error: null },
     ],
-    ['200 that is not JSON', 200, '<html>', undefined, { data: null, error: null }],
-    ['200 with an empty body', 200, '', undefined, { data: null, error: null }],
+    [
+      '200 that is not JSON',
+      200,
+      '<html>',
+      undefined,
+      { data: null, error: UNREADABLE_ANSWER_TEXT },
+    ],
+    ['200 with an empty body', 200, '', undefined, { data: null, error: UNREADABLE_ANSWER_TEXT }],
     [
       '200 holding an error member',
       200,
       '{"error":"nope"}',
       undefined,
-      { data: { error: 'nope' }, error: null },
+      { data: null, error: 'nope', failure: { kind: 'refused', text: 'nope', status: 200 } },
     ],
     ['204 without a body', 204, '', undefined, { data: null, error: null }],
     [
@@ -234,9 +240,15 @@ describe('answer handling', () => {
       401,
       '{"error":""}',
       'Unauthorized',
-      { data: null, error: 'HTTP 401' },
+      { data: null, error: SESSION_ENDED_TEXT },
     ],
-    ['401 that is not JSON', 401, 'denied', 'Unauthorized', { data: null, error: 'HTTP 401' }],
+    [
+      '401 that is not JSON',
+      401,
+      'denied',
+      'Unauthorized',
+      { data: null, error: SESSION_ENDED_TEXT },
+    ],
     ['403 with a numeric error', 403, '{"error":5}', '', { data: null, error: 'HTTP 403' }],
     [
       '400 with an object error',
@@ -285,9 +297,13 @@ describe('answer handling', () => {
     }
   });
 
-  test('a body that breaks off after a success status is a success without data, not offline', async () => {
+  test('a body that breaks off after a success status is an unreadable answer, not offline', async () => {
     server.enqueue({ status: 200, body: '{"user":', dropAfterBody: true });
-    expect(await authPost('me/', [], 't')).toMatchObject({ data: null, error: null });
+    expect(await authPost('me/', [], 't')).toMatchObject({
+      data: null,
+      error: UNREADABLE_ANSWER_TEXT,
+      failure: { kind: 'badAnswer' },
+    });
   });
 
   test('overlapping requests each get their own answer', async () => {
@@ -328,7 +344,7 @@ describe('records read from the answers', () => {
     server.reply(200, ['user']);
     expect(await call('t')).toEqual({ data: {}, error: null });
     server.reply(200, 'not json');
-    expect(await call('t')).toMatchObject({ data: null, error: null });
+    expect(await call('t')).toMatchObject({ data: null, error: UNREADABLE_ANSWER_TEXT });
   });
 
   test.each([
@@ -364,7 +380,6 @@ describe('records read from the answers', () => {
     ['no token', { user: { id: 1 } }],
     ['no user', { token: 'tok' }],
     ['a user without an id', { token: 'tok', user: { email: 'a@b.c' } }],
-    ['a body that is not JSON', 'OK'],
   ])('a sign-in answer with %s is a bad answer', async (_n, body) => {
     server.reply(200, body);
     expect(await AuthService.login('a', 'b')).toEqual({
@@ -373,12 +388,23 @@ describe('records read from the answers', () => {
       failure: { kind: 'badAnswer', text: 'Unexpected answer from the server' },
     });
   });
+
+  test('a sign-in answer that is not JSON is one the app cannot read', async () => {
+    server.reply(200, 'OK');
+    expect(await AuthService.login('a', 'b')).toMatchObject({
+      data: null,
+      error: UNREADABLE_ANSWER_TEXT,
+      failure: { kind: 'badAnswer' },
+    });
+  });
 });
 
 describe('refusals inside a success answer', () => {
   test.each([
     ['changePassword', () => AuthService.changePassword('t', 'old', 'new-one')],
     ['deleteAccount', () => AuthService.deleteAccount('t', 'pw')],
+    ['updateProfile', () => AuthService.updateProfile('t', { first_name: 'A' })],
+    ['setFavorite', () => AuthService.setFavorite('t', 1, 'add')],
   ] as const)('%s: a success naming an error fails with that text', async (_n, call) => {
     server.reply(200, { error: 'Not now.' });
     expect(await call()).toMatchObject({ data: null, error: 'Not now.' });
@@ -387,23 +413,13 @@ describe('refusals inside a success answer', () => {
     server.reply(200, { error: 3 });
     expect(await call()).toEqual({ data: null, error: null });
     server.reply(200, 'not json');
-    expect(await call()).toMatchObject({ data: null, error: null });
-  });
-
-  test('every other call keeps the status rule', async () => {
-    server.replyWith({ status: 200, body: { error: 'Not now.' } });
-    expect(await AuthService.updateProfile('t', { first_name: 'A' })).toEqual({
-      data: null,
-      error: null,
-    });
-    expect((await AuthService.setFavorite('t', 1, 'add')).error).toBeNull();
+    expect(await call()).toMatchObject({ data: null, error: UNREADABLE_ANSWER_TEXT });
   });
 });
 
 describe('preferences answers', () => {
   test.each([
     ['no groups member', { other: 1 }, { other: 1, groups: [] }],
-    ['a body that is not JSON', 'oops', { groups: [] }],
     [
       'groups with a member of each kind',
       {

@@ -46,6 +46,27 @@ export function shownProfile(
   return { ...base, ...typed };
 }
 
+export const NOTHING_CHANGED = 'Nothing to save: no field has changed.';
+
+/**
+ * The fields to send: those typed whose trimmed text differs from the copy the form started
+ * from. The server keeps the fields left out, so a save from another form in the meantime is
+ * not undone by this one.
+ */
+export function changedProfile(
+  typed: Partial<ProfileValues>,
+  serverUser: User | null | undefined,
+  signedInUser: User | null | undefined,
+): Partial<ProfileValues> {
+  const loaded = trimmedProfile(valuesOf(serverUser ?? signedInUser));
+  const changed: Partial<ProfileValues> = {};
+  for (const field of PROFILE_FIELDS) {
+    const text = typed[field]?.trim();
+    if (text !== undefined && text !== loaded[field]) changed[field] = text;
+  }
+  return changed;
+}
+
 /** The first check of the profile form that fails, in the screen's order, or null. */
 export function profileProblem(token: string | null, values: ProfileValues): string | null {
   if (!token) return NOT_SIGNED_IN;

@@ -5,10 +5,18 @@ import { useCallback } from 'react';
 import { AuthService } from '../../services/AuthService';
 import type { WriteResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
+import { showNotice } from '../notices';
 import type { ActionResult } from '../types';
 import { userRoot } from './session';
 
 export const SIGN_IN_REQUIRED = 'Sign in required.';
+export const REVIEW_POSTED_TEXT = 'Review posted.';
+
+/** The outcome of a post whose sheet was closed meanwhile, told wherever the user is now. */
+export function noticeReviewOutcome(result: ActionResult): void {
+  if (result.ok) showNotice(REVIEW_POSTED_TEXT);
+  else if (result.error) showNotice(result.error);
+}
 
 export const reviewKeys = {
   /** The user's posts for one arena. */

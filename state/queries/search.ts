@@ -7,7 +7,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { ArenaService } from '../../services/ArenaService';
 import type { Position } from '../../lib/position';
 import { withDistances, type ArenaWithDistance } from '../arenaDistances';
-import { settled } from './core';
+import { QueryFailure, settled } from './core';
 import { useNearbyArenas, type LoadStatus } from './nearby';
 
 export const SEARCH_DEBOUNCE_MS = 400;
@@ -58,6 +58,14 @@ export interface KeywordResults {
   /** The last results that came; kept while a newer search loads or after it failed. */
   arenas: ArenaWithDistance[];
   fromCache: boolean;
+  /** The server's reason when it refused the search (too long, odd characters…), else null. */
+  refusal: string | null;
+}
+
+/** The server's own reason in a refused search, or null for any other failure. */
+function refusalOf(error: unknown): string | null {
+  if (!(error instanceof QueryFailure)) return null;
+  return error.result.failure?.kind === 'refused' ? error.result.error : null;
 }
 
 /** The keyword search of the text typed, as the list shows it. */
@@ -102,6 +110,7 @@ export function useKeywordSearch(
     status,
     arenas: shown?.arenas ?? NO_RESULTS,
     fromCache: shown?.cachedAt !== undefined,
+    refusal: status === 'error' ? refusalOf(query.error) : null,
   };
 }
 
@@ -118,6 +127,8 @@ export interface NearbyState {
   searchStatus: LoadStatus;
   searchResults: ArenaWithDistance[];
   searchFromCache: boolean;
+  /** The server's reason when it refused the last search, else null. */
+  searchRefusal: string | null;
 }
 
 /** The nearby list and the keyword search of the list tab, side by side. */
@@ -136,6 +147,7 @@ export function useListSearch(position: Position | null, activity: string, text:
     searchStatus: results.status,
     searchResults: results.arenas,
     searchFromCache: results.fromCache,
+    searchRefusal: results.refusal,
   };
   return { state, loadMore, retry };
 }

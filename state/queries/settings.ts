@@ -12,11 +12,12 @@ import type {
   WriteResult,
 } from '../../services/types';
 import {
+  changedProfile,
   NOT_SIGNED_IN,
+  NOTHING_CHANGED,
   passwordProblem,
   profileProblem,
   shownProfile,
-  trimmedProfile,
   withValue,
   type ProfileField,
   type ProfileValues,
@@ -78,9 +79,10 @@ export function useProfileForm(onSaved: () => void) {
   const answer = useQuery(profileQuery(token, userId));
   const [typed, setTyped] = useState<Partial<ProfileValues>>({});
   const [error, setError] = useState<string | null>(null);
-  const values = shownProfile(typed, answer.data?.data?.user, user);
+  const serverUser = answer.data?.data?.user;
+  const values = shownProfile(typed, serverUser, user);
 
-  const save = useMutation<WriteResult, Error, Sent<ProfileValues>>({
+  const save = useMutation<WriteResult, Error, Sent<Partial<ProfileValues>>>({
     mutationKey: settingsKeys.change(userId, 'profile'),
     mutationFn: async ({ token: t, fields }) => settled(await AuthService.updateProfile(t, fields)),
     // The account tab's header shows the new name even when the screen was left meanwhile.
@@ -100,11 +102,16 @@ export function useProfileForm(onSaved: () => void) {
       setError(problem);
       return;
     }
+    const fields = changedProfile(typed, serverUser, user);
+    if (Object.keys(fields).length === 0) {
+      setError(NOTHING_CHANGED);
+      return;
+    }
     mutate(
-      { token, fields: trimmedProfile(values) },
+      { token, fields },
       { onSuccess: () => onSaved(), onError: (failure) => setError(failureText(failure)) },
     );
-  }, [token, values, mutate, onSaved]);
+  }, [token, values, typed, serverUser, user, mutate, onSaved]);
 
   return { values, setField, submit, error, busy: save.isPending };
 }

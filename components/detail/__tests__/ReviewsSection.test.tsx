@@ -1,13 +1,17 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { ArenaReview } from '../../../services/reviewSchemas';
 import { AuthProvider, useAuth } from '../../../state/AuthProvider';
 import { resetDevice, startBackend, type Backend } from '../../discovery/testSupport/backend';
+import { NoticeHost } from '../../common/NoticeHost';
 import { ReviewsSection, type ReviewsSectionProps } from '../ReviewsSection';
 import type { SectionStatus } from '../../../state/sectionTypes';
 import { withBuildConfig } from '../../../testSupport/buildConfig';
+import { PHONE_METRICS } from '../../../testSupport/render';
+import { dismissNotice } from '../../../state/notices';
 
 const mockConfig = withBuildConfig();
 jest.mock('../../../platform/buildConfig');
@@ -45,6 +49,7 @@ beforeEach(async () => {
 afterEach(async () => {
   // Settled mutations are kept for a while on a timer that would hold jest open.
   client?.clear();
+  dismissNotice();
   await backend.close();
 });
 
@@ -69,12 +74,15 @@ async function renderSection(p: ReviewsSectionProps, token?: string) {
   await resetDevice(token);
   client = new QueryClient();
   const view = await render(
-    <QueryClientProvider client={client}>
-      <AuthProvider>
-        <SignedIn />
-        <ReviewsSection {...p} />
-      </AuthProvider>
-    </QueryClientProvider>,
+    <SafeAreaProvider initialMetrics={PHONE_METRICS}>
+      <QueryClientProvider client={client}>
+        <AuthProvider>
+          <SignedIn />
+          <ReviewsSection {...p} />
+          <NoticeHost />
+        </AuthProvider>
+      </QueryClientProvider>
+    </SafeAreaProvider>,
   );
   if (token) await screen.findByText('signed in');
   return view;
@@ -212,29 +220,44 @@ describe('writing a review', () => {
     expect(screen.queryByTestId('review-error')).toBeNull();
   });
 
-  it('while a post is under way, close, backdrop and back keep the sheet, so one review goes out', async () => {
-    const p = props();
-    await renderSection(p, 'tok');
-    await openSheet();
-    await fireEvent.changeText(screen.getByTestId('review-text'), 'Once only');
-    const gate = backend.hold('/api/review/');
-    await fireEvent.press(screen.getByTestId('review-submit'));
-    await waitFor(() => expect(backend.countOf('/api/review/')).toBe(1));
+  // Each way of closing, with the post answered after it: taken, or refused with a text.
+  const closings: [string, () => Promise<unknown>][] = [
+    ['the close button', () => fireEvent.press(screen.getByTestId('review-close'))],
+    ['the backdrop', () => fireEvent.press(screen.getByTestId('review-backdrop'))],
+    ['the system back', systemBack],
+  ];
+  const outcomes: [string, string | null, string][] = [
+    ['taken', null, 'Review posted.'],
+    ['refused', 'You already reviewed this arena.', 'You already reviewed this arena.'],
+  ];
+  const cases = closings.flatMap(([way, close]) =>
+    outcomes.map(([outcome, refusal, notice]) => [way, outcome, close, refusal, notice] as const),
+  );
 
-    const submit = screen.getByTestId('review-submit');
-    expect(submit.props.accessibilityState).toMatchObject({ disabled: true, busy: true });
-    await fireEvent.press(screen.getByTestId('review-close'));
-    await fireEvent.press(screen.getByTestId('review-backdrop'));
-    await systemBack();
-    expect(screen.getByTestId('write-review-modal')).toBeTruthy();
-    expect(screen.getByTestId('review-text').props.value).toBe('Once only');
-    await fireEvent.press(screen.getByTestId('review-submit'));
+  it.each(cases)(
+    'closed by %s while the post runs, the sheet goes; the post %s shows as a notice',
+    async (_way, _outcome, close, refusal, notice) => {
+      if (refusal) backend.failing.set('/api/review/', refusal);
+      const p = props();
+      await renderSection(p, 'tok');
+      await openSheet();
+      await fireEvent.changeText(screen.getByTestId('review-text'), 'Once only');
+      const gate = backend.hold('/api/review/');
+      await fireEvent.press(screen.getByTestId('review-submit'));
+      await waitFor(() => expect(backend.countOf('/api/review/')).toBe(1));
 
-    gate.resolve();
-    await waitFor(() => expect(screen.queryByTestId('write-review-modal')).toBeNull());
-    expect(backend.reviews).toHaveLength(1);
-    expect(p.onReviewPosted).toHaveBeenCalledTimes(1);
-  });
+      await close();
+      expect(screen.queryByTestId('write-review-modal')).toBeNull();
+      expect(screen.queryByTestId('app-notice')).toBeNull();
+
+      gate.resolve();
+      expect(within(await screen.findByTestId('app-notice')).getByText(notice)).toBeTruthy();
+      expect(backend.countOf('/api/review/')).toBe(1);
+      expect(p.onReviewPosted).toHaveBeenCalledTimes(refusal ? 0 : 1);
+      await fireEvent.press(screen.getByTestId('app-notice-dismiss'));
+      expect(screen.queryByTestId('app-notice')).toBeNull();
+    },
+  );
 
   it('after a post settled the sheet closes again by each of its ways', async () => {
     backend.failing.set('/api/review/', 'Try later');

@@ -145,6 +145,7 @@ describe('list status views', () => {
     searchStatus: status,
     searchResults: fc.constant([]),
     searchFromCache: fc.boolean(),
+    searchRefusal: fc.option(oddText),
   });
 
   test('footer, empty view and the no-position view for any search state', async () => {
