@@ -2,6 +2,7 @@
 import type { NavigationContainerRefWithCurrent, NavigationState } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
+import { afterOverlaysLetGo } from '../platform/systemBack';
 import { useAuth } from '../state/AuthProvider';
 import type { RootStackParamList } from './navigationTypes';
 
@@ -27,7 +28,9 @@ export function SessionEndedReturn({
     if (!endedSession || !navigation.isReady()) return;
     const state = navigation.getRootState();
     left.current = state ? { userId: endedSession.userId, state } : null;
-    navigation.navigate('Main', { screen: 'Account' });
+    // A sheet that closed with the session steps back over its browser entry first; navigating
+    // before that step lands would see it undone.
+    afterOverlaysLetGo(() => navigation.navigate('Main', { screen: 'Account' }));
   }, [endedSession, navigation]);
 
   useEffect(() => {

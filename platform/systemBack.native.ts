@@ -1,6 +1,6 @@
 import { BackHandler } from 'react-native';
 
-import type { ClaimBack } from './systemBack.types';
+import type { AfterOverlaysLetGo, ClaimBack } from './systemBack.types';
 
 /** The newest listener runs first, so the overlay opened last closes first. */
 export const claimBack: ClaimBack = (onBack) => {
@@ -10,3 +10,6 @@ export const claimBack: ClaimBack = (onBack) => {
   });
   return () => subscription.remove();
 };
+
+/** Back keys hold no history: nothing to wait for. */
+export const afterOverlaysLetGo: AfterOverlaysLetGo = (then) => then();
