@@ -108,7 +108,7 @@ export async function createServer(
     origin: '*',
     credentials: false,
     methods: ['GET', 'POST', 'OPTIONS'],
-    allowedHeaders: ['content-type', 'x-api-key', 'x-auth-token'],
+    allowedHeaders: ['content-type', 'x-api-key', 'x-auth-token', 'idempotency-key'],
     maxAge: 600,
     strictPreflight: false,
   });
