@@ -1,18 +1,20 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MarkFailedNotice } from '../components/common/MarkFailedNotice';
 import { ConfirmDialogHost } from '../platform/confirmDialog';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
+import { KeptWritesProvider } from '../state/keptWrites';
 import { LocationProvider } from '../state/LocationProvider';
 import { createQueryClient } from '../state/queryClient';
 import { AppNavigator } from './AppNavigator';
 import { documentTitle, linking } from './linking';
 
-// The answers in memory sit outside the sign-in, which drops a user's answers when it ends.
+// The answers in memory sit outside the sign-in, which drops a user's answers when it ends; the
+// writes not yet sent are kept on the device with them.
 // Favorites follow the sign-in, so they sit inside it; every screen sits inside all of them.
 //
 // The safe-area provider gets no initial metrics on purpose: it draws the rest only after its own
@@ -22,7 +24,7 @@ export function App() {
   const [queryClient] = useState(createQueryClient);
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
+      <KeptWritesProvider client={queryClient}>
         <AuthProvider>
           <FavoritesProvider>
             <LocationProvider>
@@ -30,11 +32,12 @@ export function App() {
                 <StatusBar style="dark" />
                 <AppNavigator />
               </NavigationContainer>
+              <MarkFailedNotice />
               <ConfirmDialogHost />
             </LocationProvider>
           </FavoritesProvider>
         </AuthProvider>
-      </QueryClientProvider>
+      </KeptWritesProvider>
     </SafeAreaProvider>
   );
 }

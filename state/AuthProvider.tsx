@@ -67,8 +67,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const nextToken = next?.token ?? null;
       if (nextToken !== tokenRef.current) {
         sessionRound.current += 1;
-        // Nothing the last sign-in loaded may show under the next one.
-        forgetUserQueries(queryClient);
+        // Nothing the last sign-in loaded may show under the next one; the writes of the user
+        // signing in (kept from before a reload) stay.
+        forgetUserQueries(queryClient, next ? userKeyOf(next.user) : null);
       }
       tokenRef.current = nextToken;
       setToken(nextToken);

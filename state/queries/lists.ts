@@ -41,8 +41,8 @@ export const listKeys = {
    * The list picker's writes carry the opening of the sheet they were started from, so that an
    * answer can be told apart from the answers of an earlier opening.
    */
-  itemChange: (userId: string | null, arenaId: string, opening: number) =>
-    [...listsRoot(userId), 'arena', arenaId, 'item', opening] as const,
+  /** Taps on the picker's rows, kept while offline. */
+  item: (userId: string | null) => [...listsRoot(userId), 'item'] as const,
   creation: (userId: string | null, arenaId: string, opening: number) =>
     [...listsRoot(userId), 'arena', arenaId, 'create', opening] as const,
 };

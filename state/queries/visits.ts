@@ -13,6 +13,7 @@ import { settled } from '../queries';
 import type { ActionResult, ArenaId } from '../types';
 import { statusOf, type ListLoad } from './loadStatus';
 import { throughUserCache, userRoot } from './session';
+import { withPendingMarks } from './writes';
 
 export const NOT_SIGNED_IN = 'You are not signed in.';
 
@@ -34,8 +35,8 @@ export function seedArenasOf(result: ServiceResult<{ arenas: Arena[] }>): void {
 export function visitsQuery(token: string | null, userId: string | null) {
   return queryOptions({
     queryKey: visitKeys.visits(userId),
-    queryFn: async (): Promise<ServiceResult<VisitsAnswer>> => {
-      const result = settled(
+    queryFn: async ({ client }): Promise<ServiceResult<VisitsAnswer>> => {
+      const loaded = settled(
         await throughUserCache(
           userId,
           'visits',
@@ -43,8 +44,9 @@ export function visitsQuery(token: string | null, userId: string | null) {
           readVisitsAnswer,
         ),
       );
-      seedArenasOf(result);
-      return result;
+      seedArenasOf(loaded);
+      // Taps not yet taken (sent, or kept offline) stay drawn over any load.
+      return withPendingMarks(client, visitKeys.change(userId), loaded);
     },
     enabled: token !== null,
   });
