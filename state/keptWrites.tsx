@@ -24,18 +24,13 @@ function userOf(mutationKey: readonly unknown[] | undefined): string | null {
   return mutationKey?.[0] === 'user' && typeof mutationKey[1] === 'string' ? mutationKey[1] : null;
 }
 
-/**
- * The writes as restored: each user's write functions are defined before they are, and a write
- * that was under way at the reload counts as paused, so it is resumed (with its key) too.
- */
+/** The writes as restored, each user's write functions defined before they are. */
 function prepared(client: QueryClient, saved: PersistedClient | undefined) {
-  if (!saved) return saved;
-  const mutations = saved.clientState.mutations.map((m) => {
+  for (const m of saved?.clientState.mutations ?? []) {
     const user = userOf(m.mutationKey);
     if (user !== null) defineUserWrites(client, user);
-    return { ...m, state: { ...m.state, isPaused: true } };
-  });
-  return { ...saved, clientState: { ...saved.clientState, mutations } };
+  }
+  return saved;
 }
 
 export function keptWritesOptions(
@@ -55,7 +50,7 @@ export function keptWritesOptions(
     dehydrateOptions: {
       // Answers have their own device cache; only writes not yet taken are kept here.
       shouldDehydrateQuery: () => false,
-      shouldDehydrateMutation: (m) => m.state.status === 'pending',
+      shouldDehydrateMutation: (m) => m.state.isPaused,
     },
   };
 }
