@@ -14,6 +14,7 @@ import { ArenaCache } from '../services/ArenaCache';
 import { AuthService, UNEXPECTED_ANSWER } from '../services/AuthService';
 import { readWith, UserSchema } from '../services/schemas';
 import type { ServiceResult, SignedIn } from '../services/types';
+import { useIntentionKey } from './intentionKey';
 import { forgetUserQueries, userKeyOf } from './queries/session';
 import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
 import type { ActionResult, AuthContextValue, AuthStatus, SignupFields, User } from './types';
@@ -116,9 +117,16 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       signIn(() => AuthService.login(username.trim(), password)),
     [signIn],
   );
+  // A sign-up tried again with the same fields after a failure is the same intention.
+  const signupIntention = useIntentionKey();
   const signup = useCallback(
-    (fields: SignupFields) => signIn(() => AuthService.register(fields)),
-    [signIn],
+    async (fields: SignupFields) => {
+      const key = signupIntention.keyFor(fields);
+      const outcome = await signIn(() => AuthService.register(fields, key));
+      if (outcome.ok) signupIntention.done();
+      return outcome;
+    },
+    [signIn, signupIntention],
   );
   const googleSignIn = useCallback(
     (idToken: string) => signIn(() => AuthService.googleSignIn(idToken)),

@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 import { AuthService } from '../../services/AuthService';
 import type { WriteResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
+import { useIntentionKey } from '../intentionKey';
 import type { ActionResult } from '../types';
 import { userRoot } from './session';
 
@@ -21,29 +22,41 @@ interface ReviewPost {
   arenaId: string;
   rating: number;
   review: string;
+  idempotencyKey: string;
 }
 
 /**
- * Posting a review for an arena as the signed-in user. Posts are never repeated: a failure goes
- * back to the sheet, which keeps what was typed for another try.
+ * Posting a review for an arena as the signed-in user. Posts are never repeated on their own: a
+ * failure goes back to the sheet, which keeps what was typed for another try with the same key.
  */
 export function useReviewPost(arenaId: string) {
   const { token, userId } = useAuth();
   const { mutateAsync } = useMutation<WriteResult, never, ReviewPost>({
     mutationKey: reviewKeys.post(userId, arenaId),
     mutationFn: (post) =>
-      AuthService.postReview(post.token, post.arenaId, post.rating, post.review),
+      AuthService.postReview(
+        post.token,
+        post.arenaId,
+        post.rating,
+        post.review,
+        post.idempotencyKey,
+      ),
     retry: false,
     // Offline the post is sent anyway and fails with the service's text, never left paused.
     networkMode: 'always',
   });
 
+  const intention = useIntentionKey();
   return useCallback(
     async (rating: number, review: string): Promise<ActionResult> => {
       if (!token) return { ok: false, error: SIGN_IN_REQUIRED };
-      const result = await mutateAsync({ token, arenaId, rating, review });
-      return result.error ? { ok: false, error: result.error } : { ok: true };
+      // "Try again" on the same stars and text is the same post; an edited one is a new post.
+      const idempotencyKey = intention.keyFor({ userId, arenaId, rating, review });
+      const result = await mutateAsync({ token, arenaId, rating, review, idempotencyKey });
+      if (result.error) return { ok: false, error: result.error };
+      intention.done();
+      return { ok: true };
     },
-    [arenaId, mutateAsync, token],
+    [arenaId, mutateAsync, token, userId, intention],
   );
 }

@@ -8,6 +8,7 @@ import { AuthService } from '../../services/AuthService';
 import { readVisitsAnswer } from '../../services/schemas';
 import type { Arena, ServiceResult, VisitInput, VisitsAnswer } from '../../services/types';
 import { useAuth } from '../AuthProvider';
+import { useIntentionKey } from '../intentionKey';
 import { changeIfKept, withMember, type IdsResult } from '../optimistic';
 import { settled } from '../queries';
 import type { ActionResult, ArenaId } from '../types';
@@ -88,30 +89,35 @@ export function useVisitLog(): VisitLog {
   const { token, userId } = useAuth();
   const client = useQueryClient();
 
+  const intention = useIntentionKey();
   const send = useCallback(
     async (
       arenaId: ArenaId,
-      call: (token: string) => Promise<ServiceResult<null>>,
+      form: unknown,
+      call: (token: string, key: string) => Promise<ServiceResult<null>>,
       visited: boolean,
     ): Promise<ActionResult> => {
       if (!token || userId === null) return { ok: false, error: NOT_SIGNED_IN };
-      const result = await call(token);
+      // A retry of the same unchanged form after a failure is the same intention.
+      const result = await call(token, intention.keyFor({ userId, arenaId, form }));
       if (result.error !== null) return { ok: false, error: result.error };
+      intention.done();
       changeIfKept<IdsResult>(client, visitKeys.visits(userId), (held) =>
         withMember(held, String(arenaId), visited),
       );
       return { ok: true };
     },
-    [client, token, userId],
+    [client, token, userId, intention],
   );
 
   const logVisit = useCallback(
     (arenaId: ArenaId, visit: VisitInput) =>
-      send(arenaId, (t) => AuthService.logVisit(t, arenaId, visit), true),
+      send(arenaId, visit, (t, key) => AuthService.logVisit(t, arenaId, visit, key), true),
     [send],
   );
   const removeVisit = useCallback(
-    (arenaId: ArenaId) => send(arenaId, (t) => AuthService.setVisit(t, arenaId, 'remove'), false),
+    (arenaId: ArenaId) =>
+      send(arenaId, 'remove', (t, key) => AuthService.setVisit(t, arenaId, 'remove', key), false),
     [send],
   );
   return useMemo(() => ({ logVisit, removeVisit }), [logVisit, removeVisit]);

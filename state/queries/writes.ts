@@ -150,7 +150,10 @@ export function withPendingMarks(
  * The mark the server holds after the failed write at `at`: the aim of the nearest earlier write
  * it took, or, when none of the run before it was taken, the mark before that run began.
  */
-export function confirmedMark(chain: Mutation<unknown, unknown, MarkChange>[], at: number): boolean {
+export function confirmedMark(
+  chain: Mutation<unknown, unknown, MarkChange>[],
+  at: number,
+): boolean {
   let first = at;
   for (let i = at - 1; i >= 0; i--) {
     const { status, variables } = chain[i].state;
