@@ -96,7 +96,7 @@ function HeartWaiting({ id }: { id: string }) {
   return (
     <View
       testID={`card-favorite-${id}-pending`}
-      accessibilityRole="text"
+      role="img"
       accessibilityLabel="Waiting for network"
       style={styles.waiting}
     >
