@@ -118,7 +118,8 @@ function useOnline(): boolean {
 /** The arena of a heart or "been" write that is waiting for the network, if `mutation` is one. */
 function waitingArena(mutation: Mutation, kind: string): string | null {
   const key = mutation.options.mutationKey;
-  if (!mutation.state.isPaused || key?.[0] !== 'user' || key[2] !== kind || key[3] !== 'change') {
+  const mark = key?.[3] === 'change' || key?.[3] === 'log';
+  if (!mutation.state.isPaused || key?.[0] !== 'user' || key[2] !== kind || !mark) {
     return null;
   }
   return (mutation.state.variables as MarkChange | undefined)?.aid ?? null;

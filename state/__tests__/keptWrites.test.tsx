@@ -22,6 +22,7 @@ import {
   arenaLists,
   failingWithText,
   marks,
+  reviews,
   signedInUser,
   startFakeBackend,
 } from '../../testSupport/fakeBackend';
@@ -34,6 +35,8 @@ import {
 } from '../FavoritesProvider';
 import { KEPT_WRITES_KEY, KeptWritesProvider } from '../keptWrites';
 import { createQueryClient } from '../queryClient';
+import { useReviewPost } from '../queries/reviews';
+import { useVisitLog } from '../queries/visits';
 import { resetDeviceStorage } from '../testSupport/fakes';
 import { AUTH_TOKEN_KEY } from '../tokenStorage';
 
@@ -44,7 +47,9 @@ jest.mock('../../platform/secureStore');
 notifyManager.setScheduler(queueMicrotask);
 
 const startBackend = () =>
-  startFakeBackend({ pieces: [failingWithText(), signedInUser(), marks(), arenaLists()] });
+  startFakeBackend({
+    pieces: [failingWithText(), signedInUser(), marks(), arenaLists(), reviews()],
+  });
 let backend: Awaited<ReturnType<typeof startBackend>>;
 /** The clients of the trees mounted in this test, one per app start. */
 let clients: QueryClient[];
@@ -84,9 +89,15 @@ function AppStart({ children }: { children: ReactNode }) {
 const ARENA = '5';
 
 function useMarksOf(id: string) {
+  const post = useReviewPost(id);
+  const { logVisit } = useVisitLog();
   return {
     auth: useAuth(),
     api: useFavoritesApi(),
+    forms: {
+      review: () => post(5, 'Calm water'),
+      visit: () => logVisit(id, { visit_date: '2024-05-01', rating: 4, review: 'Calm water' }),
+    },
     ...useArenaMarks(id),
     waiting: useMarksWaiting(id),
   };
@@ -242,3 +253,38 @@ it.each([
   expect(screen.getAllByTestId('mark-failed-notice')).toHaveLength(1);
   expect(backend.countOf(path)).toBe(1);
 });
+
+it.each([
+  ['a review', 'review', '/api/review/'],
+  ['a visit log', 'visit', '/api/visit/'],
+] as const)(
+  '%s sent offline is kept across a reload and sent once online',
+  async (_n, form, path) => {
+    onlineManager.setOnline(false);
+    const hook = await startApp();
+    let outcome: { ok: boolean } | undefined;
+    await act(async () => {
+      outcome = await hook.result.current.forms[form]();
+    });
+    expect(outcome).toEqual({ ok: true });
+    if (form === 'visit') {
+      expect(hook.result.current.visited).toBe(true);
+      await waitFor(() => expect(hook.result.current.waiting.visited).toBe(true));
+    }
+    await waitFor(async () =>
+      expect(await AsyncStorage.getItem(KEPT_WRITES_KEY)).toContain('Calm water'),
+    );
+    await hook.unmount();
+
+    const again = await startApp();
+    expect(backend.countOf(path)).toBe(0);
+    await act(async () => onlineManager.setOnline(true));
+    await waitFor(() => expect(backend.countOf(path)).toBe(1));
+    await allSettled();
+    const [sent] = backend.requestsTo(path);
+    expect(sent.fields).toMatchObject({ aid: ARENA, review: 'Calm water' });
+    expect(sent.idempotencyKey).toMatch(/^[0-9a-f-]{36}$/);
+    expect(backend.countOf(path)).toBe(1);
+    if (form === 'visit') expect(again.result.current.visited).toBe(true);
+  },
+);

@@ -37,6 +37,7 @@ import {
   keptWriteOptions,
   laterPending,
   MARK_WRITE_META,
+  markScope,
   rememberToken,
   runWrite,
   scopeChain,
@@ -66,7 +67,7 @@ export function favoritesQuery(token: string | null, userId: string | null) {
       );
       seedArenasOf(loaded);
       // Taps not yet taken (sent, or kept offline) stay drawn over any load.
-      return withPendingMarks(client, favoriteKeys.change(userId), loaded);
+      return withPendingMarks(client, [favoriteKeys.change(userId)], loaded);
     },
     enabled: token !== null,
   });
@@ -79,9 +80,6 @@ type Send = (
   key: string,
 ) => Promise<WriteResult>;
 type KeyOf = (userId: string) => QueryKey;
-
-/** One arena's marks (heart and "been") share a scope: their writes run in tap order. */
-export const markScope = (userId: string, aid: string) => `marks:${userId}:${aid}`;
 
 interface MarkKind {
   /** The id answer the mark is read from. */

@@ -4,8 +4,12 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { defineMarkWritesOf } from './favorites';
 import { defineListItemWritesOf } from './listPicker';
+import { defineReviewWritesOf } from './reviews';
+import { defineVisitLogWritesOf } from './visits';
 
 export function defineUserWrites(client: QueryClient, userId: string): void {
   defineMarkWritesOf(client, userId);
   defineListItemWritesOf(client, userId);
+  defineVisitLogWritesOf(client, userId);
+  defineReviewWritesOf(client, userId);
 }

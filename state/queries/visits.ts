@@ -1,6 +1,12 @@
 // The travel log: the visited arenas with their latest visit (the same answer the visited marks
 // read), and the check-in sheet's writes.
-import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  queryOptions,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 
 import { ArenaCache } from '../../services/ArenaCache';
@@ -9,12 +15,23 @@ import { readVisitsAnswer } from '../../services/schemas';
 import type { Arena, ServiceResult, VisitInput, VisitsAnswer } from '../../services/types';
 import { useAuth } from '../AuthProvider';
 import { useIntentionKey } from '../intentionKey';
-import { changeIfKept, withMember, type IdsResult } from '../optimistic';
+import { changeIfHeld, changeIfKept, idsOf, withMember, type IdsResult } from '../optimistic';
 import { settled } from '../queries';
 import type { ActionResult, ArenaId } from '../types';
 import { statusOf, type ListLoad } from './loadStatus';
 import { throughUserCache, userRoot } from './session';
-import { withPendingMarks } from './writes';
+import {
+  defineWrite,
+  keptWriteOptions,
+  laterPending,
+  MARK_WRITE_META,
+  markScope,
+  rememberToken,
+  runWrite,
+  tokenFor,
+  withPendingMarks,
+  type MarkChange,
+} from './writes';
 
 export const NOT_SIGNED_IN = 'You are not signed in.';
 
@@ -22,6 +39,8 @@ export const visitKeys = {
   visits: (userId: string | null) => [...userRoot(userId), 'visits'] as const,
   /** Taps on the visited mark. */
   change: (userId: string | null) => [...userRoot(userId), 'visits', 'change'] as const,
+  /** Visits logged or removed without a network, kept until they are sent. */
+  log: (userId: string | null) => [...userRoot(userId), 'visits', 'log'] as const,
   /** One opening of the check-in sheet, so its answer reaches only that opening. */
   checkIn: (userId: string | null, arenaId: string, opening: number) =>
     [...userRoot(userId), 'visits', 'check-in', arenaId, opening] as const,
@@ -47,7 +66,7 @@ export function visitsQuery(token: string | null, userId: string | null) {
       );
       seedArenasOf(loaded);
       // Taps not yet taken (sent, or kept offline) stay drawn over any load.
-      return withPendingMarks(client, visitKeys.change(userId), loaded);
+      return withPendingMarks(client, [visitKeys.change(userId), visitKeys.log(userId)], loaded);
     },
     enabled: token !== null,
   });
@@ -74,6 +93,34 @@ export function useCheckInKey(arenaId: string, opening: number) {
   return useMemo(() => visitKeys.checkIn(userId, arenaId, opening), [userId, arenaId, opening]);
 }
 
+/** A visit logged (or, without `visit`, removed) while offline: a mark change with its form. */
+interface KeptVisit extends MarkChange {
+  visit?: VisitInput;
+}
+
+/** The visit log's writes made offline, for the sheet and for writes restored after a reload. */
+export function defineVisitLogWritesOf(client: QueryClient, userId: string): void {
+  const key = visitKeys.log(userId);
+  defineWrite<KeptVisit>(client, key, {
+    ...keptWriteOptions,
+    meta: MARK_WRITE_META,
+    mutationFn: async (kept, { client: c }) => {
+      const token = await tokenFor(c, kept.userId);
+      return settled(
+        kept.visit
+          ? await AuthService.logVisit(token, kept.aid, kept.visit, kept.idempotencyKey)
+          : await AuthService.setVisit(token, kept.aid, 'remove', kept.idempotencyKey),
+      );
+    },
+    onError: (_error, kept, _context, { client: c }) => {
+      if (laterPending(c, key, markScope(kept.userId, kept.aid), kept)) return;
+      changeIfHeld<IdsResult>(c, visitKeys.visits(kept.userId), (held) =>
+        withMember(held, kept.aid, kept.was),
+      );
+    },
+  });
+}
+
 export interface VisitLog {
   /** Logs a visit with its date, rating and review; marks the arena visited once accepted. */
   logVisit(arenaId: ArenaId, visit: VisitInput): Promise<ActionResult>;
@@ -93,13 +140,30 @@ export function useVisitLog(): VisitLog {
   const send = useCallback(
     async (
       arenaId: ArenaId,
-      form: unknown,
+      visit: VisitInput | undefined,
       call: (token: string, key: string) => Promise<ServiceResult<null>>,
       visited: boolean,
     ): Promise<ActionResult> => {
       if (!token || userId === null) return { ok: false, error: NOT_SIGNED_IN };
       // A retry of the same unchanged form after a failure is the same intention.
-      const result = await call(token, intention.keyFor({ userId, arenaId, form }));
+      const idempotencyKey = intention.keyFor({ userId, arenaId, visit: visit ?? 'remove' });
+      if (!onlineManager.isOnline()) {
+        // Kept on the device and sent once the network is back; the mark shows it meanwhile.
+        const aid = String(arenaId);
+        rememberToken(client, userId, token);
+        defineVisitLogWritesOf(client, userId);
+        const was = idsOf(client.getQueryData<IdsResult>(visitKeys.visits(userId))).has(aid);
+        changeIfKept<IdsResult>(client, visitKeys.visits(userId), (held) =>
+          withMember(held, aid, visited),
+        );
+        const kept: KeptVisit = { userId, aid, was, idempotencyKey, interrupted: false, visit };
+        intention.done();
+        runWrite(client, visitKeys.log(userId), markScope(userId, aid), kept).catch(
+          () => undefined,
+        );
+        return { ok: true };
+      }
+      const result = await call(token, idempotencyKey);
       if (result.error !== null) return { ok: false, error: result.error };
       intention.done();
       changeIfKept<IdsResult>(client, visitKeys.visits(userId), (held) =>
@@ -117,7 +181,7 @@ export function useVisitLog(): VisitLog {
   );
   const removeVisit = useCallback(
     (arenaId: ArenaId) =>
-      send(arenaId, 'remove', (t, key) => AuthService.setVisit(t, arenaId, 'remove', key), false),
+      send(arenaId, undefined, (t, key) => AuthService.setVisit(t, arenaId, 'remove', key), false),
     [send],
   );
   return useMemo(() => ({ logVisit, removeVisit }), [logVisit, removeVisit]);

@@ -12,6 +12,9 @@ import { withMember, type IdsResult } from '../optimistic';
 import { QueryFailure } from '../queries';
 import { tokenStorage } from '../tokenStorage';
 
+/** One arena's marks (heart, "been", visit log) share a scope: their writes run in tap order. */
+export const markScope = (userId: string, aid: string) => `marks:${userId}:${aid}`;
+
 /** Meta of a write whose failure is told with the mark-failed notice. */
 export const MARK_WRITE_META = { failureNotice: true } as const;
 
@@ -126,24 +129,17 @@ export interface MarkChange {
   interrupted: boolean;
 }
 
-/** The variables of the writes under `key` not yet settled, in the order made. */
-export function pendingVariables<V>(client: QueryClient, key: MutationKey): V[] {
-  return client
-    .getMutationCache()
-    .findAll({ mutationKey: key, status: 'pending' })
-    .map((m) => m.state.variables as V);
-}
-
 /** The answer with the marks of the taps not yet settled, so a load never hides a tap. */
 export function withPendingMarks(
   client: QueryClient,
-  key: MutationKey,
+  keys: readonly MutationKey[],
   result: IdsResult,
 ): IdsResult {
-  return pendingVariables<MarkChange>(client, key).reduce(
-    (held, change) => withMember(held, change.aid, !change.was),
-    result,
-  );
+  const pending = keys
+    .flatMap((key) => client.getMutationCache().findAll({ mutationKey: key, status: 'pending' }))
+    .sort((a, b) => a.mutationId - b.mutationId)
+    .map((m) => m.state.variables as MarkChange);
+  return pending.reduce((held, change) => withMember(held, change.aid, !change.was), result);
 }
 
 /**
