@@ -134,10 +134,10 @@ export function useMarksWaiting(id: ArenaId): { favorite: boolean; visited: bool
   const aid = String(id);
   const waiting = useMutationState({
     filters: { status: 'pending', predicate: (m) => m.state.isPaused },
-    select: (m) => `${waitingArena(m, 'favorites') ?? ''}|${waitingArena(m, 'visits') ?? ''}`,
+    select: (m) => ({ favorite: waitingArena(m, 'favorites'), visited: waitingArena(m, 'visits') }),
   });
   return {
-    favorite: !online && waiting.some((w) => w.split('|')[0] === aid),
-    visited: !online && waiting.some((w) => w.split('|')[1] === aid),
+    favorite: !online && waiting.some((w) => w.favorite === aid),
+    visited: !online && waiting.some((w) => w.visited === aid),
   };
 }
