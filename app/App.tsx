@@ -1,14 +1,15 @@
 import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
-import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { MarkFailedNotice } from '../components/common/MarkFailedNotice';
 import { NoticeHost } from '../components/common/NoticeHost';
 import { StorageFullNoticeFrame } from '../components/common/StorageFullNotice';
 import { ConfirmDialogHost } from '../platform/confirmDialog';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
+import { KeptWritesProvider } from '../state/keptWrites';
 import { LocationProvider } from '../state/LocationProvider';
 import { createQueryClient } from '../state/queryClient';
 import { AppNavigator } from './AppNavigator';
@@ -16,7 +17,8 @@ import { documentTitle, linking } from './linking';
 import type { RootStackParamList } from './navigationTypes';
 import { SessionEndedReturn } from './SessionEndedReturn';
 
-// The answers in memory sit outside the sign-in, which drops a user's answers when it ends.
+// The answers in memory sit outside the sign-in, which drops a user's answers when it ends; the
+// writes not yet sent are kept on the device with them.
 // Favorites follow the sign-in, so they sit inside it; every screen sits inside all of them.
 //
 // The safe-area provider gets no initial metrics on purpose: it draws the rest only after its own
@@ -27,7 +29,7 @@ export function App() {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   return (
     <SafeAreaProvider>
-      <QueryClientProvider client={queryClient}>
+      <KeptWritesProvider client={queryClient}>
         <AuthProvider>
           <FavoritesProvider>
             <LocationProvider>
@@ -42,12 +44,13 @@ export function App() {
                   <SessionEndedReturn navigation={navigationRef} />
                   <NoticeHost />
                 </NavigationContainer>
+                <MarkFailedNotice />
               </StorageFullNoticeFrame>
               <ConfirmDialogHost />
             </LocationProvider>
           </FavoritesProvider>
         </AuthProvider>
-      </QueryClientProvider>
+      </KeptWritesProvider>
     </SafeAreaProvider>
   );
 }

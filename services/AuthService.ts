@@ -56,6 +56,11 @@ function decode(text: string | null): unknown {
   }
 }
 
+export interface AuthPostOptions {
+  /** The key of the user intention this write carries out; every repeat of it sends the same. */
+  idempotencyKey?: string;
+}
+
 /**
  * Form-encoded POST to the account API, its answer decoded but not yet read. A success status
  * whose body names an error is a refusal; a success whose body cannot be read is a bad answer.
@@ -66,12 +71,14 @@ export async function authPost(
   path: string,
   pairs: FormFields = [],
   token?: string | null,
+  options: AuthPostOptions = {},
 ): Promise<ServiceResult<unknown>> {
   const headers: Record<string, string> = {
     'Content-Type': 'application/x-www-form-urlencoded',
     'x-api-key': getConfig('ARENA_API_KEY'),
   };
   if (token) headers['x-auth-token'] = token;
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   const outcome = await request({
     method: 'POST',
     url: `${getConfig('SITE_BASE_URL')}/api/${path}`,
@@ -105,15 +112,27 @@ function written(result: ServiceResult<unknown>): WriteResult {
   return { ...result, data: null };
 }
 
-async function write(path: string, pairs: FormFields, token: string): Promise<WriteResult> {
-  return written(await authPost(path, pairs, token));
+/** The intention key of a write, when it has one. */
+type Key = string | undefined;
+
+async function write(
+  path: string,
+  pairs: FormFields,
+  token: string,
+  key: Key,
+): Promise<WriteResult> {
+  return written(await authPost(path, pairs, token, { idempotencyKey: key }));
 }
 
 export const UNEXPECTED_ANSWER = 'Unexpected answer from the server';
 
 /** A sign-in needs both a token and a user; a success without them is an answer of no use. */
-async function signIn(path: string, pairs: FormFields): Promise<ServiceResult<SignedIn>> {
-  const result = await authPost(path, pairs);
+async function signIn(
+  path: string,
+  pairs: FormFields,
+  key?: Key,
+): Promise<ServiceResult<SignedIn>> {
+  const result = await authPost(path, pairs, null, { idempotencyKey: key });
   if (result.error !== null) return { ...result, data: null };
   const answer = readWith(SignedInSchema, result.data);
   return answer ? { data: answer, error: null } : failed('badAnswer', UNEXPECTED_ANSWER);
@@ -148,7 +167,7 @@ export const AuthService = {
     return signIn('facebook/', [['access_token', accessToken], MOBILE]);
   },
 
-  register(fields: RegisterFields): Promise<ServiceResult<SignedIn>> {
+  register(fields: RegisterFields, key?: Key): Promise<ServiceResult<SignedIn>> {
     const pairs: [string, string][] = [
       ['email', text(fields.email)],
       ['password', text(fields.password)],
@@ -157,7 +176,7 @@ export const AuthService = {
     ];
     if (fields.username) pairs.push(['username', fields.username]);
     pairs.push([...MOBILE]);
-    return signIn('register/', pairs);
+    return signIn('register/', pairs, key);
   },
 
   me(token: string): Promise<ServiceResult<UserAnswer>> {
@@ -165,7 +184,7 @@ export const AuthService = {
   },
 
   logout(token: string): Promise<WriteResult> {
-    return write('logout/', [], token);
+    return write('logout/', [], token, undefined);
   },
 
   // Read here, so the user-scoped cache stores and hands back answers as the app reads them.
@@ -173,8 +192,8 @@ export const AuthService = {
     return readFavoritesAnswer(await authPost('favorites/', [], token));
   },
 
-  setFavorite(token: string, aid: Id, action: MembershipAction): Promise<WriteResult> {
-    return write('favorite/', membership(aid, action), token);
+  setFavorite(token: string, aid: Id, action: MembershipAction, key?: Key): Promise<WriteResult> {
+    return write('favorite/', membership(aid, action), token, key);
   },
 
   postReview(
@@ -182,6 +201,7 @@ export const AuthService = {
     aid: Id,
     rating: number | null | undefined,
     review: string,
+    key?: Key,
   ): Promise<WriteResult> {
     return write(
       'review/',
@@ -191,6 +211,7 @@ export const AuthService = {
         ['review', text(review)],
       ],
       token,
+      key,
     );
   },
 
@@ -205,11 +226,13 @@ export const AuthService = {
   updateProfile(
     token: string,
     fields: Record<string, string | number | null | undefined>,
+    key?: Key,
   ): Promise<WriteResult> {
     return write(
       'profile/',
       Object.keys(fields).map((name) => [name, text(fields[name])] as const),
       token,
+      key,
     );
   },
 
@@ -220,9 +243,12 @@ export const AuthService = {
   async updatePreferences(
     token: string,
     changes: Record<string, string>,
+    key?: Key,
   ): Promise<ServiceResult<PreferencesAnswer>> {
     return readPreferencesAnswer(
-      await authPost('preferences/', [['preferences', JSON.stringify(changes)]], token),
+      await authPost('preferences/', [['preferences', JSON.stringify(changes)]], token, {
+        idempotencyKey: key,
+      }),
     );
   },
 
@@ -230,6 +256,7 @@ export const AuthService = {
     token: string,
     currentPassword: string,
     newPassword: string,
+    key?: Key,
   ): Promise<WriteResult> {
     return write(
       'password/',
@@ -238,23 +265,24 @@ export const AuthService = {
         ['new_password', text(newPassword)],
       ],
       token,
+      key,
     );
   },
 
-  async deleteAccount(token: string, password: string): Promise<WriteResult> {
-    return write('delete-account/', [['password', text(password)]], token);
+  async deleteAccount(token: string, password: string, key?: Key): Promise<WriteResult> {
+    return write('delete-account/', [['password', text(password)]], token, key);
   },
 
-  setVisit(token: string, aid: Id, action: MembershipAction): Promise<WriteResult> {
-    return write('visit/', membership(aid, action), token);
+  setVisit(token: string, aid: Id, action: MembershipAction, key?: Key): Promise<WriteResult> {
+    return write('visit/', membership(aid, action), token, key);
   },
 
-  logVisit(token: string, aid: Id, visit: VisitInput): Promise<WriteResult> {
+  logVisit(token: string, aid: Id, visit: VisitInput, key?: Key): Promise<WriteResult> {
     const pairs: [string, string][] = [['aid', String(aid)]];
     if (visit.visit_date) pairs.push(['visit_date', visit.visit_date]);
     if (visit.rating) pairs.push(['rating', String(visit.rating)]);
     if (visit.review) pairs.push(['review', visit.review]);
-    return write('visit/', pairs, token);
+    return write('visit/', pairs, token, key);
   },
 
   async getLists(token: string, aid?: Id | null): Promise<ServiceResult<ListsAnswer>> {
@@ -266,14 +294,20 @@ export const AuthService = {
     return readListArenasAnswer(await authPost('list-arenas/', [['lid', String(listId)]], token));
   },
 
-  createList(token: string, name: string, aid?: Id | null): Promise<WriteResult> {
+  createList(token: string, name: string, aid?: Id | null, key?: Key): Promise<WriteResult> {
     const pairs: [string, string][] = [['name', text(name)]];
     const aidText = text(aid);
     if (aidText) pairs.push(['aid', aidText]);
-    return write('list/', pairs, token);
+    return write('list/', pairs, token, key);
   },
 
-  setListItem(token: string, listId: Id, aid: Id, action: MembershipAction): Promise<WriteResult> {
-    return write('list-item/', [['lid', String(listId)], ...membership(aid, action)], token);
+  setListItem(
+    token: string,
+    listId: Id,
+    aid: Id,
+    action: MembershipAction,
+    key?: Key,
+  ): Promise<WriteResult> {
+    return write('list-item/', [['lid', String(listId)], ...membership(aid, action)], token, key);
   },
 };

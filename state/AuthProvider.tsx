@@ -15,6 +15,7 @@ import { AuthService, UNEXPECTED_ANSWER } from '../services/AuthService';
 import { readWith, UserSchema } from '../services/schemas';
 import { onTokenRefused } from '../services/tokenRefusals';
 import type { ServiceResult, SignedIn } from '../services/types';
+import { useIntentionKey } from './intentionKey';
 import { forgetUserQueries, userKeyOf } from './queries/session';
 import { AUTH_USER_KEY, tokenStorage } from './tokenStorage';
 import type { ActionResult, AuthContextValue, AuthStatus, SignupFields, User } from './types';
@@ -86,8 +87,9 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       const nextToken = next?.token ?? null;
       if (nextToken !== tokenRef.current) {
         sessionRound.current += 1;
-        // Nothing the last sign-in loaded may show under the next one.
-        forgetUserQueries(queryClient);
+        // Nothing the last sign-in loaded may show under the next one; the writes of the user
+        // signing in (kept from before a reload) stay.
+        forgetUserQueries(queryClient, next ? userKeyOf(next.user) : null);
       }
       tokenRef.current = nextToken;
       setToken(nextToken);
@@ -133,9 +135,16 @@ export function AuthProvider({ children }: { children: React.ReactNode }) {
       signIn(() => AuthService.login(username.trim(), password)),
     [signIn],
   );
+  // A sign-up tried again with the same fields after a failure is the same intention.
+  const signupIntention = useIntentionKey();
   const signup = useCallback(
-    (fields: SignupFields) => signIn(() => AuthService.register(fields)),
-    [signIn],
+    async (fields: SignupFields) => {
+      const key = signupIntention.keyFor(fields);
+      const outcome = await signIn(() => AuthService.register(fields, key));
+      if (outcome.ok) signupIntention.done();
+      return outcome;
+    },
+    [signIn, signupIntention],
   );
   const googleSignIn = useCallback(
     (idToken: string) => signIn(() => AuthService.googleSignIn(idToken)),

@@ -1,4 +1,10 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useMutationState,
+  useQuery,
+  useQueryClient,
+  type Mutation,
+} from '@tanstack/react-query';
 import {
   createContext,
   useContext,
@@ -12,7 +18,9 @@ import { createArenaMarks, useFavoriteMark } from './arenaMarks';
 import { useAuth } from './AuthProvider';
 import { idsOf } from './optimistic';
 import { favoritesQuery, useMarkActions } from './queries/favorites';
+import { defineUserWrites } from './queries/userWrites';
 import { visitsQuery } from './queries/visits';
+import { rememberToken, type MarkChange } from './queries/writes';
 import type { ArenaId, FavoritesApi, FavoritesContextValue } from './types';
 
 const FavoritesContext = createContext<FavoritesContextValue | null>(null);
@@ -36,6 +44,12 @@ export function FavoritesProvider({ children }: { children: React.ReactNode }) {
   const [marks] = useState(() => createArenaMarks(client, userId));
   // Before the screen is painted, so a heart never shows the marks of the user before.
   useLayoutEffect(() => marks.follow(userId), [marks, userId]);
+  // Writes kept from before a reload run with the token of this sign-in.
+  useLayoutEffect(() => {
+    if (token === null || userId === null) return;
+    rememberToken(client, userId, token);
+    defineUserWrites(client, userId);
+  }, [client, token, userId]);
 
   const value = useMemo<FavoritesContextValue>(
     () => ({
@@ -91,4 +105,39 @@ export function useArenaMarks(id: ArenaId): { favorite: boolean; visited: boolea
   const favorite = useFavoriteMark(marks, id);
   const visited = useArenaVisited(id);
   return { favorite, visited };
+}
+
+function useOnline(): boolean {
+  return useSyncExternalStore(
+    onlineManager.subscribe,
+    () => onlineManager.isOnline(),
+    () => onlineManager.isOnline(),
+  );
+}
+
+/** The arena of a heart or "been" write that is waiting for the network, if `mutation` is one. */
+function waitingArena(mutation: Mutation, kind: string): string | null {
+  const key = mutation.options.mutationKey;
+  const mark = key?.[3] === 'change' || key?.[3] === 'log';
+  if (!mutation.state.isPaused || key?.[0] !== 'user' || key[2] !== kind || !mark) {
+    return null;
+  }
+  return (mutation.state.variables as MarkChange | undefined)?.aid ?? null;
+}
+
+/**
+ * Whether one arena's heart and "been" taps are waiting for the network: made offline (or kept
+ * from before a reload) and not sent yet.
+ */
+export function useMarksWaiting(id: ArenaId): { favorite: boolean; visited: boolean } {
+  const online = useOnline();
+  const aid = String(id);
+  const waiting = useMutationState({
+    filters: { status: 'pending', predicate: (m) => m.state.isPaused },
+    select: (m) => ({ favorite: waitingArena(m, 'favorites'), visited: waitingArena(m, 'visits') }),
+  });
+  return {
+    favorite: !online && waiting.some((w) => w.favorite === aid),
+    visited: !online && waiting.some((w) => w.visited === aid),
+  };
 }

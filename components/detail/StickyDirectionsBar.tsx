@@ -9,8 +9,9 @@ import { openLink } from '../../platform/linkOpener';
 import { shareContent } from '../../platform/shareSheet';
 import type { Arena } from '../../services/schemas';
 import { useAuth } from '../../state/AuthProvider';
-import { useFavorites } from '../../state/FavoritesProvider';
+import { useFavorites, useMarksWaiting } from '../../state/FavoritesProvider';
 import { ListPickerModal } from '../common/ListPickerModal';
+import { WaitingMark } from '../common/WaitingMark';
 import { readableColumn } from '../common/ReadableWidth';
 import { directionsLink, shareContentFor } from './StickyDirectionsBarLinks';
 
@@ -77,6 +78,7 @@ export function StickyDirectionsBar({ arena, onNeedLogin }: StickyDirectionsBarP
   const signedIn = !!user;
   const favorite = signedIn && isFavorite(id);
   const visited = signedIn && isVisited(id);
+  const waiting = useMarksWaiting(id);
 
   const handleDirections = () => {
     // Only a position of decimal degrees in range becomes a link; anything else opens nothing.
@@ -102,6 +104,16 @@ export function StickyDirectionsBar({ arena, onNeedLogin }: StickyDirectionsBarP
           <Text testID="share-copied" style={styles.notice} role="status">
             {copied}
           </Text>
+        </View>
+      ) : null}
+      {signedIn && (waiting.favorite || waiting.visited) ? (
+        <View style={styles.noticeRow} pointerEvents="none">
+          <View style={styles.waiting}>
+            {waiting.favorite ? <WaitingMark testID="bar-save-pending" /> : null}
+            {waiting.visited && !waiting.favorite ? (
+              <WaitingMark testID="bar-been-pending" />
+            ) : null}
+          </View>
         </View>
       ) : null}
       <View testID="directions-bar" style={[styles.bar, { paddingBottom: Spacing.sm + bottom }]}>
@@ -162,6 +174,14 @@ export function StickyDirectionsBar({ arena, onNeedLogin }: StickyDirectionsBarP
 const styles = StyleSheet.create({
   wrap: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   noticeRow: { alignItems: 'center', marginBottom: Spacing.sm },
+  waiting: {
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+    borderRadius: 16,
+  },
   notice: {
     backgroundColor: Colors.textPrimary,
     color: Colors.white,

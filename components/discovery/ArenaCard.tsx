@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ListedArena } from '../../services/types';
 import { useFavoriteMark } from '../../state/arenaMarks';
+import { useMarksWaiting } from '../../state/FavoritesProvider';
 import type { ArenaMarks } from '../../state/types';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
@@ -73,16 +74,34 @@ function HeartButton({
 }) {
   const favorite = useFavoriteMark(source, id) && signedIn;
   return (
-    <CardButton
-      glyph={favorite ? 'heart' : 'heart-outline'}
-      active={favorite}
-      testID={`card-favorite-${id}`}
-      label={favorite ? 'Remove from favorites' : 'Add to favorites'}
-      onPress={() => {
-        if (signedIn) onToggleFavorite(id);
-        else onNeedLogin();
-      }}
-    />
+    <View>
+      <CardButton
+        glyph={favorite ? 'heart' : 'heart-outline'}
+        active={favorite}
+        testID={`card-favorite-${id}`}
+        label={favorite ? 'Remove from favorites' : 'Add to favorites'}
+        onPress={() => {
+          if (signedIn) onToggleFavorite(id);
+          else onNeedLogin();
+        }}
+      />
+      {signedIn ? <HeartWaiting id={id} /> : null}
+    </View>
+  );
+}
+
+/** A small clock on the heart while its change waits for the network. */
+function HeartWaiting({ id }: { id: string }) {
+  if (!useMarksWaiting(id).favorite) return null;
+  return (
+    <View
+      testID={`card-favorite-${id}-pending`}
+      role="img"
+      accessibilityLabel="Waiting for network"
+      style={styles.waiting}
+    >
+      <Ionicons name="time-outline" size={11} color={Colors.textPrimary} aria-hidden />
+    </View>
   );
 }
 
@@ -268,5 +287,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonActive: { backgroundColor: Colors.primary },
+  waiting: {
+    position: 'absolute',
+    right: -4,
+    bottom: -4,
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.surface,
+    borderWidth: 1,
+    borderColor: Colors.border,
+  },
   buttonInactive: { backgroundColor: Colors.background },
 });

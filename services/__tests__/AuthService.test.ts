@@ -195,6 +195,32 @@ describe('wire form of every operation', () => {
     expect(request.headers['x-auth-token']).toBe(withToken ? T : undefined);
   });
 
+  // Every write of a user intention, called with its key.
+  const K = 'key-of-one-tap';
+  test.each([
+    ['register', () => AuthService.register({ email: 'e', password: 'p', first_name: 'f', last_name: 'l' }, K)],
+    ['setFavorite', () => AuthService.setFavorite(T, 3, 'add', K)],
+    ['setVisit', () => AuthService.setVisit(T, 3, 'remove', K)],
+    ['logVisit', () => AuthService.logVisit(T, 3, { visit_date: '2024-03-05' }, K)],
+    ['postReview', () => AuthService.postReview(T, '7', 4, 'Nice!', K)],
+    ['createList', () => AuthService.createList(T, 'S', '9', K)],
+    ['setListItem', () => AuthService.setListItem(T, 5, '9', 'add', K)],
+    ['updateProfile', () => AuthService.updateProfile(T, { city: 'C' }, K)],
+    ['updatePreferences', () => AuthService.updatePreferences(T, { newsletter: 'Weekly' }, K)],
+    ['changePassword', () => AuthService.changePassword(T, 'o', 'n', K)],
+    ['deleteAccount', () => AuthService.deleteAccount(T, 'pw', K)],
+  ] as const)('%s sends its intention key as Idempotency-Key', async (_name, call) => {
+    await call();
+    expect(lastRequest().headers['idempotency-key']).toBe(K);
+  });
+
+  test('a call without a key sends no Idempotency-Key header', async () => {
+    await AuthService.setFavorite(T, 3, 'add');
+    await authPost('me/', [], T);
+    for (const request of server.requests)
+      expect(request.headers).not.toHaveProperty('idempotency-key');
+  });
+
   test('an empty token sends no token header, and a missing key sends an empty one', async () => {
     useSite(server.url, null);
     await authPost('me/', [], '');

@@ -2,9 +2,7 @@
 // undo the change when the server refuses it.
 import {
   queryOptions,
-  useMutation,
   useQueryClient,
-  type MutationKey,
   type QueryClient,
   type QueryKey,
 } from '@tanstack/react-query';
@@ -20,6 +18,7 @@ import type {
   WriteResult,
 } from '../../services/types';
 import { afterNextPaint } from '../afterNextPaint';
+import { newIntentionKey } from '../../lib/intentionKey';
 import {
   changeAtOnce,
   changeIfHeld,
@@ -27,12 +26,25 @@ import {
   withMember,
   withoutArena,
   type IdsResult,
-  type OptimisticContext,
 } from '../optimistic';
 import { settled } from './core';
 import type { ArenaId, FavoritesApi } from '../types';
 import { throughUserCache, userRoot } from './session';
 import { seedArenasOf, visitKeys } from './visits';
+import {
+  confirmedMark,
+  defineWrite,
+  keptWriteOptions,
+  laterPending,
+  MARK_WRITE_META,
+  markScope,
+  rememberToken,
+  runWrite,
+  scopeChain,
+  tokenFor,
+  withPendingMarks,
+  type MarkChange,
+} from './writes';
 
 export const favoriteKeys = {
   favorites: (userId: string | null) => [...userRoot(userId), 'favorites'] as const,
@@ -44,8 +56,8 @@ export const favoriteKeys = {
 export function favoritesQuery(token: string | null, userId: string | null) {
   return queryOptions({
     queryKey: favoriteKeys.favorites(userId),
-    queryFn: async (): Promise<ServiceResult<FavoritesAnswer>> => {
-      const result = settled(
+    queryFn: async ({ client }): Promise<ServiceResult<FavoritesAnswer>> => {
+      const loaded = settled(
         await throughUserCache(
           userId,
           'favorites',
@@ -53,50 +65,105 @@ export function favoritesQuery(token: string | null, userId: string | null) {
           readFavoritesAnswer,
         ),
       );
-      seedArenasOf(result);
-      return result;
+      seedArenasOf(loaded);
+      // Taps not yet taken (sent, or kept offline) stay drawn over any load.
+      return withPendingMarks(client, [favoriteKeys.change(userId)], loaded);
     },
     enabled: token !== null,
   });
 }
 
-/** One tap on a heart or a visited mark, decided from the marks held when it started. */
-interface MemberChange {
-  token: string;
-  userId: string;
-  aid: string;
-  was: boolean;
-  /** The mark already shown at the tap, with whether it stopped a load to show it. */
-  shown: Promise<OptimisticContext>;
-}
-
-type Send = (token: string, aid: string, action: MembershipAction) => Promise<WriteResult>;
+type Send = (
+  token: string,
+  aid: string,
+  action: MembershipAction,
+  key: string,
+) => Promise<WriteResult>;
 type KeyOf = (userId: string) => QueryKey;
 
+interface MarkKind {
+  /** The id answer the mark is read from. */
+  ids: KeyOf;
+  /** The key of the taps' writes. */
+  change: KeyOf;
+  send: Send;
+  /** Once the last tap of the arena was taken. */
+  afterLast?: (client: QueryClient, change: MarkChange) => void;
+}
+
+const FAVORITE: MarkKind = {
+  ids: favoriteKeys.favorites,
+  change: favoriteKeys.change,
+  send: AuthService.setFavorite,
+  afterLast: (client, { userId, aid, was }) => {
+    if (!was) {
+      // The reload brings the new arena into `favorites`; its detail page is fetched for offline use.
+      void client.refetchQueries({ queryKey: favoriteKeys.favorites(userId), exact: true });
+      ArenaService.saveForOffline(aid).catch(() => undefined);
+    } else {
+      changeIfHeld<IdsResult>(client, favoriteKeys.favorites(userId), (held) =>
+        withoutArena(held, aid),
+      );
+    }
+  },
+};
+
+const VISITED: MarkKind = {
+  ids: visitKeys.visits,
+  change: visitKeys.change,
+  send: AuthService.setVisit,
+};
+
 /**
- * The toggle of one id set (favorites or visits) as a mutation: the mark, changed at the tap,
- * stays; a refused change puts back the mark it had, and a load that the change interrupted runs
- * again. Every step writes to the query of the user the change was made for, never to a later one's.
+ * The writes of one kind of mark for one user. A tap's mark is shown before its write starts and
+ * stays; only the last write of an arena's run settles it: a refused last write puts back the mark
+ * the server holds, and a load that a tap interrupted runs again. Every step writes to the query
+ * of the user the tap was made for, never to a later one's.
  */
-function useMemberMutation(
-  client: QueryClient,
-  mutationKey: MutationKey,
-  key: KeyOf,
-  send: Send,
-  afterSuccess?: (change: MemberChange) => void,
-) {
-  return useMutation<WriteResult, Error, MemberChange, OptimisticContext>({
-    mutationKey,
-    mutationFn: async ({ token, aid, was }) =>
-      settled(await send(token, aid, was ? 'remove' : 'add')),
-    onMutate: ({ shown }) => shown,
-    onError: (_error, { userId: uid, aid, was }) =>
-      changeIfHeld<IdsResult>(client, key(uid), (held) => withMember(held, aid, was)),
-    onSuccess: (_data, change) => afterSuccess?.(change),
-    onSettled: (_data, _error, { userId: uid }, context) => {
-      if (context?.interrupted) void client.refetchQueries({ queryKey: key(uid), exact: true });
+function defineMarkWrites(client: QueryClient, kind: MarkKind, userId: string): void {
+  const changeKey = kind.change(userId);
+  const isLast = (c: QueryClient, change: MarkChange) =>
+    !laterPending(c, changeKey, markScope(change.userId, change.aid), change);
+  defineWrite<MarkChange>(client, changeKey, {
+    ...keptWriteOptions,
+    meta: MARK_WRITE_META,
+    mutationFn: async (change, { client: c }) =>
+      settled(
+        await kind.send(
+          await tokenFor(c, change.userId),
+          change.aid,
+          change.was ? 'remove' : 'add',
+          change.idempotencyKey,
+        ),
+      ),
+    onSuccess: (_data, change, _context, { client: c }) => {
+      if (isLast(c, change)) kind.afterLast?.(c, change);
+    },
+    onError: (_error, change, _context, { client: c }) => {
+      if (!isLast(c, change)) return;
+      const { chain, at } = scopeChain<MarkChange>(
+        c,
+        changeKey,
+        markScope(change.userId, change.aid),
+        change,
+      );
+      const mark = at < 0 ? change.was : confirmedMark(chain, at);
+      changeIfHeld<IdsResult>(c, kind.ids(change.userId), (held) =>
+        withMember(held, change.aid, mark),
+      );
+    },
+    onSettled: (_data, _error, change, _context, { client: c }) => {
+      if (change.interrupted && isLast(c, change)) {
+        void c.refetchQueries({ queryKey: kind.ids(change.userId), exact: true });
+      }
     },
   });
+}
+
+/** The heart and "been" writes of `userId`, for taps and for writes restored after a reload. */
+export function defineMarkWritesOf(client: QueryClient, userId: string): void {
+  defineMarkWrites(client, FAVORITE, userId);
+  defineMarkWrites(client, VISITED, userId);
 }
 
 export type MarkActions = Omit<FavoritesApi, 'marks'>;
@@ -105,54 +172,26 @@ export type MarkActions = Omit<FavoritesApi, 'marks'>;
 export function useMarkActions(token: string | null, userId: string | null): MarkActions {
   const client = useQueryClient();
 
-  const reloadFavorites = useCallback(
-    (uid: string) => client.refetchQueries({ queryKey: favoriteKeys.favorites(uid), exact: true }),
-    [client],
-  );
-
-  const { mutateAsync: changeFavorite } = useMemberMutation(
-    client,
-    favoriteKeys.change(userId),
-    favoriteKeys.favorites,
-    AuthService.setFavorite,
-    ({ userId: uid, aid, was }) => {
-      if (!was) {
-        // The reload brings the new arena into `favorites`; its detail page is fetched for offline use.
-        void reloadFavorites(uid);
-        ArenaService.saveForOffline(aid).catch(() => undefined);
-      } else {
-        changeIfHeld<IdsResult>(client, favoriteKeys.favorites(uid), (held) =>
-          withoutArena(held, aid),
-        );
-      }
-    },
-  );
-  const { mutateAsync: changeVisited } = useMemberMutation(
-    client,
-    visitKeys.change(userId),
-    visitKeys.visits,
-    AuthService.setVisit,
-  );
-
   /** Resolves to the mark after the call: the new one when the server took it, else the old one. */
   const toggleIn = useCallback(
-    async (
-      id: ArenaId,
-      key: KeyOf,
-      change: (c: MemberChange) => Promise<WriteResult>,
-    ): Promise<boolean> => {
+    async (id: ArenaId, kind: MarkKind): Promise<boolean> => {
       if (!token || userId === null) return false;
+      rememberToken(client, userId, token);
+      defineMarkWritesOf(client, userId);
       const aid = String(id);
+      const key = kind.ids(userId);
       // Read from the query at the moment of the tap, so back-to-back taps see each other.
-      const was = idsOf(client.getQueryData<IdsResult>(key(userId))).has(aid);
+      const was = idsOf(client.getQueryData<IdsResult>(key)).has(aid);
       // The mark changes in the tap's own task, and the marks store hands it to the card at
       // once; the request and the library's bookkeeping wait until that frame is on screen.
-      const shown = changeAtOnce<IdsResult>(client, key(userId), (held) =>
-        withMember(held, aid, !was),
-      );
+      const shown = changeAtOnce<IdsResult>(client, key, (held) => withMember(held, aid, !was));
+      // One tap is one intention: every retry and a resume after a reload send this key.
+      const idempotencyKey = newIntentionKey();
       await afterNextPaint();
+      const { interrupted } = await shown;
+      const change: MarkChange = { userId, aid, was, idempotencyKey, interrupted };
       try {
-        await change({ token, userId, aid, was, shown });
+        await runWrite(client, kind.change(userId), markScope(userId, aid), change);
         return !was;
       } catch {
         return was;
@@ -161,14 +200,8 @@ export function useMarkActions(token: string | null, userId: string | null): Mar
     [client, token, userId],
   );
 
-  const toggle = useCallback(
-    (id: ArenaId) => toggleIn(id, favoriteKeys.favorites, changeFavorite),
-    [toggleIn, changeFavorite],
-  );
-  const toggleVisited = useCallback(
-    (id: ArenaId) => toggleIn(id, visitKeys.visits, changeVisited),
-    [toggleIn, changeVisited],
-  );
+  const toggle = useCallback((id: ArenaId) => toggleIn(id, FAVORITE), [toggleIn]);
+  const toggleVisited = useCallback((id: ArenaId) => toggleIn(id, VISITED), [toggleIn]);
 
   const markVisited = useCallback(
     (id: ArenaId, visited: boolean) => {
@@ -183,10 +216,10 @@ export function useMarkActions(token: string | null, userId: string | null): Mar
   const refresh = useCallback(async () => {
     if (userId === null) return;
     await Promise.all([
-      reloadFavorites(userId),
+      client.refetchQueries({ queryKey: favoriteKeys.favorites(userId), exact: true }),
       client.refetchQueries({ queryKey: visitKeys.visits(userId), exact: true }),
     ]);
-  }, [client, userId, reloadFavorites]);
+  }, [client, userId]);
 
   return { toggle, toggleVisited, markVisited, refresh };
 }

@@ -4,27 +4,40 @@ import {
   useQuery,
   useQueryClient,
   type Mutation,
+  type QueryClient,
 } from '@tanstack/react-query';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { ArenaService } from '../../services/ArenaService';
 import { AuthService } from '../../services/AuthService';
 import type { ArenaList, ListsAnswer, ServiceResult, WriteResult } from '../../services/types';
+import { newIntentionKey } from '../../lib/intentionKey';
 import { useAuth } from '../AuthProvider';
-import { changeAtOnce, changeIfHeld, type OptimisticContext } from '../optimistic';
+import { useIntentionKey } from '../intentionKey';
+import { changeAtOnce, changeIfHeld } from '../optimistic';
 import { failureText, settled } from './core';
 import { arenaListsQuery, listKeys } from './lists';
+import {
+  defineWrite,
+  keptWriteOptions,
+  laterPending,
+  MARK_WRITE_META,
+  rememberToken,
+  runWrite,
+  scopeChain,
+  tokenFor,
+} from './writes';
 
 type ListsResult = ServiceResult<ListsAnswer>;
 
-/** A tap on one list row, with everything it was sent for. */
+/** A tap on one list row, as kept until it is sent. */
 interface ListItemChange {
-  token: string;
   userId: string;
   arenaId: string;
   opening: number;
   /** The list as the row showed it when tapped. */
   tapped: ArenaList;
+  idempotencyKey: string;
 }
 
 interface NewList {
@@ -32,7 +45,12 @@ interface NewList {
   userId: string;
   arenaId: string;
   name: string;
+  idempotencyKey: string;
 }
+
+/** One arena's additions to and removals from one list run in tap order. */
+const itemScope = (userId: string, listId: string, arenaId: string) =>
+  `list-item:${userId}:${listId}:${arenaId}`;
 
 export interface ArenaListsState {
   /** The user's lists in the server's order, each marked for the arena. */
@@ -62,13 +80,55 @@ function withMark(
   };
 }
 
-type ItemMutation = Mutation<WriteResult, Error, ListItemChange, OptimisticContext>;
+type ItemMutation = Mutation<WriteResult, Error, ListItemChange, unknown>;
 
 // The library hands filters and selectors the mutations of any key, untyped: these two read only
 // the mutations of the picker's own item key, which are all of `ItemMutation`'s kind.
 const itemMutation = (mutation: Mutation) => mutation as unknown as ItemMutation;
-const pendingListId = (mutation: Mutation) =>
-  itemMutation(mutation).state.variables?.tapped.id ?? '';
+const pendingRow = (mutation: Mutation) => {
+  const change = itemMutation(mutation).state.variables;
+  return change ? `${change.arenaId}/${change.tapped.id}` : '';
+};
+
+/**
+ * The writes of list rows for one user. The row's mark is shown at the tap; a refused last write
+ * of a row puts back the mark the row had before the run, and the failure is told.
+ */
+export function defineListItemWritesOf(client: QueryClient, userId: string): void {
+  const key = listKeys.item(userId);
+  const scopeOf = (c: ListItemChange) => itemScope(c.userId, c.tapped.id, c.arenaId);
+  defineWrite<ListItemChange>(client, key, {
+    ...keptWriteOptions,
+    meta: MARK_WRITE_META,
+    mutationFn: async (change, { client: c }) =>
+      settled(
+        await AuthService.setListItem(
+          await tokenFor(c, change.userId),
+          change.tapped.id,
+          change.arenaId,
+          holds(change.tapped) ? 'remove' : 'add',
+          change.idempotencyKey,
+        ),
+      ),
+    onError: (_error, change, _context, { client: c }) => {
+      if (laterPending(c, key, scopeOf(change), change)) return;
+      const { chain, at } = scopeChain<ListItemChange>(c, key, scopeOf(change), change);
+      // The row as it was before this run of failed taps.
+      let first = at;
+      while (first > 0 && chain[first - 1].state.status === 'error') first -= 1;
+      const before = chain[first]?.state.variables?.tapped ?? change.tapped;
+      changeIfHeld<ListsResult>(c, listKeys.forArena(change.userId, change.arenaId), (held) =>
+        withMark(held, change.tapped.id, {
+          has_arena: before.has_arena,
+          item_count: before.item_count,
+        }),
+      );
+    },
+    onSuccess: (_data, { arenaId: aid, tapped }) => {
+      if (!holds(tapped) && aid !== '') ArenaService.saveForOffline(aid).catch(() => undefined);
+    },
+  });
+}
 
 /**
  * The list picker's server state for one opening: the user's lists marked for `arenaId`, row
@@ -83,10 +143,6 @@ export function useArenaLists(
 ): ArenaListsState {
   const client = useQueryClient();
   const { userId } = useAuth();
-  const itemKey = useMemo(
-    () => listKeys.itemChange(userId, arenaId, opening),
-    [userId, arenaId, opening],
-  );
   const createKey = useMemo(
     () => listKeys.creation(userId, arenaId, opening),
     [userId, arenaId, opening],
@@ -106,42 +162,12 @@ export function useArenaLists(
     if (shownOpening.current === at) setFailure({ opening: at, text: failureText(error) ?? '' });
   }, []);
 
-  const itemChange = useMutation<WriteResult, Error, ListItemChange, OptimisticContext>({
-    mutationKey: itemKey,
-    mutationFn: async ({ token: t, arenaId: aid, tapped }) =>
-      settled(await AuthService.setListItem(t, tapped.id, aid, holds(tapped) ? 'remove' : 'add')),
-    onMutate: ({ userId: uid, arenaId: aid, tapped }) => {
-      const now = !holds(tapped);
-      const count = tapped.item_count ?? 0;
-      return changeAtOnce<ListsResult>(client, listKeys.forArena(uid, aid), (held) =>
-        withMark(held, tapped.id, { has_arena: now, item_count: count + (now ? 1 : -1) }),
-      );
-    },
-    onError: (error, { userId: uid, arenaId: aid, opening: at, tapped }) => {
-      // A later opening has loaded the lists afresh; the refusal is not its business.
-      if (shownOpening.current !== at) return;
-      changeIfHeld<ListsResult>(client, listKeys.forArena(uid, aid), (held) =>
-        withMark(held, tapped.id, {
-          has_arena: tapped.has_arena,
-          item_count: tapped.item_count,
-        }),
-      );
-      fail(at, error);
-    },
-    onSuccess: (_data, { arenaId: aid, tapped }) => {
-      if (!holds(tapped) && aid !== '') ArenaService.saveForOffline(aid).catch(() => undefined);
-    },
-    onSettled: (_data, _error, { userId: uid, arenaId: aid, opening: at }, context) => {
-      if (context?.interrupted && shownOpening.current === at) {
-        void client.refetchQueries({ queryKey: listKeys.forArena(uid, aid), exact: true });
-      }
-    },
-  });
+  const itemKey = useMemo(() => listKeys.item(userId), [userId]);
 
   const creation = useMutation<WriteResult, Error, NewList>({
     mutationKey: createKey,
-    mutationFn: async ({ token: t, name, arenaId: aid }) =>
-      settled(await AuthService.createList(t, name, aid)),
+    mutationFn: async ({ token: t, name, arenaId: aid, idempotencyKey }) =>
+      settled(await AuthService.createList(t, name, aid, idempotencyKey)),
     onSuccess: (_data, { userId: uid, arenaId: aid }) => {
       // Reloads the lists of the arena the list was created for, and only while they are shown.
       void client.invalidateQueries({ queryKey: listKeys.forArena(uid, aid), exact: true });
@@ -151,11 +177,20 @@ export function useArenaLists(
 
   const pending = useMutationState({
     filters: { mutationKey: itemKey, status: 'pending' },
-    select: pendingListId,
+    select: pendingRow,
   });
-  const pendingIds = useMemo(() => new Set(pending), [pending]);
+  const pendingIds = useMemo(
+    () =>
+      new Set(
+        pending
+          .filter((row) => row.startsWith(`${arenaId}/`))
+          .map((row) => row.slice(arenaId.length + 1)),
+      ),
+    [pending, arenaId],
+  );
 
-  const { mutate: changeItem } = itemChange;
+  const { keyFor: creationKeyFor, done: creationDone } = useIntentionKey();
+
   const toggle = useCallback(
     (tapped: ArenaList) => {
       if (!token || userId === null) return;
@@ -163,12 +198,41 @@ export function useArenaLists(
       // One change per row at a time: a second tap before the row shows as pending is dropped.
       const running = client.isMutating({
         mutationKey: itemKey,
-        predicate: (m) => pendingListId(m) === id,
+        predicate: (m) => pendingRow(m) === `${arenaId}/${id}`,
       });
       if (running > 0) return;
-      changeItem({ token, userId, arenaId, opening, tapped });
+      rememberToken(client, userId, token);
+      defineListItemWritesOf(client, userId);
+      const now = !holds(tapped);
+      const count = tapped.item_count ?? 0;
+      const shown = changeAtOnce<ListsResult>(client, listKeys.forArena(userId, arenaId), (held) =>
+        withMark(held, id, { has_arena: now, item_count: count + (now ? 1 : -1) }),
+      );
+      const change: ListItemChange = {
+        userId,
+        arenaId,
+        opening,
+        tapped,
+        idempotencyKey: newIntentionKey(),
+      };
+      // Nobody waits for the answer: a tap kept offline may be sent much later.
+      void (async () => {
+        const { interrupted } = await shown;
+        try {
+          await runWrite(client, itemKey, itemScope(userId, id, arenaId), change);
+        } catch (error) {
+          fail(opening, error);
+        } finally {
+          if (interrupted && shownOpening.current === opening) {
+            void client.refetchQueries({
+              queryKey: listKeys.forArena(userId, arenaId),
+              exact: true,
+            });
+          }
+        }
+      })();
     },
-    [client, token, userId, arenaId, opening, itemKey, changeItem],
+    [client, token, userId, arenaId, opening, itemKey, fail],
   );
 
   const { mutate: createList } = creation;
@@ -179,12 +243,31 @@ export function useArenaLists(
       setFailure(null);
       // Per-call callbacks reach only the opening that sent the request: the observer lets go
       // of it when the opening changes.
+      // The same name tried again after a failure is the same intention.
+      const idempotencyKey = creationKeyFor({ userId, arenaId, name });
       createList(
-        { token, userId, arenaId, name },
-        { onSuccess: () => onCreated(), onError: (error) => fail(opening, error) },
+        { token, userId, arenaId, name, idempotencyKey },
+        {
+          onSuccess: () => {
+            creationDone();
+            onCreated();
+          },
+          onError: (error) => fail(opening, error),
+        },
       );
     },
-    [client, token, userId, arenaId, opening, createKey, createList, fail],
+    [
+      client,
+      token,
+      userId,
+      arenaId,
+      opening,
+      createKey,
+      createList,
+      fail,
+      creationKeyFor,
+      creationDone,
+    ],
   );
 
   const loading = answer.isFetching;

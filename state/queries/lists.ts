@@ -15,6 +15,7 @@ import { ArenaCache } from '../../services/ArenaCache';
 import { AuthService } from '../../services/AuthService';
 import { readListArenasAnswer, readListsAnswer } from '../../services/schemas';
 import type { Arena, ArenaList, ListsAnswer, ServiceResult } from '../../services/types';
+import { newIntentionKey } from '../../lib/intentionKey';
 import { useAuth } from '../AuthProvider';
 import { changeIfHeld } from '../optimistic';
 import { settled } from './core';
@@ -41,8 +42,8 @@ export const listKeys = {
    * The list picker's writes carry the opening of the sheet they were started from, so that an
    * answer can be told apart from the answers of an earlier opening.
    */
-  itemChange: (userId: string | null, arenaId: string, opening: number) =>
-    [...listsRoot(userId), 'arena', arenaId, 'item', opening] as const,
+  /** Taps on the picker's rows, kept while offline. */
+  item: (userId: string | null) => [...listsRoot(userId), 'item'] as const,
   creation: (userId: string | null, arenaId: string, opening: number) =>
     [...listsRoot(userId), 'arena', arenaId, 'create', opening] as const,
 };
@@ -177,6 +178,8 @@ interface Removal {
   userId: string;
   listId: string;
   ids: string[];
+  /** One key per arena taken out, made at the swipe or the pick. */
+  keys: string[];
 }
 
 interface RemovalContext {
@@ -222,9 +225,9 @@ export function useListArenas(listId: string): ListArenas {
 
   const { mutateAsync } = useMutation<void, Error, Removal, RemovalContext>({
     mutationKey,
-    mutationFn: async ({ token: sent, listId: lid, ids }) => {
+    mutationFn: async ({ token: sent, listId: lid, ids, keys }) => {
       const answers = await Promise.all(
-        ids.map((aid) => AuthService.setListItem(sent, lid, aid, 'remove')),
+        ids.map((aid, index) => AuthService.setListItem(sent, lid, aid, 'remove', keys[index])),
       );
       const failed = ids.filter((_, index) => answers[index].error !== null);
       if (failed.length > 0) throw new RemovalFailure(failed);
@@ -245,7 +248,13 @@ export function useListArenas(listId: string): ListArenas {
     async (ids: readonly string[]): Promise<RemovalOutcome> => {
       if (!token || userId === null || ids.length === 0) return { ok: true };
       try {
-        await mutateAsync({ token, userId, listId, ids: ids.map(String) });
+        await mutateAsync({
+          token,
+          userId,
+          listId,
+          ids: ids.map(String),
+          keys: ids.map(() => newIntentionKey()),
+        });
         return { ok: true };
       } catch (failure) {
         return {

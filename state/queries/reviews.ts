@@ -1,13 +1,28 @@
 // Posting a review for an arena as the signed-in user.
-import { useMutation } from '@tanstack/react-query';
+import {
+  onlineManager,
+  useMutation,
+  useQueryClient,
+  type QueryClient,
+} from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { AuthService } from '../../services/AuthService';
 import type { WriteResult } from '../../services/types';
 import { useAuth } from '../AuthProvider';
+import { useIntentionKey } from '../intentionKey';
 import { showNotice } from '../notices';
 import type { ActionResult } from '../types';
+import { settled } from './core';
 import { userRoot } from './session';
+import {
+  defineWrite,
+  keptWriteOptions,
+  MARK_WRITE_META,
+  rememberToken,
+  runWrite,
+  tokenFor,
+} from './writes';
 
 export const SIGN_IN_REQUIRED = 'Sign in required.';
 export const REVIEW_POSTED_TEXT = 'Review posted.';
@@ -22,36 +37,88 @@ export const reviewKeys = {
   /** The user's posts for one arena. */
   post: (userId: string | null, arenaId: string) =>
     [...userRoot(userId), 'reviews', arenaId] as const,
+  /** Posts made without a network, kept until they are sent. */
+  kept: (userId: string | null) => [...userRoot(userId), 'reviews-kept'] as const,
 };
+
+interface KeptReview {
+  userId: string;
+  arenaId: string;
+  rating: number;
+  review: string;
+  idempotencyKey: string;
+}
+
+/** The posts made offline, for the sheet and for posts restored after a reload. */
+export function defineReviewWritesOf(client: QueryClient, userId: string): void {
+  defineWrite<KeptReview>(client, reviewKeys.kept(userId), {
+    ...keptWriteOptions,
+    meta: MARK_WRITE_META,
+    mutationFn: async (post, { client: c }) =>
+      settled(
+        await AuthService.postReview(
+          await tokenFor(c, post.userId),
+          post.arenaId,
+          post.rating,
+          post.review,
+          post.idempotencyKey,
+        ),
+      ),
+  });
+}
 
 interface ReviewPost {
   token: string;
   arenaId: string;
   rating: number;
   review: string;
+  idempotencyKey: string;
 }
 
 /**
- * Posting a review for an arena as the signed-in user. Posts are never repeated: a failure goes
- * back to the sheet, which keeps what was typed for another try.
+ * Posting a review for an arena as the signed-in user. Posts are never repeated on their own: a
+ * failure goes back to the sheet, which keeps what was typed for another try with the same key.
  */
 export function useReviewPost(arenaId: string) {
   const { token, userId } = useAuth();
+  const client = useQueryClient();
   const { mutateAsync } = useMutation<WriteResult, never, ReviewPost>({
     mutationKey: reviewKeys.post(userId, arenaId),
     mutationFn: (post) =>
-      AuthService.postReview(post.token, post.arenaId, post.rating, post.review),
+      AuthService.postReview(
+        post.token,
+        post.arenaId,
+        post.rating,
+        post.review,
+        post.idempotencyKey,
+      ),
     retry: false,
     // Offline the post is sent anyway and fails with the service's text, never left paused.
     networkMode: 'always',
   });
 
+  const intention = useIntentionKey();
   return useCallback(
     async (rating: number, review: string): Promise<ActionResult> => {
       if (!token) return { ok: false, error: SIGN_IN_REQUIRED };
-      const result = await mutateAsync({ token, arenaId, rating, review });
-      return result.error ? { ok: false, error: result.error } : { ok: true };
+      // "Try again" on the same stars and text is the same post; an edited one is a new post.
+      const idempotencyKey = intention.keyFor({ userId, arenaId, rating, review });
+      if (userId !== null && !onlineManager.isOnline()) {
+        // Kept on the device and sent once the network is back; a refusal then says so.
+        rememberToken(client, userId, token);
+        defineReviewWritesOf(client, userId);
+        const post: KeptReview = { userId, arenaId, rating, review, idempotencyKey };
+        intention.done();
+        runWrite(client, reviewKeys.kept(userId), `review:${userId}:${arenaId}`, post).catch(
+          () => undefined,
+        );
+        return { ok: true };
+      }
+      const result = await mutateAsync({ token, arenaId, rating, review, idempotencyKey });
+      if (result.error) return { ok: false, error: result.error };
+      intention.done();
+      return { ok: true };
     },
-    [arenaId, mutateAsync, token],
+    [arenaId, mutateAsync, token, userId, intention, client],
   );
 }

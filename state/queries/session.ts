@@ -16,13 +16,19 @@ export function userKeyOf(user: Pick<User, 'id'>): string {
 export const userRoot = (userId: string | null) => ['user', userId] as const;
 
 /**
- * Drops every answer and every write of a user from memory: at sign-out and whenever another
- * sign-in takes over. A load or a write still under way lands in nothing anyone shows.
+ * Drops every answer and every write of a user from memory, and so the writes kept on the device
+ * too: at sign-out and whenever another sign-in takes over. A load or a write still under way
+ * lands in nothing anyone shows. The writes of `keepWritesOf` stay: a sign-in restored at start
+ * still sends the taps its user made before the reload.
  */
-export function forgetUserQueries(client: QueryClient): void {
+export function forgetUserQueries(client: QueryClient, keepWritesOf: string | null = null): void {
   client.removeQueries({ queryKey: ['user'] });
   const mutations = client.getMutationCache();
-  for (const mutation of mutations.findAll({ mutationKey: ['user'] })) mutations.remove(mutation);
+  for (const mutation of mutations.findAll({ mutationKey: ['user'] })) {
+    if (keepWritesOf === null || mutation.options.mutationKey?.[1] !== keepWritesOf) {
+      mutations.remove(mutation);
+    }
+  }
 }
 
 /**

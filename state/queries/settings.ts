@@ -22,7 +22,9 @@ import {
   type ProfileField,
   type ProfileValues,
 } from '../account/accountSettings';
+import { newIntentionKey } from '../../lib/intentionKey';
 import { useAuth } from '../AuthProvider';
+import { useIntentionKey } from '../intentionKey';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
 import { failureText, settled } from './core';
 import { userRoot } from './session';
@@ -64,6 +66,8 @@ export function preferencesQuery(token: string | null, userId: string | null) {
 interface Sent<T> {
   token: string;
   fields: T;
+  /** The same for a retry of the unchanged form after a failure; new once the form changes. */
+  idempotencyKey: string;
 }
 
 export interface FormSubmission {
@@ -84,7 +88,8 @@ export function useProfileForm(onSaved: () => void) {
 
   const save = useMutation<WriteResult, Error, Sent<Partial<ProfileValues>>>({
     mutationKey: settingsKeys.change(userId, 'profile'),
-    mutationFn: async ({ token: t, fields }) => settled(await AuthService.updateProfile(t, fields)),
+    mutationFn: async ({ token: t, fields, idempotencyKey }) =>
+      settled(await AuthService.updateProfile(t, fields, idempotencyKey)),
     // The account tab's header shows the new name even when the screen was left meanwhile.
     onSuccess: () => refreshUser(),
   });
@@ -95,6 +100,7 @@ export function useProfileForm(onSaved: () => void) {
   );
 
   const { mutate } = save;
+  const intention = useIntentionKey();
   const submit = useCallback(() => {
     setError(null);
     const problem = profileProblem(token, values);
@@ -108,10 +114,16 @@ export function useProfileForm(onSaved: () => void) {
       return;
     }
     mutate(
-      { token, fields },
-      { onSuccess: () => onSaved(), onError: (failure) => setError(failureText(failure)) },
+      { token, fields, idempotencyKey: intention.keyFor({ userId, fields }) },
+      {
+        onSuccess: () => {
+          intention.done();
+          onSaved();
+        },
+        onError: (failure) => setError(failureText(failure)),
+      },
     );
-  }, [token, values, typed, serverUser, user, mutate, onSaved]);
+  }, [token, userId, values, typed, serverUser, user, mutate, onSaved, intention]);
 
   return { values, setField, submit, error, busy: save.isPending };
 }
@@ -122,10 +134,11 @@ export function useChangePassword(onChanged: () => void) {
   const [error, setError] = useState<string | null>(null);
   const change = useMutation<WriteResult, Error, Sent<{ current: string; next: string }>>({
     mutationKey: settingsKeys.change(userId, 'password'),
-    mutationFn: async ({ token: t, fields }) =>
-      settled(await AuthService.changePassword(t, fields.current, fields.next)),
+    mutationFn: async ({ token: t, fields, idempotencyKey }) =>
+      settled(await AuthService.changePassword(t, fields.current, fields.next, idempotencyKey)),
   });
   const { mutate, isPending } = change;
+  const intention = useIntentionKey();
   const submit = useCallback(
     (current: string, next: string, confirmation: string) => {
       // The return key of the last field still works while the button is disabled.
@@ -136,12 +149,19 @@ export function useChangePassword(onChanged: () => void) {
         setError(problem);
         return;
       }
+      const fields = { current, next };
       mutate(
-        { token, fields: { current, next } },
-        { onSuccess: () => onChanged(), onError: (failure) => setError(failureText(failure)) },
+        { token, fields, idempotencyKey: intention.keyFor({ userId, fields }) },
+        {
+          onSuccess: () => {
+            intention.done();
+            onChanged();
+          },
+          onError: (failure) => setError(failureText(failure)),
+        },
       );
     },
-    [token, isPending, mutate, onChanged],
+    [token, userId, isPending, mutate, onChanged, intention],
   );
   return { submit, error, busy: change.isPending };
 }
@@ -152,11 +172,12 @@ export function useDeleteAccount(onDeleted: () => void) {
   const [error, setError] = useState<string | null>(null);
   const deletion = useMutation<WriteResult, Error, Sent<{ password: string }>>({
     mutationKey: settingsKeys.change(userId, 'delete'),
-    mutationFn: async ({ token: t, fields }) =>
-      settled(await AuthService.deleteAccount(t, fields.password)),
+    mutationFn: async ({ token: t, fields, idempotencyKey }) =>
+      settled(await AuthService.deleteAccount(t, fields.password, idempotencyKey)),
     onSuccess: () => logout(),
   });
   const { mutate } = deletion;
+  const intention = useIntentionKey();
   const run = useCallback(
     (password: string) => {
       setError(null);
@@ -164,12 +185,19 @@ export function useDeleteAccount(onDeleted: () => void) {
         setError(NOT_SIGNED_IN);
         return;
       }
+      const fields = { password };
       mutate(
-        { token, fields: { password } },
-        { onSuccess: () => onDeleted(), onError: (failure) => setError(failureText(failure)) },
+        { token, fields, idempotencyKey: intention.keyFor({ userId, fields }) },
+        {
+          onSuccess: () => {
+            intention.done();
+            onDeleted();
+          },
+          onError: (failure) => setError(failureText(failure)),
+        },
       );
     },
-    [token, mutate, onDeleted],
+    [token, userId, mutate, onDeleted, intention],
   );
   const clearError = useCallback(() => setError(null), []);
   // Once deleted the screen is leaving: the button stays busy until it has gone.
@@ -183,6 +211,8 @@ interface Choice {
   userId: string | null;
   key: string;
   option: string;
+  /** Each choice is its own intention. */
+  idempotencyKey: string;
 }
 
 interface ChoiceContext {
@@ -209,8 +239,10 @@ export function usePreferences(): PreferencesState {
 
   const change = useMutation<PreferencesResult, Error, Choice, ChoiceContext>({
     mutationKey: changeKey,
-    mutationFn: async ({ token: t, key, option }) =>
-      settled(refusalInAnswer(await AuthService.updatePreferences(t, { [key]: option }))),
+    mutationFn: async ({ token: t, key, option, idempotencyKey }) =>
+      settled(
+        refusalInAnswer(await AuthService.updatePreferences(t, { [key]: option }, idempotencyKey)),
+      ),
     onMutate: async ({ userId: uid, key, option }) => {
       const queryKey = settingsKeys.preferences(uid);
       const before = client.getQueryData<PreferencesResult>(queryKey);
@@ -240,7 +272,7 @@ export function usePreferences(): PreferencesState {
       if (!token) return;
       // One choice at a time; a press before the chips show as disabled is dropped here.
       if (client.isMutating({ mutationKey: changeKey }) > 0) return;
-      mutate({ token, userId, key, option });
+      mutate({ token, userId, key, option, idempotencyKey: newIntentionKey() });
     },
     [client, token, userId, changeKey, mutate],
   );

@@ -7,6 +7,8 @@ export interface FakeRequest {
   path: string;
   fields: Record<string, string>;
   token: string | undefined;
+  /** The write's Idempotency-Key header, if it sent one. */
+  idempotencyKey: string | undefined;
 }
 export interface FakeReply {
   status: number;
@@ -23,6 +25,7 @@ export function fakeRequest(request: LocalRequest): FakeRequest {
     path: request.pathname,
     fields: request.fields,
     token: request.headers['x-auth-token'],
+    idempotencyKey: request.headers['idempotency-key'],
   };
 }
 
