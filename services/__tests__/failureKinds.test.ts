@@ -18,7 +18,8 @@ let server: ScriptedServer;
 beforeEach(async () => {
   server = await startScriptedServer();
   mockedConfig.mockReturnValue({ SITE_BASE_URL: server.url, ARENA_API_KEY: 'k' });
-  setRequestTimeout(150);
+  // Local answers beat this on a loaded machine; the time-out case shortens it for itself.
+  setRequestTimeout(5000);
 });
 
 afterEach(async () => {
@@ -44,6 +45,7 @@ describe.each(clients)('%s failure kinds', (_name, call) => {
   ];
 
   it.each(cases)('%s', async (_label, reply, kind, status) => {
+    if (kind === 'timeout') setRequestTimeout(150);
     server.enqueue(reply);
     const result = await call();
     expect(result.data).toBeNull();

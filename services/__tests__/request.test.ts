@@ -76,6 +76,9 @@ describe('the time-out', () => {
   });
 
   test('an answer that comes in time is kept, and its request is never aborted later', async () => {
+    // A time-out a loaded machine's local answers always beat, unlike the short one above.
+    const inTimeMs = 1000;
+    setRequestTimeout(inTimeMs);
     const abort = jest.spyOn(AbortController.prototype, 'abort');
     server.enqueue({ status: 200, body: '[]', waitFor: sleep(SHORT_MS / 2) });
     server.enqueue({ status: 503, statusText: 'Busy', body: 'x', keepOpen: true });
@@ -89,7 +92,7 @@ describe('the time-out', () => {
     mockedConfig.mockReturnValue({ SITE_BASE_URL: await closedPortUrl() });
     expect((await AuthService.me('t')).offline).toBe(true);
     // Every timer was cleared: none fires once its request has ended.
-    await sleep(SHORT_MS * 2);
+    await sleep(inTimeMs + SHORT_MS);
     expect(abort).not.toHaveBeenCalled();
   });
 });

@@ -160,7 +160,7 @@ describe.each(KINDS)('%s taps', (_name, path, held, mark) => {
   });
 
   it('an answer that never comes is asked again with the same key', async () => {
-    const previous = setRequestTimeout(300);
+    const previous = setRequestTimeout(1000);
     try {
       const hook = await startApp();
       const late = backend.holdNext(path);
