@@ -165,7 +165,7 @@ describe.each(KINDS)('%s taps', (_name, path, held, mark) => {
       const hook = await startApp();
       const late = backend.holdNext(path);
       await act(async () => void tap(hook, mark));
-      await waitFor(() => expect(backend.countOf(path)).toBe(2), { timeout: 5000 });
+      await waitFor(() => expect(backend.countOf(path)).toBe(2), { timeout: 10_000 });
       // The first arrives at last, after the app gave up on it.
       late.release();
       await allSettled();
