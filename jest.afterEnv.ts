@@ -15,7 +15,6 @@ notifyManager.setNotifyFunction((notify) => {
   else notify();
 });
 
-
 // An icon whose font is still loading sets its own state once the font is in, outside any act;
 // the app's one icon font counts as loaded before a test renders anything.
 beforeAll(async () => {

@@ -53,4 +53,3 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement('RNCWebView', props);
   return { __esModule: true, default: WebView, WebView };
 });
-

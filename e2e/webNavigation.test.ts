@@ -343,13 +343,10 @@ async function tabActive(page: Page, key: string): Promise<void> {
 /** A section's top relative to the scroll container's content. */
 async function sectionTop(page: Page, testId: string): Promise<number> {
   const box = scrollBox(page);
-  return box.evaluate(
-    (el, id) => {
-      const section = el.querySelector(`[data-testid="${id}"]`)!;
-      return section.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-    },
-    testId,
-  );
+  return box.evaluate((el, id) => {
+    const section = el.querySelector(`[data-testid="${id}"]`)!;
+    return section.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+  }, testId);
 }
 
 async function maxScroll(page: Page): Promise<{ scrollTop: number; max: number }> {
@@ -369,21 +366,21 @@ async function settledOffset(page: Page, testId: string): Promise<number> {
     last = now;
     return still >= 3;
   });
-  return scrollBox(page).evaluate(
-    (el, id) => {
-      const section = el.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
-      const bar = el.parentElement!.querySelector('[data-testid="section-nav-pinned"]');
-      const line = bar ? bar.getBoundingClientRect().bottom : el.getBoundingClientRect().top;
-      return section.top - line;
-    },
-    testId,
-  );
+  return scrollBox(page).evaluate((el, id) => {
+    const section = el.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+    const bar = el.parentElement!.querySelector('[data-testid="section-nav-pinned"]');
+    const line = bar ? bar.getBoundingClientRect().bottom : el.getBoundingClientRect().top;
+    return section.top - line;
+  }, testId);
 }
 
 /** Scrolls by hand so that the section's top sits a little below the pinned bar. */
 async function scrollSectionToBar(page: Page, testId: string): Promise<void> {
   const top = await sectionTop(page, testId);
-  await scrollBox(page).evaluate((el, y) => {
-    el.scrollTop = y;
-  }, top - 48 + 2);
+  await scrollBox(page).evaluate(
+    (el, y) => {
+      el.scrollTop = y;
+    },
+    top - 48 + 2,
+  );
 }

@@ -90,9 +90,7 @@ export interface MapMarkerProps {
 }
 
 /** The line paint expressions both map libraries understand. */
-function featureValueExpression<T extends string | number>(
-  value: FeatureValue<T>,
-): T | unknown[] {
+function featureValueExpression<T extends string | number>(value: FeatureValue<T>): T | unknown[] {
   if (typeof value !== 'object' || value === null) return value;
   const read = ['get', value.property];
   return value.factor === undefined || value.factor === 1 ? read : ['*', read, value.factor];

@@ -111,19 +111,19 @@ describe('native pack manager', () => {
     expect(manager.deletePack).not.toHaveBeenCalled();
   });
 
-  test.each([
-    ['Mapbox tile limit exceeded 6000'],
-    ['Tile limit exceeded'],
-  ])('the tile limit report %j fails the download and deletes its pack', async (message) => {
-    const { captured, pack } = scriptCreate();
-    const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
-    captured.finishCreate!();
-    captured.progress!(pack, status('active', 10));
-    captured.error!(pack, { id: 'p1', message });
-    await expect(download).rejects.toThrow(message);
-    expect(manager.removeListener).toHaveBeenCalledWith('p1');
-    expect(manager.deletePack).toHaveBeenCalledWith('p1');
-  });
+  test.each([['Mapbox tile limit exceeded 6000'], ['Tile limit exceeded']])(
+    'the tile limit report %j fails the download and deletes its pack',
+    async (message) => {
+      const { captured, pack } = scriptCreate();
+      const download = offlinePackManager.createPack(options, jest.fn(), jest.fn());
+      captured.finishCreate!();
+      captured.progress!(pack, status('active', 10));
+      captured.error!(pack, { id: 'p1', message });
+      await expect(download).rejects.toThrow(message);
+      expect(manager.removeListener).toHaveBeenCalledWith('p1');
+      expect(manager.deletePack).toHaveBeenCalledWith('p1');
+    },
+  );
 
   test('a pack that stops after an error fails and is deleted', async () => {
     const { captured, pack } = scriptCreate();
@@ -253,4 +253,3 @@ describe('native pack manager without progress', () => {
     expect(manager.deletePack).toHaveBeenCalledWith('p1');
   });
 });
-

@@ -198,7 +198,10 @@ describe('wire form of every operation', () => {
   // Every write of a user intention, called with its key.
   const K = 'key-of-one-tap';
   test.each([
-    ['register', () => AuthService.register({ email: 'e', password: 'p', first_name: 'f', last_name: 'l' }, K)],
+    [
+      'register',
+      () => AuthService.register({ email: 'e', password: 'p', first_name: 'f', last_name: 'l' }, K),
+    ],
     ['setFavorite', () => AuthService.setFavorite(T, 3, 'add', K)],
     ['setVisit', () => AuthService.setVisit(T, 3, 'remove', K)],
     ['logVisit', () => AuthService.logVisit(T, 3, { visit_date: '2024-03-05' }, K)],
