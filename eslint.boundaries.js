@@ -10,6 +10,7 @@ const DEVICE_SDKS = [
   '@maplibre/*',
   'maplibre-gl',
   '@react-native-google-signin/*',
+  '@react-native-community/netinfo',
   'react-native-fbsdk-next',
   'react-native-webview',
   'react-native-render-html',

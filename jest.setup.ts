@@ -53,3 +53,9 @@ jest.mock('react-native-webview', () => {
   const WebView = (props: Record<string, unknown>) => createElement('RNCWebView', props);
   return { __esModule: true, default: WebView, WebView };
 });
+
+// The network module is native code; its own mock never reports, so tests set the query
+// library's network state themselves or replace the platform adapter.
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -8,6 +8,7 @@ import { useCallback, useLayoutEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { RootStackParamList } from '../app/navigationTypes';
+import type { Arena } from '../services/types';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { ListArenaRow } from '../components/account/ListArenaRow';
@@ -21,6 +22,25 @@ export const LIST_EMPTY_TEXT = 'This list is empty.';
 export const LIST_HINT_TEXT = 'Swipe a place to remove it, or long-press to pick several.';
 export const REMOVE_ONE_ERROR = "Couldn't remove that one. Try again.";
 export const REMOVE_SEVERAL_ERROR = "Couldn't remove those. Try again.";
+export const WAITING_TEXT = 'Waiting for network';
+
+/** An arena taken out while offline: drawn as removed until the server has been told. */
+function WaitingRemoval({ arena }: { arena: Arena }) {
+  const name = arena.name ?? '';
+  return (
+    <View
+      testID={`list-removal-${arena.id}-pending`}
+      accessible
+      accessibilityLabel={`${name}, removed, ${WAITING_TEXT.toLowerCase()}`}
+      style={styles.waitingRow}
+    >
+      <Text style={styles.waitingName} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Text style={styles.waitingLabel}>{WAITING_TEXT}</Text>
+    </View>
+  );
+}
 
 function SelectionBar({
   count,
@@ -148,7 +168,14 @@ export function ListDetailScreen() {
         keyExtractor={(arena) => arena.id}
         contentContainerStyle={styles.content}
         ListHeaderComponent={
-          arenas.length > 0 && !selecting ? <Text style={styles.hint}>{LIST_HINT_TEXT}</Text> : null
+          <>
+            {arenas.length > 0 && !selecting ? (
+              <Text style={styles.hint}>{LIST_HINT_TEXT}</Text>
+            ) : null}
+            {list.waiting.map((arena) => (
+              <WaitingRemoval key={arena.id} arena={arena} />
+            ))}
+          </>
         }
         ListEmptyComponent={<CenteredMessage text={LIST_EMPTY_TEXT} testID="list-detail-empty" />}
         renderItem={({ item }) => {
@@ -208,6 +235,20 @@ const styles = StyleSheet.create({
     paddingHorizontal: Spacing.md,
     paddingVertical: Spacing.sm,
   },
+  waitingRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    paddingHorizontal: Spacing.md,
+    paddingVertical: Spacing.xs,
+  },
+  waitingName: {
+    flex: 1,
+    fontSize: FontSizes.sm,
+    color: Colors.textSecondary,
+    textDecorationLine: 'line-through',
+  },
+  waitingLabel: { fontSize: FontSizes.xs, color: Colors.textSecondary },
   hint: {
     fontSize: FontSizes.sm,
     color: Colors.textSecondary,

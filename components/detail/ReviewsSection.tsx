@@ -9,7 +9,12 @@ import { SectionErrorState } from '../common/SectionErrorState';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 import { filledStars, reviewDateText, reviewerName, STAR_COUNT } from './ReviewsText';
-import { noticeReviewOutcome, useReviewPost } from '../../state/queries/reviews';
+import {
+  noticeReviewOutcome,
+  usePendingReviews,
+  useReviewPost,
+  type KeptReview,
+} from '../../state/queries/reviews';
 import { WriteReviewModal } from './WriteReviewModal';
 
 export interface ReviewsSectionProps {
@@ -79,11 +84,34 @@ function ReviewRow({ review }: { review: ArenaReview }) {
   );
 }
 
+export const REVIEW_WAITING_TEXT = 'Waiting for network';
+
+/** The user's own review written offline, drawn on top until the server has it. */
+function PendingReviewRow({ post, name }: { post: KeptReview; name: string }) {
+  const stars = filledStars(String(post.rating));
+  return (
+    <View
+      testID="review-pending"
+      accessible
+      accessibilityLabel={`Your review, ${stars} out of ${STAR_COUNT} stars, ${REVIEW_WAITING_TEXT.toLowerCase()}: ${post.review}`}
+      style={styles.row}
+    >
+      <View style={styles.rowTop}>
+        <StarRow rating={String(post.rating)} reviewId={`pending-${post.idempotencyKey}`} />
+        <Text style={styles.waiting}>{REVIEW_WAITING_TEXT}</Text>
+      </View>
+      <Text style={styles.reviewer}>{name}</Text>
+      <Text style={styles.text}>{post.review}</Text>
+    </View>
+  );
+}
+
 function Body({
   reviews,
   status,
   onRetry,
-}: Pick<ReviewsSectionProps, 'reviews' | 'status' | 'onRetry'>) {
+  pending,
+}: Pick<ReviewsSectionProps, 'reviews' | 'status' | 'onRetry'> & { pending: boolean }) {
   if (status === 'loading') {
     return (
       <View testID="reviews-skeleton" style={styles.skeletons}>
@@ -96,7 +124,7 @@ function Body({
     return <SectionErrorState message="Reviews unavailable. Retry." onRetry={onRetry} />;
   }
   const list = Array.isArray(reviews) ? reviews : [];
-  if (list.length === 0) return <Text style={styles.empty}>No reviews yet.</Text>;
+  if (list.length === 0) return pending ? null : <Text style={styles.empty}>No reviews yet.</Text>;
   return (
     <View>
       {list.map((review, index) => (
@@ -119,6 +147,8 @@ export function ReviewsSection({
   const { user } = useAuth();
   const [writing, setWriting] = useState(false);
   const postReview = useReviewPost(arenaId);
+  const pending = usePendingReviews(arenaId, onReviewPosted);
+  const ownName = reviewerName({ name: user?.first_name, username: user?.username });
 
   const handleWriteReview = () => {
     if (user) setWriting(true);
@@ -137,7 +167,10 @@ export function ReviewsSection({
   return (
     <View style={styles.section}>
       <SectionHeader onWriteReview={handleWriteReview} />
-      <Body reviews={reviews} status={status} onRetry={onRetry} />
+      {pending.map((post) => (
+        <PendingReviewRow key={post.idempotencyKey} post={post} name={ownName} />
+      ))}
+      <Body reviews={reviews} status={status} onRetry={onRetry} pending={pending.length > 0} />
       <WriteReviewModal
         visible={writing}
         onClose={() => setWriting(false)}
@@ -179,6 +212,7 @@ const styles = StyleSheet.create({
   star: { fontSize: FontSizes.md },
   starFilled: { color: Colors.primary },
   starEmpty: { color: Colors.textMuted },
+  waiting: { fontSize: FontSizes.xs, color: Colors.textSecondary, fontStyle: 'italic' },
   date: { fontSize: FontSizes.xs, color: Colors.textSecondary },
   reviewer: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.textSecondary },
   text: { fontSize: FontSizes.md, color: Colors.textPrimary },

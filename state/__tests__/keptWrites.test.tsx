@@ -16,7 +16,8 @@ import { Pressable } from 'react-native';
 
 import { MarkFailedNotice, MARK_FAILED_TEXT } from '../../components/common/MarkFailedNotice';
 import { ListPickerModal } from '../../components/common/ListPickerModal';
-import { setRequestTimeout } from '../../services/request';
+import { NO_CONNECTION_TEXT, setRequestTimeout } from '../../services/request';
+import { closedPortUrl } from '../../testSupport/localServer';
 import { withBuildConfig } from '../../testSupport/buildConfig';
 import {
   arenaLists,
@@ -252,6 +253,20 @@ it.each([
   await allSettled();
   expect(screen.getAllByTestId('mark-failed-notice')).toHaveLength(1);
   expect(backend.countOf(path)).toBe(1);
+});
+
+it('a list made offline is not kept: the picker says there is no connection', async () => {
+  backend.lists = [{ id: 1, name: 'Summer trips', items: [] }];
+  await render(<MarksScreen />, { wrapper: AppStart });
+  await screen.findByTestId('list-row-1');
+  await act(async () => onlineManager.setOnline(false));
+  mockConfig.SITE_BASE_URL = await closedPortUrl();
+  await fireEvent.changeText(screen.getByTestId('new-list-name'), 'Autumn');
+  await fireEvent.press(screen.getByTestId('create-list-button'));
+  const error = await screen.findByTestId('list-error');
+  expect(error).toHaveTextContent(NO_CONNECTION_TEXT);
+  const writes = clients[0].getMutationCache().getAll();
+  expect(writes.map((m) => [m.state.status, m.state.isPaused])).toEqual([['error', false]]);
 });
 
 it.each([

@@ -16,7 +16,7 @@ import { useAuth } from '../AuthProvider';
 import { useIntentionKey } from '../intentionKey';
 import { changeAtOnce, changeIfHeld } from '../optimistic';
 import { failureText, settled } from './core';
-import { arenaListsQuery, listKeys } from './lists';
+import { arenaListsQuery, listItemScope, listKeys } from './lists';
 import {
   defineWrite,
   keptWriteOptions,
@@ -48,9 +48,7 @@ interface NewList {
   idempotencyKey: string;
 }
 
-/** One arena's additions to and removals from one list run in tap order. */
-const itemScope = (userId: string, listId: string, arenaId: string) =>
-  `list-item:${userId}:${listId}:${arenaId}`;
+const itemScope = listItemScope;
 
 export interface ArenaListsState {
   /** The user's lists in the server's order, each marked for the arena. */

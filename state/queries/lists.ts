@@ -1,15 +1,17 @@
 // The signed-in user's named lists: their keys, the lists with and without an arena named, a
-// list's arenas, and the removal of arenas from a list as an optimistic mutation.
+// list's arenas, and the removal of arenas from a list, shown at once and kept while offline.
 import { useFocusEffect } from '@react-navigation/native';
 import {
+  onlineManager,
   queryOptions,
   useIsMutating,
-  useMutation,
+  useMutationState,
   useQuery,
   useQueryClient,
+  type Mutation,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { ArenaCache } from '../../services/ArenaCache';
 import { AuthService } from '../../services/AuthService';
@@ -21,6 +23,14 @@ import { changeIfHeld } from '../optimistic';
 import { settled } from './core';
 import { statusOf, type ListLoad, type Loaded } from './loadStatus';
 import { throughUserCache, userRoot } from './session';
+import {
+  defineWrite,
+  keptWriteOptions,
+  MARK_WRITE_META,
+  rememberToken,
+  runWrite,
+  tokenFor,
+} from './writes';
 
 const listsRoot = (userId: string | null) => [...userRoot(userId), 'lists'] as const;
 
@@ -35,9 +45,8 @@ export const listKeys = {
   /** The arenas of one list. */
   arenas: (userId: string | null, listId: string) =>
     [...listsRoot(userId), 'arenas', listId] as const,
-  /** Removals from one list, so the screen can tell while any is under way. */
-  removal: (userId: string | null, listId: string) =>
-    [...listsRoot(userId), 'arenas', listId, 'remove'] as const,
+  /** Arenas taken out of a list on the list's screen, one write per arena, kept while offline. */
+  removal: (userId: string | null) => [...listsRoot(userId), 'remove'] as const,
   /**
    * The list picker's writes carry the opening of the sheet they were started from, so that an
    * answer can be told apart from the answers of an earlier opening.
@@ -47,6 +56,10 @@ export const listKeys = {
   creation: (userId: string | null, arenaId: string, opening: number) =>
     [...listsRoot(userId), 'arena', arenaId, 'create', opening] as const,
 };
+
+/** One arena's additions to and removals from one list run in tap order, wherever made. */
+export const listItemScope = (userId: string, listId: string, arenaId: string) =>
+  `list-item:${userId}:${listId}:${arenaId}`;
 
 interface Session {
   token: string | null;
@@ -78,7 +91,7 @@ function ownListsQuery({ token, userId }: Session) {
 function listArenasQuery({ token, userId }: Session, listId: string) {
   return queryOptions({
     queryKey: listKeys.arenas(userId, listId),
-    queryFn: async (): Promise<Loaded<Arena>> => {
+    queryFn: async ({ client }): Promise<Loaded<Arena>> => {
       const result = settled(
         await throughUserCache(
           userId,
@@ -87,8 +100,11 @@ function listArenasQuery({ token, userId }: Session, listId: string) {
           readListArenasAnswer,
         ),
       );
-      const items = result.data?.arenas ?? [];
-      ArenaCache.seedArenas(items).catch(() => undefined);
+      const loaded = result.data?.arenas ?? [];
+      ArenaCache.seedArenas(loaded).catch(() => undefined);
+      // Removals not yet taken (sent, or kept offline) stay out over any load.
+      const out = new Set(removalsOf(client, userId, listId).map((r) => r.arena.id));
+      const items = loaded.filter((arena) => !out.has(arena.id));
       return { items, offline: result.cachedAt !== undefined };
     },
     enabled: token !== null,
@@ -141,69 +157,76 @@ export function useOwnLists(): ListLoad<ArenaList> {
 }
 
 /**
- * `current` with the refused arenas of `before` back in their old places: each goes after its
- * nearest earlier neighbour that is still shown, or to the top when none is.
+ * `current` with a refused arena back in its old place: after its nearest earlier neighbour of
+ * `before` that is still shown, or at the top when none is.
  */
-function putBack(current: Arena[], before: Arena[], failed: ReadonlySet<string>): Arena[] {
-  const out = [...current];
-  const at = (id: string) => out.findIndex((arena) => arena.id === id);
-  before.forEach((arena, index) => {
-    const { id } = arena;
-    if (!failed.has(id) || at(id) >= 0) return;
-    let place = 0;
-    for (let earlier = index - 1; earlier >= 0; earlier--) {
-      const found = at(before[earlier].id);
-      if (found >= 0) {
-        place = found + 1;
-        break;
-      }
+function putBack(current: Arena[], { arena, before }: ArenaRemoval): Arena[] {
+  const ids = current.map((shown) => shown.id);
+  if (ids.includes(arena.id)) return current;
+  const earlier = before.slice(0, Math.max(0, before.indexOf(arena.id)));
+  let place = 0;
+  for (let i = earlier.length - 1; i >= 0; i--) {
+    const found = ids.indexOf(earlier[i]);
+    if (found >= 0) {
+      place = found + 1;
+      break;
     }
-    out.splice(place, 0, arena);
-  });
-  return out;
-}
-
-/** The removals the server refused, by arena id. */
-export class RemovalFailure extends Error {
-  readonly failedIds: readonly string[];
-  constructor(failedIds: readonly string[]) {
-    super(failedIds.length > 1 ? 'Some removals failed' : 'A removal failed');
-    this.name = 'RemovalFailure';
-    this.failedIds = failedIds;
   }
+  return [...current.slice(0, place), arena, ...current.slice(place)];
 }
 
-interface Removal {
-  token: string;
+/** One arena taken out of one list, as kept until it is sent. */
+interface ArenaRemoval {
   userId: string;
   listId: string;
-  ids: string[];
-  /** One key per arena taken out, made at the swipe or the pick. */
-  keys: string[];
-}
-
-interface RemovalContext {
-  /** The arenas as shown when this removal began, for putting back the refused ones. */
-  before: Arena[];
+  arena: Arena;
+  /** The ids shown when it was taken out, in order, for putting it back if refused. */
+  before: string[];
+  /** Made at the swipe or the pick. */
+  idempotencyKey: string;
 }
 
 type ListArenasData = Loaded<Arena>;
 
-function withoutIds(held: ListArenasData, ids: readonly string[]): ListArenasData {
-  return { ...held, items: held.items.filter((arena) => !ids.includes(arena.id)) };
+// The library hands filters the mutations of any key, untyped: these read only the mutations of
+// the removal key, whose variables are all `ArenaRemoval`s.
+const removalOf = (mutation: Mutation) =>
+  (mutation as unknown as Mutation<unknown, Error, ArenaRemoval>).state.variables;
+const ofList = (listId: string) => (mutation: Mutation) => removalOf(mutation)?.listId === listId;
+
+/** The removals from `listId` not yet settled, in the order made. */
+function removalsOf(client: QueryClient, userId: string | null, listId: string): ArenaRemoval[] {
+  return client
+    .getMutationCache()
+    .findAll({
+      mutationKey: listKeys.removal(userId),
+      status: 'pending',
+      predicate: ofList(listId),
+    })
+    .map((m) => removalOf(m))
+    .filter((r): r is ArenaRemoval => r !== undefined);
 }
 
-async function takeOutAtOnce(
-  client: QueryClient,
-  { userId, listId, ids }: Removal,
-): Promise<RemovalContext> {
-  const key = listKeys.arenas(userId, listId);
-  const before = client.getQueryData<ListArenasData>(key)?.items ?? [];
-  // Applied before anything is awaited, so a removal started right after sees this one.
-  changeIfHeld<ListArenasData>(client, key, (held) => withoutIds(held, ids));
-  // A load asked for before the removal would bring the arenas back.
-  await client.cancelQueries({ queryKey: key, exact: true });
-  return { before };
+/** The removals of one user; a refused one comes back in its place. */
+export function defineListRemovalWritesOf(client: QueryClient, userId: string): void {
+  defineWrite<ArenaRemoval>(client, listKeys.removal(userId), {
+    ...keptWriteOptions,
+    mutationFn: async (removal, { client: c }) =>
+      settled(
+        await AuthService.setListItem(
+          await tokenFor(c, removal.userId),
+          removal.listId,
+          removal.arena.id,
+          'remove',
+          removal.idempotencyKey,
+        ),
+      ),
+    onError: (_error, removal, _context, { client: c }) =>
+      changeIfHeld<ListArenasData>(c, listKeys.arenas(removal.userId, removal.listId), (held) => ({
+        ...held,
+        items: putBack(held.items, removal),
+      })),
+  });
 }
 
 export type RemovalOutcome = { ok: true } | { ok: false; failedIds: readonly string[] };
@@ -211,8 +234,10 @@ export type RemovalOutcome = { ok: true } | { ok: false; failedIds: readonly str
 export interface ListArenas extends ListLoad<Arena> {
   /** Takes the arenas out at once and tells the server; refused ones come back in place. */
   removeArenas(ids: readonly string[]): Promise<RemovalOutcome>;
-  /** True while any removal from this list is under way. */
+  /** True while any removal from this list is being sent. */
   removing: boolean;
+  /** Arenas taken out while offline, kept until the network is back. */
+  waiting: readonly Arena[];
 }
 
 /** One list's arenas and their removal, for the list's own screen. */
@@ -220,50 +245,59 @@ export function useListArenas(listId: string): ListArenas {
   const { token, userId } = useAuth();
   const client = useQueryClient();
   const query = useQuery(listArenasQuery({ token, userId }, listId));
-  const mutationKey = listKeys.removal(userId, listId);
-  const removing = useIsMutating({ mutationKey }) > 0;
-
-  const { mutateAsync } = useMutation<void, Error, Removal, RemovalContext>({
-    mutationKey,
-    mutationFn: async ({ token: sent, listId: lid, ids, keys }) => {
-      const answers = await Promise.all(
-        ids.map((aid, index) => AuthService.setListItem(sent, lid, aid, 'remove', keys[index])),
-      );
-      const failed = ids.filter((_, index) => answers[index].error !== null);
-      if (failed.length > 0) throw new RemovalFailure(failed);
-    },
-    onMutate: (removal) => takeOutAtOnce(client, removal),
-    // Only the refused arenas come back: the ones the server took stay out, and so do those
-    // that other removals took out meanwhile.
-    onError: (failure, { userId: uid, listId: lid, ids }, context) => {
-      const failed = new Set(failure instanceof RemovalFailure ? failure.failedIds : ids);
-      changeIfHeld<ListArenasData>(client, listKeys.arenas(uid, lid), (held) => ({
-        ...held,
-        items: putBack(held.items, context?.before ?? [], failed),
-      }));
-    },
+  const mutationKey = useMemo(() => listKeys.removal(userId), [userId]);
+  const removing =
+    useIsMutating({
+      mutationKey,
+      predicate: (m) => ofList(listId)(m) && !m.state.isPaused,
+    }) > 0;
+  const paused = useMutationState({
+    filters: { mutationKey, status: 'pending', predicate: ofList(listId) },
+    select: (m) => (m.state.isPaused ? removalOf(m)?.arena : undefined),
   });
+  const waiting = useMemo(
+    () => paused.filter((arena): arena is Arena => arena !== undefined),
+    [paused],
+  );
 
   const removeArenas = useCallback(
     async (ids: readonly string[]): Promise<RemovalOutcome> => {
       if (!token || userId === null || ids.length === 0) return { ok: true };
-      try {
-        await mutateAsync({
-          token,
-          userId,
-          listId,
-          ids: ids.map(String),
-          keys: ids.map(() => newIntentionKey()),
-        });
+      rememberToken(client, userId, token);
+      defineListRemovalWritesOf(client, userId);
+      const key = listKeys.arenas(userId, listId);
+      const shown = client.getQueryData<ListArenasData>(key)?.items ?? [];
+      const before = shown.map((arena) => arena.id);
+      const taken = ids.map(String).flatMap((id) => shown.filter((arena) => arena.id === id));
+      // Applied before anything is awaited, so a removal started right after sees this one.
+      changeIfHeld<ListArenasData>(client, key, (held) => ({
+        ...held,
+        items: held.items.filter((arena) => !ids.includes(arena.id)),
+      }));
+      // A load asked for before the removal would bring the arenas back.
+      await client.cancelQueries({ queryKey: key, exact: true });
+      // Kept offline, a refusal comes much later, when only the notice can tell it.
+      const kept = !onlineManager.isOnline();
+      const runs = taken.map((arena) =>
+        runWrite<unknown, ArenaRemoval>(
+          client,
+          mutationKey,
+          listItemScope(userId, listId, arena.id),
+          { userId, listId, arena, before, idempotencyKey: newIntentionKey() },
+          kept ? MARK_WRITE_META : undefined,
+        ),
+      );
+      if (kept) {
+        for (const run of runs) run.catch(() => undefined);
         return { ok: true };
-      } catch (failure) {
-        return {
-          ok: false,
-          failedIds: failure instanceof RemovalFailure ? failure.failedIds : ids,
-        };
       }
+      const answers = await Promise.allSettled(runs);
+      const failedIds = taken
+        .filter((_, index) => answers[index].status === 'rejected')
+        .map((arena) => arena.id);
+      return failedIds.length > 0 ? { ok: false, failedIds } : { ok: true };
     },
-    [mutateAsync, token, userId, listId],
+    [client, mutationKey, token, userId, listId],
   );
 
   const { refetch } = query;
@@ -276,5 +310,6 @@ export function useListArenas(listId: string): ListArenas {
     }, [token, refetch]),
     removeArenas,
     removing,
+    waiting,
   };
 }

@@ -1,11 +1,14 @@
 // Posting a review for an arena as the signed-in user.
 import {
+  hashKey,
   onlineManager,
   useMutation,
+  useMutationState,
   useQueryClient,
+  type Mutation,
   type QueryClient,
 } from '@tanstack/react-query';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
 import { AuthService } from '../../services/AuthService';
 import type { WriteResult } from '../../services/types';
@@ -41,7 +44,7 @@ export const reviewKeys = {
   kept: (userId: string | null) => [...userRoot(userId), 'reviews-kept'] as const,
 };
 
-interface KeptReview {
+export interface KeptReview {
   userId: string;
   arenaId: string;
   rating: number;
@@ -65,6 +68,42 @@ export function defineReviewWritesOf(client: QueryClient, userId: string): void 
         ),
       ),
   });
+}
+
+// The library hands filters the mutations of any key, untyped: this reads only those of the
+// kept-review key, whose variables are all `KeptReview`s.
+const keptOf = (mutation: Mutation) =>
+  (mutation as unknown as Mutation<unknown, Error, KeptReview>).state.variables;
+
+/**
+ * The signed-in user's posts for `arenaId` kept until they are sent, in the order written;
+ * `onSent` runs each time one of them is taken, so the reviews can be loaded again.
+ */
+export function usePendingReviews(arenaId: string, onSent: () => void): KeptReview[] {
+  const { userId } = useAuth();
+  const client = useQueryClient();
+  const held = useMutationState({
+    filters: {
+      mutationKey: reviewKeys.kept(userId),
+      status: 'pending',
+      predicate: (m) => keptOf(m)?.arenaId === arenaId,
+    },
+    select: keptOf,
+  });
+  const sent = useRef(onSent);
+  useEffect(() => {
+    sent.current = onSent;
+  }, [onSent]);
+  useEffect(() => {
+    const hash = hashKey(reviewKeys.kept(userId));
+    return client.getMutationCache().subscribe((event) => {
+      if (event.type !== 'updated' || event.action.type !== 'success') return;
+      const { mutationKey } = event.mutation.options;
+      if (!mutationKey || hashKey(mutationKey) !== hash) return;
+      if (keptOf(event.mutation)?.arenaId === arenaId) sent.current();
+    });
+  }, [client, userId, arenaId]);
+  return held.filter((post): post is KeptReview => post !== undefined);
 }
 
 interface ReviewPost {

@@ -4,12 +4,14 @@ import type { QueryClient } from '@tanstack/react-query';
 
 import { defineMarkWritesOf } from './favorites';
 import { defineListItemWritesOf } from './listPicker';
+import { defineListRemovalWritesOf } from './lists';
 import { defineReviewWritesOf } from './reviews';
 import { defineVisitLogWritesOf } from './visits';
 
 export function defineUserWrites(client: QueryClient, userId: string): void {
   defineMarkWritesOf(client, userId);
   defineListItemWritesOf(client, userId);
+  defineListRemovalWritesOf(client, userId);
   defineVisitLogWritesOf(client, userId);
   defineReviewWritesOf(client, userId);
 }

@@ -111,10 +111,13 @@ export function runWrite<T, V>(
   key: MutationKey,
   scopeId: string,
   variables: V,
+  meta?: MutationOptions['meta'],
 ): Promise<T> {
-  const mutation = client
-    .getMutationCache()
-    .build<T, Error, V, unknown>(client, { mutationKey: key, scope: { id: scopeId } });
+  const mutation = client.getMutationCache().build<T, Error, V, unknown>(client, {
+    mutationKey: key,
+    scope: { id: scopeId },
+    ...(meta ? { meta } : {}),
+  });
   return mutation.execute(variables);
 }
 
