@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, openApp, screenshot, settled, type Stack, until, useStack } from './harness';
+import { enterAddress } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -38,10 +39,7 @@ async function rowIds(page: Page, prefix: string): Promise<string[]> {
 
 /** Goes to an address inside the app, as a typed address or a link would. */
 async function openPath(page: Page, path: string, ready: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await enterAddress(page, path);
   await page.locator(ready).first().waitFor();
 }
 

@@ -21,3 +21,18 @@ export async function tabSelected(page: Page, name: string): Promise<void> {
     name,
   );
 }
+
+/**
+ * Types an address into the app as the browser's own navigation would hand it over. A sheet
+ * closed just before steps back over its own history entry at the end of its task; the address
+ * goes in once that step has landed, as it would for a user, who cannot type that fast.
+ */
+export async function enterAddress(page: Page, path: string): Promise<void> {
+  await page.waitForFunction(
+    () => !(window.history.state as Record<string, unknown> | null)?.__tramvikOverlay,
+  );
+  await page.evaluate((p) => {
+    window.history.pushState({}, '', p);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, path);
+}

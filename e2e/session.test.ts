@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, audit, openApp, screenshot, until, useStack, type Stack } from './harness';
+import { enterAddress } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -60,10 +61,7 @@ async function openAccountTabAndSignIn(page: Page, email: string) {
 
 /** Goes to an address inside the app, as a typed address or a link would. */
 async function openPath(page: Page, path: string, ready: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await enterAddress(page, path);
   await page.locator(ready).first().waitFor();
 }
 

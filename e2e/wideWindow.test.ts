@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, openApp, screenshot, settled, type Stack, useStack } from './harness';
+import { enterAddress } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -164,10 +165,7 @@ async function sheetFaults(page: Page, name: string, testId: string): Promise<st
 
 /** Goes to an address inside the app, as a typed address or a link would. */
 async function openPath(page: Page, path: string, ready: string): Promise<void> {
-  await page.evaluate((p) => {
-    window.history.pushState({}, '', p);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
+  await enterAddress(page, path);
   await page.locator(ready).filter({ visible: true }).first().waitFor({ timeout: 20_000 });
   // Images and late sections in their places.
   await settled(page);
