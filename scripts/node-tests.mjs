@@ -3,7 +3,8 @@
 //
 // The browser tests (e2e/) run side by side, a file per worker: each file's server takes its own
 // free port and its own copy of a database seeded once here. TRAMVIK_E2E_WORKERS sets how many
-// (default: one per core but one, from 2 to 8). The server test files also run side by side, each
+// (default: one per two cores, from 2 to 8: each file drives a browser and a server, and one per
+// core starved both on 8 cores). The server test files also run side by side, each
 // on its own port and database, fewer at once (TRAMVIK_SERVER_TEST_WORKERS, default a quarter of
 // the cores, 2 to 4): several of them draw pictures or seed demo data on every core they get.
 import { spawn, spawnSync } from 'node:child_process';
@@ -28,11 +29,11 @@ function find(folder) {
   return out;
 }
 
-/** Browser-test workers: TRAMVIK_E2E_WORKERS, else a core each but one, bounded to 2–8. */
+/** Browser-test workers: TRAMVIK_E2E_WORKERS, else one per two cores, bounded to 2–8. */
 function e2eWorkers(env = process.env, cores = availableParallelism()) {
   const chosen = Number(env.TRAMVIK_E2E_WORKERS);
   if (Number.isInteger(chosen) && chosen > 0) return chosen;
-  return Math.max(2, Math.min(cores - 1, 8));
+  return Math.max(2, Math.min(Math.floor(cores / 2), 8));
 }
 
 /** Server-test workers: TRAMVIK_SERVER_TEST_WORKERS, else a quarter of the cores, 2–4. */
