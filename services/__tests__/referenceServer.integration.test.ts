@@ -17,6 +17,7 @@ import {
   readVisitsAnswer,
 } from '../schemas';
 import type { Arena, ArenaList } from '../types';
+import { stopProcessGroup } from '../../state/testSupport/referenceServer';
 import { closedPortUrl } from '../../testSupport/scriptedServer';
 
 jest.mock('../../platform/buildConfig');
@@ -69,24 +70,7 @@ beforeAll(async () => {
 }, 60_000);
 
 afterAll(async () => {
-  if (child?.pid && child.exitCode === null) {
-    const exited = new Promise((r) => child!.once('exit', r));
-    try {
-      process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // Already gone.
-    }
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
-    clearTimeout(timer);
-    try {
-      process.kill(-child.pid, 'SIGKILL');
-    } catch {
-      // Stopped by the first signal.
-    }
-  }
-  child?.stdout?.destroy();
-  child?.stderr?.destroy();
+  if (child) await stopProcessGroup(child);
   child?.unref();
   if (dataDir) rmSync(dataDir, { recursive: true, force: true });
 });

@@ -7,6 +7,28 @@ import { join, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '../..');
 
+/** Stops a detached child and its group: a polite signal, then after 5 s a forceful one. */
+export async function stopProcessGroup(child: ChildProcess): Promise<void> {
+  if (child.pid && child.exitCode === null) {
+    const exited = new Promise((r) => child.once('exit', r));
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      // Already gone.
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
+    clearTimeout(timer);
+    try {
+      process.kill(-child.pid, 'SIGKILL');
+    } catch {
+      // Stopped by the first signal.
+    }
+  }
+  child.stdout?.destroy();
+  child.stderr?.destroy();
+}
+
 export interface ReferenceServer {
   url: string;
   stop(): Promise<void>;
@@ -35,24 +57,7 @@ export async function startReferenceServer(
     },
   );
   const stop = async () => {
-    if (child.pid && child.exitCode === null) {
-      const exited = new Promise((r) => child.once('exit', r));
-      try {
-        process.kill(-child.pid, 'SIGTERM');
-      } catch {
-        // Already gone.
-      }
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 5000)))]);
-      clearTimeout(timer);
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // Stopped by the first signal.
-      }
-    }
-    child.stdout?.destroy();
-    child.stderr?.destroy();
+    await stopProcessGroup(child);
     child.unref();
     rmSync(dataDir, { recursive: true, force: true });
   };
