@@ -27,6 +27,8 @@ export type CameraPlacement =
 /** A handle on the camera, for flights; calls made before the map has started are dropped. */
 export interface MapCamera {
   flyTo(target: { center: LngLat; zoom?: number; durationMs: number }): void;
+  /** Flies so that the point is in view inside the camera padding, keeping the zoom. */
+  reveal?(point: LngLat, durationMs: number): void;
   fitBounds(bounds: LngLatBounds, options?: { padding?: number; durationMs?: number }): void;
 }
 
@@ -40,6 +42,19 @@ export interface MapLineLayer {
   opacity: FeatureValue<number>;
 }
 
+/**
+ * Direction arrows repeated along the lines of a source, pointing the way each line is drawn.
+ * `filter` names a boolean feature property: only lines where it is true get arrows.
+ */
+export interface MapArrowLayer {
+  id: string;
+  filter: string;
+  color: string;
+  /** Pixels between two arrows. */
+  spacing: number;
+}
+
+
 /** The properties of a line feature as a tap reports them. */
 export type FeatureProperties = Record<string, unknown>;
 
@@ -48,11 +63,57 @@ export interface MapLineSource {
   /** Line features; layers are drawn in the order given, the first underneath. */
   data: FeatureCollection;
   layers: readonly MapLineLayer[];
+  /** Drawn above the line layers. */
+  arrows?: readonly MapArrowLayer[];
   /** Called with the features under a tap, in the order the map reports them. */
   onFeaturesPress?: (features: FeatureProperties[]) => void;
 }
 
 export type MapFailure = 'no-webgl' | 'style';
+
+/** A picture the map draws for points, given as an image address (an SVG data address). */
+export interface MapImage {
+  uri: string;
+  width: number;
+  height: number;
+}
+
+/** One point of a clustered point source. */
+export interface MapPoint {
+  id: string;
+  coordinate: LngLat;
+  /** The name of one of the source's `images`, or null for the plain dot. */
+  image: string | null;
+  /** Read out and used as the accessible name where the platform can. */
+  label: string;
+}
+
+/**
+ * Many points drawn by the map itself (one GeoJSON source, clustered by the map library, a
+ * symbol layer for the pictures and circles with counts for the clusters); no view per point.
+ * A tap on a cluster zooms in until it splits; a tap on a point reports its id.
+ */
+export interface MapPointSource {
+  id: string;
+  points: readonly MapPoint[];
+  /** Image name → picture, registered with the map once. */
+  images: Readonly<Record<string, MapImage>>;
+  /** Drawn larger and above the others. */
+  selectedId?: string | null;
+  /** Cluster radius in pixels and the zoom above which nothing clusters. */
+  cluster: { radius: number; maxZoom: number };
+  /** Colours of the dot and of the cluster circles. */
+  colors: { dot: string; cluster: string; clusterText: string; rim: string };
+  onPointPress?: (id: string) => void;
+}
+
+/** Room kept free at the map's edges, in pixels, e.g. under a sheet: the camera centres inside it. */
+export interface MapPadding {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
 
 export interface MapViewProps {
   styleUrl: string;
@@ -61,6 +122,18 @@ export interface MapViewProps {
   /** Draws the user's own position. */
   userPosition?: LngLat | null;
   lineSources?: readonly MapLineSource[];
+  /** Points drawn and clustered by the map; the user's position draws above them. */
+  pointSource?: MapPointSource;
+  cameraPadding?: MapPadding;
+  /** A scale bar in these units; none when omitted. */
+  scaleBar?: 'mi' | 'km';
+  /** A compass shown while the map is rotated; a tap turns north up again. */
+  compass?: boolean;
+  /**
+   * False while the map's screen is not shown: camera notices (a hidden web map measured 0×0
+   * still reports moves) are not passed on. Defaults to true.
+   */
+  active?: boolean;
   onRegionDidChange?: (change: RegionChange) => void;
   /** The map could not start or its style failed; markers and controls stay on screen. */
   onFailure?: (reason: MapFailure) => void;
