@@ -139,8 +139,7 @@ export const fakeNative = {
   /** The end of a camera movement, as the map reports it. */
   regionDidChange(state: { center: number[]; zoom: number; bounds: number[] }) {
     const onRegionDidChange = fakeNative.map().props.onRegionDidChange as
-      | ((event: unknown) => void)
-      | undefined;
+      ((event: unknown) => void) | undefined;
     onRegionDidChange?.({
       nativeEvent: { ...state, bearing: 0, pitch: 0, animated: false, userInteraction: true },
     });
