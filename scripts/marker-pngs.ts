@@ -57,7 +57,6 @@ async function main() {
   const moduleFile = join(OUT, 'index.ts');
   const moduleText = [
     '// Written by scripts/marker-pngs.ts from the SVG pictures; run it again after changing one.',
-    '/* eslint-disable @typescript-eslint/no-require-imports */',
     '',
     '/** Activity key → the marker picture as a bundled PNG (a `require` of the 1x file). */',
     'export const MARKER_PNGS: Readonly<Record<string, number>> = {',

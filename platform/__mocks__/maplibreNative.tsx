@@ -61,7 +61,10 @@ const mountedImages: Mounted<{ props: Props }>[] = [];
 /** Keeps `value` in `list` while the component is mounted, in mount order. */
 function useMounted<T>(list: Mounted<T>[], value: T) {
   const [entry] = useState<Mounted<T>>(() => ({ value }));
-  entry.value = value;
+  // Read by the tests after each render.
+  useLayoutEffect(() => {
+    Object.assign(entry, { value });
+  });
   useLayoutEffect(() => {
     list.push(entry);
     return () => void list.splice(list.indexOf(entry), 1);

@@ -1,5 +1,4 @@
 // Written by scripts/marker-pngs.ts from the SVG pictures; run it again after changing one.
-/* eslint-disable @typescript-eslint/no-require-imports */
 
 /** Activity key → the marker picture as a bundled PNG (a `require` of the 1x file). */
 export const MARKER_PNGS: Readonly<Record<string, number>> = {
