@@ -255,6 +255,12 @@ describe("the user's position", () => {
     'arenas-selected-picture',
   ];
   const lineLayers = ['routes-casing', 'routes-line', 'routes-arrows'];
+  const other: MapLineSource = {
+    ...routes,
+    id: 'other',
+    layers: [{ ...routes.layers[1], id: 'other-line' }],
+    arrows: [],
+  };
 
   test.each<[string, Partial<MapViewProps>[], string[]]>([
     [
@@ -273,6 +279,11 @@ describe("the user's position", () => {
       [...lineLayers, ...pointLayers, ...puck],
     ],
     ['lines alone, arriving late', [{}, { lineSources: [routes] }], [...lineLayers, ...puck]],
+    [
+      'lines added in front of others',
+      [{ lineSources: [routes] }, { lineSources: [other, routes] }],
+      [...lineLayers, 'other-line', ...puck],
+    ],
   ])('draws above the pins and lines: %s', async (_name, steps, stack) => {
     const [first, ...later] = steps;
     const view = await renderMap({ ...first, userPosition: [8, 61] });

@@ -269,8 +269,11 @@ export function MapView({
 
   // Lines under the points, the user's position above everything the app draws.
   const linesBelow = pointSource ? pointLayerIds(pointSource.id).clusters : undefined;
-  const lastLines = lineSources?.length ? lineLayerIds(lineSources[lineSources.length - 1]) : [];
-  const topLayer = pointSource ? topPointLayerId(pointSource.id) : lastLines[lastLines.length - 1];
+  const lineIds = (lineSources ?? []).flatMap(lineLayerIds);
+  // Lines are added on top in the order they come, not the order listed, so only the points'
+  // top layer is a known place; and any new layer goes on top, so then the puck is added again.
+  const puckAbove = pointSource ? topPointLayerId(pointSource.id) : undefined;
+  const puckKey = [pointSource?.id ?? '', ...lineIds].join('|');
 
   return (
     <View style={[styles.fill, style]} testID={testID} onLayout={measure}>
@@ -292,8 +295,7 @@ export function MapView({
           <LineSource key={source.id} source={source} belowId={linesBelow} />
         ))}
         {pointSource ? <PointSource source={pointSource} onClusterPress={flyToCluster} /> : null}
-        {/* Placed once when added: a new layer to go above means a new puck. */}
-        {userPosition ? <UserPuck key={topLayer ?? ''} aboveId={topLayer} /> : null}
+        {userPosition ? <UserPuck key={puckKey} aboveId={puckAbove} /> : null}
         {children}
       </NativeMap>
     </View>
