@@ -3,22 +3,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
-// The native map library has no jest mock and cannot load outside a device.
-jest.mock('@maplibre/maplibre-react-native', () => ({
-  __esModule: true,
-  OfflineManager: {
-    setMaximumAmbientCacheSize: jest.fn(async () => undefined),
-    setTileCountLimit: jest.fn(),
-    clearAmbientCache: jest.fn(async () => undefined),
-    createPack: jest.fn(async () => undefined),
-    getPacks: jest.fn(async () => []),
-    deletePack: jest.fn(async () => undefined),
-    resetDatabase: jest.fn(async () => undefined),
-    subscribe: jest.fn(),
-    unsubscribe: jest.fn(),
-    removeListener: jest.fn(),
-  },
-}));
+// The native map library has no jest mock and cannot load outside a device; this stand-in keeps
+// the props its components get and lets tests press sources.
+jest.mock('@maplibre/maplibre-react-native', () => require('./platform/__mocks__/maplibreNative'));
 
 jest.mock('@react-native-google-signin/google-signin', () => ({
   __esModule: true,

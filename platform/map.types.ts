@@ -76,6 +76,12 @@ export interface MapImage {
   uri: string;
   width: number;
   height: number;
+  /**
+   * Phones only: the same picture as a bundled raster (a `require` of a PNG), for MapLibre
+   * Native, which draws no SVG. Without it the phone's map finds the activity markers'
+   * pre-rendered PNGs by their SVG document itself.
+   */
+  nativeRaster?: number;
 }
 
 /** One point of a clustered point source. */

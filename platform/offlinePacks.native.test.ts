@@ -63,16 +63,25 @@ describe('native pack manager', () => {
   test('create completes only when the pack reports complete, forwarding every report', async () => {
     const { captured, pack } = scriptCreate();
     const reports: unknown[] = [];
+    const before = Date.now();
     const download = offlinePackManager.createPack(
       options,
       (p, s) => reports.push([p, s]),
       jest.fn(),
     );
+    const after = Date.now();
+    // The pack keeps the style it came from and when, for the map to draw offline.
     expect(manager.createPack).toHaveBeenCalledWith(
-      options,
+      {
+        ...options,
+        metadata: { name: 'Home', mapStyle: options.mapStyle, createdAt: expect.any(Number) },
+      },
       expect.any(Function),
       expect.any(Function),
     );
+    const { createdAt } = manager.createPack.mock.calls[0][0].metadata;
+    expect(createdAt).toBeGreaterThanOrEqual(before);
+    expect(createdAt).toBeLessThanOrEqual(after);
     captured.finishCreate!();
     captured.progress!(pack, status('active', 50));
     expect(await settled(download)).toBe('pending');

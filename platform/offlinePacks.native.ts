@@ -1,5 +1,6 @@
 import { OfflineManager } from '@maplibre/maplibre-react-native';
 
+import { PACK_CREATED_KEY, PACK_STYLE_KEY } from './nativeMap/packMetadata';
 import type {
   OfflinePackInfo,
   OfflinePackManager,
@@ -120,7 +121,13 @@ export function createNativePackManager(
               bounds: options.bounds as [number, number, number, number],
               minZoom: options.minZoom,
               maxZoom: options.maxZoom,
-              metadata: options.metadata,
+              // The map draws a pack's own style offline and the newest pack wins; the SDK
+              // keeps neither the style address nor the time of a pack.
+              metadata: {
+                ...options.metadata,
+                [PACK_STYLE_KEY]: options.mapStyle,
+                [PACK_CREATED_KEY]: Date.now(),
+              },
             },
             (pack, status) => {
               const info = toInfo(pack);
