@@ -11,6 +11,8 @@ jest.mock('@maplibre/maplibre-react-native', () => ({
     setTileCountLimit: jest.fn(),
     clearAmbientCache: jest.fn(async () => undefined),
     createPack: jest.fn(async () => undefined),
+    invalidatePack: jest.fn(async () => undefined),
+    addListener: jest.fn(async () => undefined),
     getPacks: jest.fn(async () => []),
     deletePack: jest.fn(async () => undefined),
     resetDatabase: jest.fn(async () => undefined),

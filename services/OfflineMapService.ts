@@ -113,6 +113,44 @@ export const OfflineMapService = {
     }
   },
 
+  /**
+   * Downloads a kept region again in place: it keeps its id, name and bounds. Fails like a
+   * download; a failed update leaves the region as it was.
+   */
+  async updateRegion(
+    id: string,
+    onProgress?: (progress: OfflineDownloadProgress) => void,
+  ): Promise<void> {
+    if (!isRegionDownloadAvailable()) throw new OfflineDisabledError();
+    const mapStyle = offlineTileSourceUrl();
+    offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
+    try {
+      await offlinePackManager.updatePack(
+        id,
+        {
+          mapStyle,
+          minZoom: OFFLINE_MIN_ZOOM,
+          maxZoom: OFFLINE_MAX_ZOOM,
+          isSourceAllowed: isTileSourceDownloadable,
+        },
+        (pack, status) =>
+          onProgress?.({
+            name: packDisplayName(pack),
+            percentage: status.percentage,
+            completedTileCount: status.completedTileCount,
+            completedResourceSize: status.completedResourceSize,
+            state: status.state,
+          }),
+        () => undefined,
+      );
+    } catch (problem) {
+      if ((problem as { code?: unknown } | null)?.code === SOURCE_REFUSED_CODE) {
+        throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
+      }
+      throw problem;
+    }
+  },
+
   async listRegions(): Promise<OfflineRegion[]> {
     const packs = await offlinePackManager.getPacks();
     return packs.map((pack) => ({ id: pack.id, name: packDisplayName(pack), bounds: pack.bounds }));
