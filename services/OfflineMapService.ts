@@ -10,13 +10,13 @@ import {
   isTileSourceDownloadable,
   offlineTileSourceUrl,
 } from './offlineSettings';
+import { OFFLINE_MAX_ZOOM, OFFLINE_MIN_ZOOM, OFFLINE_PACK_TILE_LIMIT } from './offlinePackLimits';
 
 export * from './offlineSettings';
 
+export * from './offlinePackLimits';
+
 export const AMBIENT_CACHE_MAX_BYTES = 52428800;
-export const OFFLINE_MIN_ZOOM = 8;
-export const OFFLINE_MAX_ZOOM = 14;
-export const OFFLINE_PACK_TILE_LIMIT = 6000;
 export const DEFAULT_OFFLINE_DISABLED_MESSAGE = 'Offline region downloads are not enabled.';
 
 /** A download refused by the build's configuration; screens show its message. */

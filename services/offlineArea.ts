@@ -175,7 +175,6 @@ export function oppositePoint(point: string): string | null {
 
 /** A name as one readable line: no control characters, one space between words, not too long. */
 export function cleanName(name: string, limit = MAX_NAME_LENGTH): string {
-  // eslint-disable-next-line no-control-regex
   const words = name.replace(/[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e]/g, ' ');
   const line = words.replace(/\s+/g, ' ').trim();
   return line.length <= limit ? line : `${line.slice(0, limit - 1).trimEnd()}…`;
@@ -240,4 +239,33 @@ export function keptAreaMatching<T extends { bounds: readonly number[] }>(
   bounds: readonly number[],
 ): T | null {
   return kept.find((area) => sameArea(area.bounds, bounds)) ?? null;
+}
+
+/** A vector map's world is this many pixels wide at zoom 0. */
+const WORLD_PIXELS = 512;
+
+/**
+ * The box a north-up Web Mercator map of this size shows around a centre at a zoom: the area
+ * framed before the map has reported any move of its own.
+ */
+export function visibleBoundsAt(
+  center: readonly [longitude: number, latitude: number],
+  zoom: number,
+  view: Size,
+): Bounds | null {
+  const [longitude, latitude] = center;
+  if (!finite([longitude, latitude, zoom]) || !(view.width > 0) || !(view.height > 0)) return null;
+  const world = WORLD_PIXELS * 2 ** zoom;
+  const halfWidth = (view.width / world) * 180;
+  // Mercator units run 2π across the world.
+  const halfHeight = (view.height / world) * Math.PI;
+  const y = mercatorY(latitude);
+  return readBounds(
+    clampToMap([
+      longitude - halfWidth,
+      latitudeOf(y - halfHeight),
+      longitude + halfWidth,
+      latitudeOf(y + halfHeight),
+    ]),
+  );
 }

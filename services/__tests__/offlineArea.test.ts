@@ -11,6 +11,7 @@ import {
   keptAreaMatching,
   sameArea,
   TYPICAL_TILE_BYTES,
+  visibleBoundsAt,
   type NamingArena,
 } from '../offlineArea';
 import type { Bounds } from '../offlineRegion';
@@ -84,6 +85,37 @@ describe('the frame over the visible map', () => {
     expect(box[2]).toBeCloseTo(-119.9 - 0.3 * (20 / 400), 9);
     expect(box[1]).toBeGreaterThan(38.95);
     expect(box[3]).toBeLessThan(39.2);
+  });
+
+  test.each([
+    [
+      'on the equator at zoom 0',
+      [0, 0],
+      0,
+      { width: 512, height: 512 },
+      [-180, -85.0511, 180, 85.0511],
+    ],
+    [
+      'at zoom 1, a quarter of the world',
+      [0, 0],
+      1,
+      { width: 512, height: 512 },
+      [-90, -66.5133, 90, 66.5133],
+    ],
+    [
+      'a view twice as wide as high',
+      [10, 0],
+      2,
+      { width: 256, height: 128 },
+      [-12.5, -11.1784, 32.5, 11.1784],
+    ],
+  ])('the box shown %s', (_label, center, zoom, size, expected) => {
+    const box = visibleBoundsAt(center as [number, number], zoom, size)!;
+    expected.forEach((edge, i) => expect(box[i]).toBeCloseTo(edge, 3));
+  });
+
+  test('no box is shown by a map without a size', () => {
+    expect(visibleBoundsAt([0, 0], 3, { width: 0, height: 10 })).toBeNull();
   });
 
   test('a view across the 180th meridian is clamped back onto the map', () => {
