@@ -32,9 +32,12 @@ export interface FrameRect {
 
 const finite = (values: readonly number[]) => values.every(Number.isFinite);
 
-/** Four finite numbers with some width and height, or null. */
-export function readBounds(bounds: readonly number[] | null | undefined): Bounds | null {
-  if (!bounds || bounds.length !== 4 || !finite(bounds)) return null;
+/**
+ * Four finite numbers with some width and height, or null. Pack managers hand over whatever they
+ * stored, so anything else (a text of four letters too) is no box.
+ */
+export function readBounds(bounds: unknown): Bounds | null {
+  if (!Array.isArray(bounds) || bounds.length !== 4 || !finite(bounds)) return null;
   const [west, south, east, north] = bounds;
   if (!(north > south) || west === east) return null;
   return [west, south, east, north];

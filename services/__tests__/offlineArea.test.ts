@@ -270,6 +270,7 @@ describe('the same area again', () => {
     ['the box shifted by its own width', [-119.9, 38.95, -119.6, 39.2], false],
     ['bounds that are no numbers', [Number.NaN, 38.95, -119.9, 39.2], false],
     ['no bounds at all', [], false],
+    ['a text of four letters', 'abcd' as unknown as number[], false],
   ])('%s: %s', (_label, other, same) => {
     expect(sameArea(TAHOE_BOX, other)).toBe(same);
     expect(sameArea(other, TAHOE_BOX)).toBe(same);
