@@ -35,7 +35,7 @@ export function DownloadedAreaRow({
     <View testID={`offline-region-${region.id}`} style={styles.row}>
       <Ionicons name="map" size={18} color={Colors.primaryText} aria-hidden />
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={2}>
           {region.name}
         </Text>
         {size ? <Text style={styles.size}>{size}</Text> : null}
