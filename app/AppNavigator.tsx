@@ -18,6 +18,7 @@ import {
   ListDetailScreen,
   ListsScreen,
   NotFoundScreen,
+  OfflineAreaPickerScreen,
   OfflineMapsScreen,
   PreferencesScreen,
   SavedScreen,
@@ -115,6 +116,11 @@ export function AppNavigator() {
             name="OfflineMaps"
             component={OfflineMapsScreen}
             options={{ title: 'Offline Maps' }}
+          />
+          <Stack.Screen
+            name="OfflineAreaPicker"
+            component={OfflineAreaPickerScreen}
+            options={{ title: 'Choose an Area' }}
           />
           <Stack.Screen
             name="NotFound"

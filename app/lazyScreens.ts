@@ -35,6 +35,9 @@ export const PreferencesScreen = lazyScreen(() =>
 export const OfflineMapsScreen = lazyScreen(() =>
   import('../screens/OfflineMapsScreen').then((m) => m.OfflineMapsScreen),
 );
+export const OfflineAreaPickerScreen = lazyScreen(() =>
+  import('../screens/OfflineAreaPickerScreen').then((m) => m.OfflineAreaPickerScreen),
+);
 export const MapViewScreen = lazyScreen(() =>
   import('../screens/MapViewScreen').then((m) => m.MapViewScreen),
 );

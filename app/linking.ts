@@ -33,6 +33,7 @@ export const linkingConfig = {
     DeleteAccount: 'account/delete',
     Preferences: 'account/preferences',
     OfflineMaps: 'account/offline-maps',
+    OfflineAreaPicker: 'account/offline-maps/new',
     // Its routes keep the address that was not found (see notFoundAt); this one is a fallback.
     NotFound: 'not-found',
   },
@@ -54,8 +55,12 @@ const TAB_BENEATH: Record<
   DeleteAccount: 'Account',
   Preferences: 'Account',
   OfflineMaps: 'Account',
+  OfflineAreaPicker: 'Account',
 };
-const SCREEN_BENEATH: Partial<Record<StackScreen, StackScreen>> = { ListDetail: 'Lists' };
+const SCREEN_BENEATH: Partial<Record<StackScreen, StackScreen>> = {
+  ListDetail: 'Lists',
+  OfflineAreaPicker: 'OfflineMaps',
+};
 
 const TABS: readonly (keyof MainTabParamList)[] = ['ListView', 'MapView', 'Account'];
 

@@ -20,6 +20,7 @@ export type RootStackParamList = {
   DeleteAccount: undefined;
   Preferences: undefined;
   OfflineMaps: undefined;
+  OfflineAreaPicker: undefined;
   NotFound: undefined;
 };
 

@@ -1,4 +1,6 @@
-// Offline maps in the browser: a 10-mile area downloaded into Cache Storage with its progress,
+// Offline maps in the browser: an area framed on the map, shown with its estimated size and the
+// nearest arena's name, downloaded into Cache Storage with its progress and then offered as an
+// update when framed again (one entry, one pack);
 // then the network cut and the app reloaded: the shell, the saved nearby list and the map tab
 // drawing the area from its pack all come back; deleting the area takes its tiles out of Cache
 // Storage.
@@ -112,6 +114,31 @@ function assertAllFromPack(port: number, loads: MapFileLoad[]) {
   );
 }
 
+/** The picker's estimate: its text and its tile count. */
+async function estimateOf(page: Page): Promise<{ text: string; tiles: number }> {
+  return until('an estimate', async () => {
+    const text = (await page.getByTestId('offline-area-estimate').textContent()) ?? '';
+    const match = /(?:About [\d.,]+ MB|Under 1 MB) \(([\d,]+) tiles?\)/.exec(text);
+    return match ? { text: match[0], tiles: Number(match[1].replace(/,/g, '')) } : undefined;
+  });
+}
+
+/** The name the picker offers, once the nearby search has answered. */
+const suggestedName = (page: Page) =>
+  until(
+    'a suggested name',
+    async () => (await page.getByTestId('offline-area-name').inputValue()) || undefined,
+  );
+
+const startLabel = (page: Page) =>
+  page.getByTestId('offline-download-start').getAttribute('aria-label');
+
+/** Pans the map with the keyboard: one arrow press is a fixed step, and the way back is exact. */
+async function panMap(page: Page, key: 'ArrowLeft' | 'ArrowRight') {
+  await page.locator('[data-testid="offline-area-map"] canvas').first().focus();
+  await page.keyboard.press(key);
+}
+
 describe('offline maps', () => {
   const stack = useStack();
 
@@ -128,14 +155,41 @@ describe('offline maps', () => {
       const OFFLINE_STYLE = offlineStyle(port);
       const ONLINE_STYLE = onlineStyle(port);
       await page.getByTestId('offline-download-available').waitFor();
+      await page.getByTestId('offline-regions-empty').waitFor();
       await screenshot(page, 'offline-maps-390');
 
-      await page.getByTestId('offline-radius-10').click();
+      // The picker: the map framed around the user, its estimate and its name.
+      await page.getByTestId('offline-add-area').click();
+      await page.waitForURL(/\/account\/offline-maps\/new$/);
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: MAP_MS });
+      const firstEstimate = await estimateOf(page);
+      const name = await suggestedName(page);
+      assert.match(name, /^Near \S/, 'named after the nearest arena');
+      await screenshot(page, 'offline-picker-390');
+      await page.setViewportSize({ width: 320, height: 700 });
+      await screenshot(page, 'offline-picker-320');
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'offline-picker-1280');
+      await page.setViewportSize({ width: 390, height: 844 });
+
+      // Zoomed in one step, the frame holds about a quarter of the area.
+      await page.getByTestId('offline-area-zoom-in').click();
+      const zoomed = await until(
+        'the zoomed estimate',
+        async () => {
+          const now = await estimateOf(page);
+          return now.tiles < firstEstimate.tiles / 2 ? now : undefined;
+        },
+        MAP_MS,
+      );
+      assert.ok(zoomed.tiles > 7, `a frame of several tiles: ${zoomed.tiles}`);
+      const areaName = await suggestedName(page);
+
       // Every progress text the page shows is noted as it appears, however fast it goes.
       await page.evaluate(`(() => {
         const seen = (window.__progressSeen = new Set());
         const note = () => {
-          for (const match of (document.body.textContent ?? '').matchAll(/Downloading \\d+%/g)) seen.add(match[0]);
+          for (const match of (document.body.textContent ?? '').matchAll(/(Downloading|Updating) \\d+%/g)) seen.add(match[0]);
         };
         note();
         new MutationObserver(note).observe(document.body, {
@@ -145,13 +199,47 @@ describe('offline maps', () => {
         });
       })()`);
       await page.getByTestId('offline-download-start').click();
+      await page.waitForURL(/\/account\/offline-maps$/, { timeout: DOWNLOAD_MS });
       await page.locator(ROW).first().waitFor({ timeout: DOWNLOAD_MS });
       const seen = (await page.evaluate('[...window.__progressSeen]')) as string[];
       assert.ok(seen.length >= 2, `progress was shown as it went: ${seen.join(', ')}`);
-      await page.getByText('Area near 39.10, -120.03 (10 mi)').waitFor();
+      await page.getByText(areaName, { exact: true }).waitFor();
       assert.equal(await page.getByTestId('offline-error').count(), 0);
       assert.equal((await packCacheNames(page)).length, 1);
+      const [packCache] = await packCacheNames(page);
       await screenshot(page, 'offline-maps-downloaded');
+
+      // The same area again is offered as an update; a frame moved away is a new area, and
+      // moved back it is the kept one again.
+      await page.getByTestId('offline-add-area').click();
+      await page.locator('[data-map-state="ready"]').waitFor({ timeout: MAP_MS });
+      await page.getByTestId('offline-area-zoom-in').click();
+      await page.getByTestId('offline-area-kept').waitFor({ timeout: MAP_MS });
+      assert.equal(await startLabel(page), `Update “${areaName}”`);
+      await screenshot(page, 'offline-picker-update-390');
+      await panMap(page, 'ArrowRight');
+      await until(
+        'a new area',
+        async () => (await startLabel(page)) === 'Download this area',
+        MAP_MS,
+      );
+      await panMap(page, 'ArrowLeft');
+      await page.getByTestId('offline-area-kept').waitFor({ timeout: MAP_MS });
+      await page.getByTestId('offline-download-start').click();
+      await page.waitForURL(/\/account\/offline-maps$/, { timeout: DOWNLOAD_MS });
+      const progress = (await page.evaluate('[...window.__progressSeen]')) as string[];
+      assert.ok(
+        progress.some((text) => text.startsWith('Updating')),
+        progress.join(', '),
+      );
+      await until(
+        'the list after the update',
+        async () => (await page.locator(ROW).count()) === 1,
+        MAP_MS,
+      );
+      await page.getByText(areaName, { exact: true }).waitFor();
+      assert.deepEqual(await packCacheNames(page), [packCache], 'the same pack, updated in place');
+      assert.equal(await page.getByTestId('offline-error').count(), 0);
 
       // The list, visited online, so that its answers are stored.
       await page.goto(stack().baseUrl + '/');
@@ -254,10 +342,12 @@ describe('offline maps', () => {
 
       await page.goto(stack().baseUrl + '/account/offline-maps');
       await waitForApp(page);
-      await page.getByText('Area near 39.10, -120.03 (10 mi)').waitFor();
+      await page.getByText(areaName, { exact: true }).waitFor();
       await page.setViewportSize({ width: 320, height: 800 });
       await screenshot(page, 'offline-maps-320');
-      await page.getByRole('button', { name: 'Delete Area near 39.10, -120.03 (10 mi)' }).click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await screenshot(page, 'offline-maps-1280');
+      await page.getByRole('button', { name: `Delete ${areaName}` }).click();
       await page.locator(ROW).first().waitFor({ state: 'detached' });
       assert.deepEqual(await packCacheNames(page), []);
       const gone = await fetchFromPage(page, tileAt(port, TAHOE.latitude, TAHOE.longitude));

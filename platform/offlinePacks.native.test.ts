@@ -6,6 +6,7 @@ import {
   PACK_DOWNLOAD_FAILED_MESSAGE,
   PACK_STALLED_MESSAGE,
 } from './offlinePacks.native';
+import { PACK_NOT_FOUND_MESSAGE } from './offlinePacks.types';
 import { PACK_STALL_TIMEOUT_MS, type PackTimers } from './packDownloadWatch';
 
 // The map library is stubbed in the jest setup; these cases drive its offline manager by hand.
@@ -260,5 +261,80 @@ describe('native pack manager without progress', () => {
     captured.finishCreate!();
     await new Promise((r) => setTimeout(r, 0));
     expect(manager.deletePack).toHaveBeenCalledWith('p1');
+  });
+});
+
+describe('native pack update', () => {
+  const updateOptions = { mapStyle: 'https://t.org/s.json', minZoom: 8, maxZoom: 14 };
+
+  /** A stored pack whose listener the test drives; `state` is what its status answers. */
+  function scriptStored(state = 'active') {
+    const captured: { progress?: Listener; error?: Listener } = {};
+    const pack = {
+      id: 'p1',
+      metadata: { name: 'Home' },
+      bounds: [1, 2, 3, 4],
+      status: jest.fn(async () => ({ state })),
+      resume: jest.fn(async () => undefined),
+    };
+    manager.getPacks.mockResolvedValueOnce([pack]);
+    manager.addListener.mockImplementationOnce(
+      async (_id: string, progress: Listener, error: Listener) => {
+        captured.progress = progress;
+        captured.error = error;
+      },
+    );
+    return { captured, pack };
+  }
+
+  test('invalidates the pack, resumes it and completes on its complete report, keeping it', async () => {
+    const { captured, pack } = scriptStored();
+    const reports: unknown[] = [];
+    const update = offlinePackManager.updatePack(
+      'p1',
+      updateOptions,
+      (_p, s) => reports.push(s),
+      jest.fn(),
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(manager.invalidatePack).toHaveBeenCalledWith('p1');
+    expect(pack.resume).toHaveBeenCalled();
+    captured.progress!(pack, status('active', 40));
+    expect(await settled(update)).toBe('pending');
+    captured.progress!(pack, status('complete', 100));
+    await expect(update).resolves.toEqual({
+      id: 'p1',
+      metadata: { name: 'Home' },
+      bounds: [1, 2, 3, 4],
+    });
+    expect(reports).toHaveLength(2);
+    expect(manager.removeListener).toHaveBeenCalledWith('p1');
+    expect(manager.createPack).not.toHaveBeenCalled();
+    expect(manager.deletePack).not.toHaveBeenCalled();
+  });
+
+  test('a pack with nothing to fetch again completes without a report', async () => {
+    scriptStored('complete');
+    await expect(
+      offlinePackManager.updatePack('p1', updateOptions, jest.fn(), jest.fn()),
+    ).resolves.toMatchObject({ id: 'p1' });
+  });
+
+  test('a pack the SDK stops after an error fails the update and stays stored', async () => {
+    const { captured, pack } = scriptStored();
+    const update = offlinePackManager.updatePack('p1', updateOptions, jest.fn(), jest.fn());
+    await new Promise((r) => setTimeout(r, 0));
+    captured.error!(pack, { message: 'HTTP status code 500' });
+    captured.progress!(pack, status('inactive', 40));
+    await expect(update).rejects.toThrow('HTTP status code 500');
+    expect(manager.deletePack).not.toHaveBeenCalled();
+  });
+
+  test('an update of a pack that is not stored fails without touching the SDK', async () => {
+    manager.getPacks.mockResolvedValueOnce([]);
+    await expect(
+      offlinePackManager.updatePack('gone', updateOptions, jest.fn(), jest.fn()),
+    ).rejects.toThrow(PACK_NOT_FOUND_MESSAGE);
+    expect(manager.invalidatePack).not.toHaveBeenCalled();
   });
 });

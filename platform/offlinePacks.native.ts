@@ -1,10 +1,11 @@
 import { OfflineManager } from '@maplibre/maplibre-react-native';
 
 import { PACK_CREATED_KEY, PACK_STYLE_KEY } from './nativeMap/packMetadata';
-import type {
-  OfflinePackInfo,
-  OfflinePackManager,
-  OfflinePackStatusReport,
+import {
+  PACK_NOT_FOUND_MESSAGE,
+  type OfflinePackInfo,
+  type OfflinePackManager,
+  type OfflinePackStatusReport,
 } from './offlinePacks.types';
 import {
   PACK_DOWNLOAD_FAILED_MESSAGE,
@@ -22,13 +23,16 @@ interface NativePackLike {
   metadata?: Record<string, unknown> | null;
   bounds: number[];
   status?: () => Promise<{ state: string }>;
+  resume?: () => Promise<void>;
 }
 
 /** The parts of the SDK's offline manager this adapter drives. */
 export type NativeOfflineManager = Pick<
   typeof OfflineManager,
+  | 'addListener'
   | 'createPack'
   | 'deletePack'
+  | 'invalidatePack'
   | 'getPacks'
   | 'removeListener'
   | 'setMaximumAmbientCacheSize'
@@ -173,6 +177,65 @@ export function createNativePackManager(
               watch.stop();
               reject(problem);
             },
+          );
+      });
+    },
+
+    // The SDK re-checks a pack's tiles against the server itself (invalidatePack); the pack is
+    // then resumed and watched like a new download, except that a failure keeps it.
+    async updatePack(id, _options, progressListener, errorListener) {
+      const pack: NativePackLike | undefined = (await manager.getPacks()).find(
+        (candidate) => candidate.id === id,
+      );
+      if (!pack) throw new Error(PACK_NOT_FOUND_MESSAGE);
+      const info = toInfo(pack);
+      await manager.invalidatePack(id);
+      return new Promise<OfflinePackInfo>((resolve, reject) => {
+        let settled = false;
+        let lastError: string | null = null;
+        let lastStatus = '';
+        const end = (failure: Error | null) => {
+          if (settled) return;
+          settled = true;
+          watch.stop();
+          manager.removeListener(id);
+          if (failure) reject(failure);
+          else resolve(info);
+        };
+        const watch = startStallWatch(timers, () => end(new Error(PACK_STALLED_MESSAGE)));
+        const onState = (state: string) => {
+          if (state === 'complete') end(null);
+          else if (state === 'inactive' && lastError !== null) {
+            end(new Error(lastError || PACK_DOWNLOAD_FAILED_MESSAGE));
+          }
+        };
+        manager
+          .addListener(
+            id,
+            (_pack, status) => {
+              const report = toStatus(status);
+              progressListener(info, report);
+              if (settled) return;
+              const key = statusKey(report);
+              if (key !== lastStatus) watch.touch();
+              lastStatus = key;
+              onState(report.state);
+            },
+            (_pack, error) => {
+              errorListener(info, { message: error.message });
+              lastError = error.message ?? '';
+              if (isTileLimitReport(error.message)) {
+                end(new Error(error.message || PACK_DOWNLOAD_FAILED_MESSAGE));
+              }
+            },
+          )
+          .then(() => pack.resume?.())
+          .then(async () => {
+            // A pack with nothing to fetch again may finish before any report comes.
+            if (!settled && pack.status) onState((await pack.status()).state);
+          })
+          .catch((problem: unknown) =>
+            end(problem instanceof Error ? problem : new Error(PACK_DOWNLOAD_FAILED_MESSAGE)),
           );
       });
     },

@@ -1,5 +1,6 @@
 /** The `code` of a create failure caused by a tile address the source rules refuse. */
 export const SOURCE_REFUSED_CODE = 'source-refused';
+export const PACK_NOT_FOUND_MESSAGE = 'That offline area is no longer stored.';
 
 /** [west, south, east, north] in degrees. */
 export type PackBounds = [number, number, number, number];
@@ -36,6 +37,12 @@ export interface CreatePackOptions {
   isSourceAllowed?: (address: string) => boolean;
 }
 
+/** A stored pack downloaded anew: its id, bounds and metadata stay as they are. */
+export type UpdatePackOptions = Pick<
+  CreatePackOptions,
+  'mapStyle' | 'minZoom' | 'maxZoom' | 'isSourceAllowed'
+>;
+
 export type PackProgressListener = (pack: OfflinePackInfo, status: OfflinePackStatusReport) => void;
 export type PackErrorListener = (pack: OfflinePackInfo, error: OfflinePackError) => void;
 
@@ -52,6 +59,17 @@ export interface OfflinePackManager {
    */
   createPack(
     options: CreatePackOptions,
+    progressListener: PackProgressListener,
+    errorListener: PackErrorListener,
+  ): Promise<OfflinePackInfo>;
+  /**
+   * Downloads a stored pack's files again, in place: the pack keeps its id, bounds, metadata and
+   * place in the list. Completes once every file is stored anew; on a failure the pack stays,
+   * with the files it had.
+   */
+  updatePack(
+    id: string,
+    options: UpdatePackOptions,
     progressListener: PackProgressListener,
     errorListener: PackErrorListener,
   ): Promise<OfflinePackInfo>;

@@ -3,7 +3,7 @@ import {
   createMemoryCacheStorage,
   type MemoryCacheStorage,
 } from './testSupport/memoryCacheStorage';
-import { SOURCE_REFUSED_CODE } from './offlinePacks.types';
+import { PACK_NOT_FOUND_MESSAGE, SOURCE_REFUSED_CODE } from './offlinePacks.types';
 import { createWebPackManager, PACK_STALLED_MESSAGE, TILE_LIMIT_MESSAGE } from './offlinePacks.web';
 import type { PackTimers } from './packDownloadWatch';
 import { tileRange, tileUrl } from './webPacks/tiles';
@@ -273,6 +273,95 @@ describe('web pack manager', () => {
     ).put('http://x/tiles/0/0/0.pbf', new Response('t'));
     expect(await manager().getPacks()).toEqual([]);
     expect(packCaches()).toEqual([]);
+  });
+
+  describe('update', () => {
+    /** Tiles answer with their path and the round they were fetched in. */
+    function serveRounds() {
+      const round = { value: 1 };
+      server.replyWith((request) =>
+        request.path === '/style.json'
+          ? { status: 200, body: styleFor(server.url) }
+          : { status: 200, body: `round ${round.value} ${request.path}` },
+      );
+      return round;
+    }
+    const tileText = async (id: string, path: string) =>
+      (await (await caches.open(`tramvik-pack-${id}`)).match(`${server.url}${path}`))?.text();
+
+    test('downloads every tile again into the same pack: same id, name, bounds and place', async () => {
+      const round = serveRounds();
+      const packs = manager();
+      const first = await packs.createPack(
+        packOptions({ metadata: { name: 'A' } }),
+        jest.fn(),
+        jest.fn(),
+      );
+      const second = await packs.createPack(
+        packOptions({ metadata: { name: 'B' } }),
+        jest.fn(),
+        jest.fn(),
+      );
+      round.value = 2;
+      const reports: { state: string; completedTileCount: number }[] = [];
+      const updated = await packs.updatePack(
+        first.id,
+        { mapStyle: `${server.url}/style.json`, minZoom: 0, maxZoom: 1 },
+        (pack, status) => {
+          expect(pack.id).toBe(first.id);
+          reports.push(status);
+        },
+        jest.fn(),
+      );
+      expect(updated).toEqual(first);
+      expect(reports.at(-1)).toMatchObject({ state: 'complete', completedTileCount: 5 });
+      expect(await packs.getPacks()).toEqual([first, second]);
+      expect(await tileText(first.id, '/tiles/1/1/0.pbf')).toBe('round 2 /tiles/1/1/0.pbf');
+      expect(await tileText(second.id, '/tiles/1/1/0.pbf')).toBe('round 1 /tiles/1/1/0.pbf');
+      expect(packCaches().sort()).toEqual(
+        [`tramvik-pack-${first.id}`, `tramvik-pack-${second.id}`].sort(),
+      );
+    });
+
+    test('a failed update keeps the pack listed with the files it had', async () => {
+      const round = serveRounds();
+      const packs = manager();
+      const kept = await packs.createPack(packOptions(), jest.fn(), jest.fn());
+      round.value = 2;
+      server.replyWith((request) =>
+        request.path === '/style.json'
+          ? { status: 200, body: styleFor(server.url) }
+          : request.path === '/tiles/1/1/1.pbf'
+            ? { status: 500 }
+            : { status: 200, body: `round 2 ${request.path}` },
+      );
+      await expect(
+        packs.updatePack(
+          kept.id,
+          { mapStyle: `${server.url}/style.json`, minZoom: 0, maxZoom: 1 },
+          jest.fn(),
+          jest.fn(),
+        ),
+      ).rejects.toThrow('HTTP status code 500');
+      expect(await packs.getPacks()).toEqual([kept]);
+      expect(await tileText(kept.id, '/tiles/1/1/1.pbf')).toBe('round 1 /tiles/1/1/1.pbf');
+    });
+
+    test('a pack that is not stored is not created by an update', async () => {
+      serveRounds();
+      const packs = manager();
+      await expect(
+        packs.updatePack(
+          'gone',
+          { mapStyle: `${server.url}/style.json`, minZoom: 0, maxZoom: 1 },
+          jest.fn(),
+          jest.fn(),
+        ),
+      ).rejects.toThrow(PACK_NOT_FOUND_MESSAGE);
+      expect(server.requests).toEqual([]);
+      expect(await packs.getPacks()).toEqual([]);
+      expect(packCaches()).toEqual([]);
+    });
   });
 
   test('the ambient bound is stored for the service worker', async () => {

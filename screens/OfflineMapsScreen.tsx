@@ -1,4 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -10,22 +11,17 @@ import {
   isRegionDownloadAvailable,
   regionDownloadUnavailableReason,
 } from '../services/offlineSettings';
-import {
-  DEFAULT_RADIUS_MILES,
-  RADIUS_OPTIONS_MILES,
-  wholePercent,
-} from '../services/offlineRegion';
-import { useLocation } from '../state/LocationProvider';
+import type { RootStackParamList } from '../app/navigationTypes';
+import { DownloadedAreaRow } from '../components/offline/DownloadedAreaRow';
 import { useOfflineMaps } from '../state/queries/offlineRegions';
 
-export const WAITING_FOR_LOCATION = 'Waiting for your location before downloading.';
+export const NO_AREAS_TEXT =
+  'No areas downloaded yet. Choose one on the map to use it without a signal.';
+export const AREAS_UNREADABLE_TEXT = "Couldn't read the downloaded areas.";
 
 export function OfflineMapsScreen() {
-  const { coords } = useLocation();
-  const { regions, download, remove, clearCache } = useOfflineMaps();
-  const [radius, setRadius] = useState<number>(DEFAULT_RADIUS_MILES);
-  const [downloading, setDownloading] = useState(false);
-  const [progress, setProgress] = useState<number | null>(null);
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const { regions, status, retry, remove, clearCache } = useOfflineMaps();
   const [error, setError] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
   const available = isRegionDownloadAvailable();
@@ -37,22 +33,6 @@ export function OfflineMapsScreen() {
     const result = await clearCache();
     if (!result.ok) setError(errorText(result));
     setBusy(false);
-  };
-
-  const onDownload = async () => {
-    setError(null);
-    if (!coords) {
-      setError(WAITING_FOR_LOCATION);
-      return;
-    }
-    setDownloading(true);
-    setProgress(0);
-    const result = await download(coords, radius, (report) =>
-      setProgress(wholePercent(report.percentage)),
-    );
-    if (!result.ok) setError(errorText(result));
-    setDownloading(false);
-    setProgress(null);
   };
 
   const onRemove = async (region: (typeof regions)[number]) => {
@@ -87,49 +67,18 @@ export function OfflineMapsScreen() {
         {available ? (
           <View testID="offline-download-available" style={styles.section}>
             <Text style={styles.body}>
-              Save the map around your current location so it works completely offline.
+              Frame an area on the map to keep it completely offline. You see its size before it
+              downloads.
             </Text>
-            <View style={styles.chips} role="radiogroup" aria-label="Radius">
-              {RADIUS_OPTIONS_MILES.map((miles) => {
-                const chosen = miles === radius;
-                return (
-                  <Pressable
-                    key={miles}
-                    testID={`offline-radius-${miles}`}
-                    role="radio"
-                    aria-label={`${miles} mi`}
-                    aria-checked={chosen}
-                    aria-disabled={downloading}
-                    disabled={downloading}
-                    onPress={() => setRadius(miles)}
-                    style={[styles.chip, chosen && styles.chipChosen]}
-                  >
-                    <Text style={[styles.chipLabel, chosen && styles.chipLabelChosen]}>
-                      {`${miles} mi`}
-                    </Text>
-                  </Pressable>
-                );
-              })}
-            </View>
             <Pressable
-              testID="offline-download-start"
+              testID="offline-add-area"
               accessibilityRole="button"
-              accessibilityLabel={
-                downloading ? `Downloading ${progress ?? 0}%` : 'Download this area'
-              }
-              accessibilityState={{ disabled: downloading, busy: downloading }}
-              disabled={downloading}
-              onPress={onDownload}
-              style={[styles.primary, downloading && styles.dimmed]}
+              accessibilityLabel="Choose an area on the map"
+              onPress={() => navigation.navigate('OfflineAreaPicker')}
+              style={styles.primary}
             >
-              {downloading ? (
-                <>
-                  <ActivityIndicator color={Colors.onPrimary} />
-                  <Text style={styles.primaryLabel}>{`Downloading ${progress ?? 0}%`}</Text>
-                </>
-              ) : (
-                <Text style={styles.primaryLabel}>Download this area</Text>
-              )}
+              <Ionicons name="scan-outline" size={20} color={Colors.onPrimary} aria-hidden />
+              <Text style={styles.primaryLabel}>Choose an area on the map</Text>
             </Pressable>
           </View>
         ) : (
@@ -148,27 +97,40 @@ export function OfflineMapsScreen() {
         </Text>
       ) : null}
 
-      {regions.length > 0 ? (
-        <OfflineCard title="Downloaded areas" icon="map-outline">
-          {regions.map((region) => (
-            <View key={region.id} testID={`offline-region-${region.id}`} style={styles.row}>
-              <Text style={styles.regionName} numberOfLines={1}>
-                {region.name}
-              </Text>
+      {available || regions.length > 0 ? (
+        <OfflineCard title="Downloaded areas" icon="map-outline" testID="offline-regions">
+          {status === 'loading' ? (
+            <View style={styles.state} testID="offline-regions-loading">
+              <ActivityIndicator color={Colors.primaryText} />
+              <Text style={styles.body}>Looking for downloaded areas…</Text>
+            </View>
+          ) : status === 'error' ? (
+            <View style={styles.state} testID="offline-regions-error">
+              <Text style={styles.body}>{AREAS_UNREADABLE_TEXT}</Text>
               <Pressable
-                testID={`offline-region-delete-${region.id}`}
+                testID="offline-regions-retry"
                 accessibilityRole="button"
-                accessibilityLabel={`Delete ${region.name}`}
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => onRemove(region)}
-                hitSlop={8}
-                style={[styles.delete, busy && styles.dimmed]}
+                accessibilityLabel="Try again"
+                onPress={retry}
+                style={styles.retry}
               >
-                <Ionicons name="trash-outline" size={20} color={ERROR_COLOR} aria-hidden />
+                <Text style={styles.outlinedLabel}>Try again</Text>
               </Pressable>
             </View>
-          ))}
+          ) : regions.length === 0 ? (
+            <Text style={styles.body} testID="offline-regions-empty">
+              {NO_AREAS_TEXT}
+            </Text>
+          ) : (
+            regions.map((region) => (
+              <DownloadedAreaRow
+                key={region.id}
+                region={region}
+                busy={busy}
+                onRemove={() => onRemove(region)}
+              />
+            ))
+          )}
         </OfflineCard>
       ) : null}
     </ScrollView>
@@ -190,21 +152,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   outlinedLabel: { color: Colors.primaryText, fontSize: FontSizes.md, fontWeight: '600' },
-  chips: { flexDirection: 'row', gap: Spacing.sm, flexWrap: 'wrap' },
-  chip: {
-    minWidth: 64,
-    height: 36,
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.sm, flexWrap: 'wrap' },
+  retry: {
+    minHeight: 44,
     paddingHorizontal: Spacing.md,
-    borderRadius: 18,
+    borderRadius: 10,
     borderWidth: 1,
-    borderColor: Colors.border,
+    borderColor: Colors.primaryText,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: Colors.surface,
   },
-  chipChosen: { backgroundColor: Colors.primary, borderColor: Colors.primary },
-  chipLabel: { color: Colors.textPrimary, fontSize: FontSizes.sm, fontWeight: '600' },
-  chipLabelChosen: { color: Colors.onPrimary },
   primary: {
     height: 48,
     borderRadius: 10,
@@ -217,14 +174,4 @@ const styles = StyleSheet.create({
   primaryLabel: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
   dimmed: { opacity: 0.7 },
   error: { color: ERROR_COLOR, textAlign: 'center', fontSize: FontSizes.sm },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    gap: Spacing.sm,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: Colors.border,
-  },
-  regionName: { flex: 1, fontSize: FontSizes.sm, color: Colors.textPrimary },
-  delete: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

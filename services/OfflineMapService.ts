@@ -10,13 +10,13 @@ import {
   isTileSourceDownloadable,
   offlineTileSourceUrl,
 } from './offlineSettings';
+import { OFFLINE_MAX_ZOOM, OFFLINE_MIN_ZOOM, OFFLINE_PACK_TILE_LIMIT } from './offlinePackLimits';
 
 export * from './offlineSettings';
 
+export * from './offlinePackLimits';
+
 export const AMBIENT_CACHE_MAX_BYTES = 52428800;
-export const OFFLINE_MIN_ZOOM = 8;
-export const OFFLINE_MAX_ZOOM = 14;
-export const OFFLINE_PACK_TILE_LIMIT = 6000;
 export const DEFAULT_OFFLINE_DISABLED_MESSAGE = 'Offline region downloads are not enabled.';
 
 /** A download refused by the build's configuration; screens show its message. */
@@ -110,6 +110,44 @@ export const OfflineMapService = {
         // create fail, so they are dropped here.
         function errorListener() {},
       );
+    }
+  },
+
+  /**
+   * Downloads a kept region again in place: it keeps its id, name and bounds. Fails like a
+   * download; a failed update leaves the region as it was.
+   */
+  async updateRegion(
+    id: string,
+    onProgress?: (progress: OfflineDownloadProgress) => void,
+  ): Promise<void> {
+    if (!isRegionDownloadAvailable()) throw new OfflineDisabledError();
+    const mapStyle = offlineTileSourceUrl();
+    offlinePackManager.setTileCountLimit(OFFLINE_PACK_TILE_LIMIT);
+    try {
+      await offlinePackManager.updatePack(
+        id,
+        {
+          mapStyle,
+          minZoom: OFFLINE_MIN_ZOOM,
+          maxZoom: OFFLINE_MAX_ZOOM,
+          isSourceAllowed: isTileSourceDownloadable,
+        },
+        (pack, status) =>
+          onProgress?.({
+            name: packDisplayName(pack),
+            percentage: status.percentage,
+            completedTileCount: status.completedTileCount,
+            completedResourceSize: status.completedResourceSize,
+            state: status.state,
+          }),
+        () => undefined,
+      );
+    } catch (problem) {
+      if ((problem as { code?: unknown } | null)?.code === SOURCE_REFUSED_CODE) {
+        throw new OfflineDisabledError(TILE_SOURCE_REFUSED_REASON);
+      }
+      throw problem;
     }
   },
 

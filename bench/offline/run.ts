@@ -1,13 +1,39 @@
 // Web offline packs against the reference server in Chromium: tiles per second of a pack
-// download (10 and 25 miles around Lake Tahoe, zooms 8 to 14), the time until the app has
+// download (the picker framed around Lake Tahoe at zoom 10 and one step out, zooms 8 to 14; still
+// labelled with the 10 and 25 miles of the circles they stand in for), the time until the app has
 // reopened with its list once the server is gone, and how soon the map tab then draws the
 // downloaded area from its pack.
 // Run: npm run build:e2e && TRAMVIK_E2E_PORT=8116 npx tsx bench/offline/run.ts
+import type { Page } from 'playwright-core';
 import { closeBrowser, openApp, startStack, waitForApp } from '../../e2e/harness';
 
 const TAHOE = { latitude: 39.0968, longitude: -120.0324 };
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 
+/** The picker framed at its first zoom (10), or that many steps out: a larger area each. */
+const ZOOM_OUTS: Record<number, number> = { 10: 0, 25: 1 };
+
+/** Opens the picker, frames the area `zoomOuts` steps out from its first view, and starts. */
+async function frameArea(page: Page, zoomOuts: number) {
+  await page.getByTestId('offline-add-area').click();
+  await page.locator('[data-map-state="ready"]').waitFor({ timeout: 90_000 });
+  const estimate = page.getByTestId('offline-area-estimate');
+  for (let step = 0; step < zoomOuts; step += 1) {
+    const before = await estimate.textContent();
+    await page.getByTestId('offline-area-zoom-out').click();
+    await page.waitForFunction(
+      (text) =>
+        document.querySelector('[data-testid="offline-area-estimate"]')?.textContent !== text,
+      before,
+    );
+  }
+  await page.waitForFunction(
+    () =>
+      !!(document.querySelector('[data-testid="offline-area-name"]') as HTMLInputElement)?.value,
+  );
+}
+
+/** "radius" is the size of the old circle the frame stands in for: 10 mi at zoom 10. */
 async function downloadOnce(radius: number) {
   const stack = await startStack();
   const app = await openApp(stack, {
@@ -18,7 +44,7 @@ async function downloadOnce(radius: number) {
   try {
     const { page } = app;
     await page.getByTestId('offline-download-available').waitFor();
-    await page.getByTestId(`offline-radius-${radius}`).click();
+    await frameArea(page, ZOOM_OUTS[radius]);
     const started = performance.now();
     await page.getByTestId('offline-download-start').click();
     await page
@@ -81,7 +107,7 @@ async function mapOffline() {
   try {
     const { page, context } = app;
     await page.getByTestId('offline-download-available').waitFor();
-    await page.getByTestId('offline-radius-10').click();
+    await frameArea(page, 0);
     await page.getByTestId('offline-download-start').click();
     await page
       .locator('[data-testid^="offline-region-delete-"]')

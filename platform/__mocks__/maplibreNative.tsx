@@ -230,6 +230,8 @@ export const OfflineManager = {
   setMaximumAmbientCacheSize: jest.fn(async () => undefined),
   setTileCountLimit: jest.fn(),
   clearAmbientCache: jest.fn(async () => undefined),
+  invalidatePack: jest.fn(async () => undefined),
+  addListener: jest.fn(async () => undefined),
   createPack: jest.fn(async () => undefined),
   getPacks: jest.fn(async () => []),
   deletePack: jest.fn(async () => undefined),

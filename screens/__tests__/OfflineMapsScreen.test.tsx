@@ -1,19 +1,18 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createMemoryCacheStorage } from '../../platform/testSupport/memoryCacheStorage';
-import type { OfflinePackManager } from '../../platform/offlinePacks.types';
-import { createWebPackManager } from '../../platform/offlinePacks.web';
+import type { OfflinePackInfo, OfflinePackManager } from '../../platform/offlinePacks.types';
 import { startScriptedServer, type ScriptedServer } from '../../testSupport/scriptedServer';
 import { boundsAround, clampToMap, regionName } from '../../services/offlineRegion';
-import { QueryTestProvider } from '../../state/testSupport/queries';
-import { OfflineMapsScreen, WAITING_FOR_LOCATION } from '../OfflineMapsScreen';
+import { lastQueryClient } from '../../state/testSupport/queries';
+import { AREAS_UNREADABLE_TEXT, NO_AREAS_TEXT } from '../OfflineMapsScreen';
+import { renderOfflineScreens } from '../testSupport/offlineScreens';
 import { withBuildConfig } from '../../testSupport/buildConfig';
 
 const mockConfig = withBuildConfig();
 jest.mock('../../platform/buildConfig');
-let mockCoords: { latitude: number; longitude: number } | null = null;
+jest.mock('../../platform/map');
 jest.mock('../../state/LocationProvider', () => ({
-  useLocation: () => ({ coords: mockCoords, permissionStatus: 'granted', isLoading: false }),
+  useLocation: () => ({ coords: null, permissionStatus: 'granted', isLoading: false }),
 }));
 // The phone's pack manager needs a device; each test puts in the web one or a scripted one.
 let mockPacks: OfflinePackManager;
@@ -24,7 +23,6 @@ jest.mock('../../platform/offlinePacks', () => ({
   ),
 }));
 
-const OSLO = { latitude: 59.9139, longitude: 10.7522 };
 let server: ScriptedServer;
 
 function scriptedPacks(
@@ -34,6 +32,7 @@ function scriptedPacks(
     setMaximumAmbientCacheSize: jest.fn(async () => undefined),
     setTileCountLimit: jest.fn(),
     createPack: jest.fn(async () => ({ id: 'x', bounds: [] })),
+    updatePack: jest.fn(async () => ({ id: 'x', bounds: [] })),
     getPacks: jest.fn(async () => []),
     deletePack: jest.fn(async () => undefined),
     clearAmbientCache: jest.fn(async () => undefined),
@@ -42,14 +41,7 @@ function scriptedPacks(
   } as jest.Mocked<OfflinePackManager>;
 }
 
-async function openScreen() {
-  await render(
-    <QueryTestProvider>
-      <OfflineMapsScreen />
-    </QueryTestProvider>,
-  );
-  await act(async () => {});
-}
+const openScreen = () => renderOfflineScreens();
 
 const press = async (testID: string) => {
   await act(async () => {
@@ -64,7 +56,6 @@ beforeEach(async () => {
     OFFLINE_TILE_SOURCE_URL: `${server.url}/style.json`,
     PROHIBITED_TILE_HOST: 'tiles.online.test',
   });
-  mockCoords = OSLO;
   mockPacks = scriptedPacks();
 });
 afterEach(() => server.close());
@@ -95,97 +86,31 @@ describe('boundsAround', () => {
 });
 
 describe('OfflineMapsScreen', () => {
-  test('downloads the area with the web pack manager, shows progress, lists and deletes it', async () => {
-    // A style with tiles to zoom 9 keeps the pack small.
-    server.replyWith((request) =>
-      request.path === '/style.json'
-        ? {
-            status: 200,
-            body: {
-              version: 8,
-              sources: {
-                land: { type: 'vector', tiles: [`${server.url}/t/{z}/{x}/{y}.pbf`], maxzoom: 9 },
-              },
-              layers: [],
-            },
-          }
-        : { status: 200, body: 'tile' },
-    );
-    const caches = createMemoryCacheStorage();
-    mockPacks = createWebPackManager({
-      caches: caches as unknown as CacheStorage,
-      origin: 'http://app.test',
-    });
+  test('lists nothing yet while the packs are read, then says none is kept', async () => {
+    let answer: (packs: []) => void = () => undefined;
+    mockPacks = scriptedPacks({ getPacks: jest.fn(() => new Promise((done) => (answer = done))) });
     await openScreen();
-    expect(screen.getByTestId('offline-radius-25')).toBeChecked();
-    await press('offline-radius-10');
-    await press('offline-download-start');
-    await waitFor(() => expect(screen.getByText('Area near 59.91, 10.75 (10 mi)')).toBeTruthy());
-    expect(screen.getByText('Download this area')).toBeTruthy();
-    expect(screen.getByTestId('offline-radius-10')).toBeChecked();
-    expect(screen.queryByTestId('offline-error')).toBeNull();
-    const [pack] = await mockPacks.getPacks();
-    expect(server.requests.some((r) => r.path.startsWith('/t/9/'))).toBe(true);
-    expect([...caches.caches.keys()]).toContain(`tramvik-pack-${pack.id}`);
-
-    await press(`offline-region-delete-${pack.id}`);
-    await waitFor(() => expect(screen.queryByTestId(`offline-region-${pack.id}`)).toBeNull());
-    // The screen leaves its busy state once the delete has ended.
-    await waitFor(() => expect(screen.getByTestId('offline-clear-cache')).toBeEnabled());
-    expect([...caches.caches.keys()].filter((name) => name.startsWith('tramvik-pack-'))).toEqual(
-      [],
-    );
+    expect(screen.getByTestId('offline-regions-loading')).toBeTruthy();
+    await act(async () => answer([]));
+    expect(screen.getByTestId('offline-regions-empty').props.children).toBe(NO_AREAS_TEXT);
+    expect(screen.getByTestId('offline-add-area')).toBeTruthy();
   });
 
-  test('each progress report shows as a whole percentage on the button', async () => {
-    let report: ((percentage: number) => void) | undefined;
-    let finish: (() => void) | undefined;
-    mockPacks = scriptedPacks({
-      createPack: jest.fn(
-        (_options, progress) =>
-          new Promise((done) => {
-            report = (percentage) =>
-              progress(
-                { id: 'p', metadata: { name: 'n' }, bounds: [] },
-                { state: 'active', percentage, completedTileCount: 1, completedResourceSize: 1 },
-              );
-            finish = () => {
-              progress(
-                { id: 'p', bounds: [] },
-                {
-                  state: 'complete',
-                  percentage: 100,
-                  completedTileCount: 1,
-                  completedResourceSize: 1,
-                },
-              );
-              done({ id: 'p', bounds: [] });
-            };
-          }),
-      ),
+  test('packs that cannot be read say so, and a retry lists them', async () => {
+    const getPacks = jest.fn(async (): Promise<OfflinePackInfo[]> => {
+      throw new Error('io');
     });
+    mockPacks = scriptedPacks({ getPacks });
     await openScreen();
-    await press('offline-download-start');
-    expect(screen.getByText('Downloading 0%')).toBeTruthy();
-    for (const [reported, shown] of [
-      [12.5, 13],
-      [49.4, 49],
-      [99.5, 100],
-    ] as const) {
-      await act(async () => report!(reported));
-      expect(screen.getByText(`Downloading ${shown}%`)).toBeTruthy();
-      expect(screen.getByTestId('offline-radius-50')).toBeDisabled();
-    }
-    await act(async () => finish!());
-    expect(screen.getByText('Download this area')).toBeTruthy();
-  });
-
-  test('without a position the download waits for it and starts nothing', async () => {
-    mockCoords = null;
-    await openScreen();
-    await press('offline-download-start');
-    expect(screen.getByTestId('offline-error').props.children).toBe(WAITING_FOR_LOCATION);
-    expect(mockPacks.createPack).not.toHaveBeenCalled();
+    expect(screen.getByText(AREAS_UNREADABLE_TEXT)).toBeTruthy();
+    getPacks.mockResolvedValue([
+      { id: 'a', metadata: { name: 'Near Sand Harbor' }, bounds: [-120, 39, -119.9, 39.1] },
+    ]);
+    await press('offline-regions-retry');
+    await waitFor(() => expect(screen.getByText('Near Sand Harbor')).toBeTruthy());
+    // Its size from its box: 0.1° square at z8–14.
+    expect(screen.getByText(/^(About [\d.,]+ MB|Under 1 MB)$/)).toBeTruthy();
+    expect(screen.queryByTestId('offline-regions-error')).toBeNull();
   });
 
   test('a build without region downloads says so, with the reason, and offers no download', async () => {
@@ -196,73 +121,8 @@ describe('OfflineMapsScreen', () => {
       screen.getByText("Downloading a whole area for off-grid use isn't turned on in this build."),
     ).toBeTruthy();
     expect(screen.getByText('Offline region downloads are turned off in this build.')).toBeTruthy();
-    expect(screen.queryByTestId('offline-download-start')).toBeNull();
-    expect(screen.queryByTestId('offline-radius-25')).toBeNull();
-  });
-
-  test('near a pole the pack manager gets the rectangle clamped to the map', async () => {
-    mockCoords = { latitude: 85, longitude: 179.9 };
-    await openScreen();
-    await press('offline-download-start');
-    const [options] = (mockPacks.createPack as jest.Mock).mock.calls[0];
-    expect(options.bounds).toEqual([
-      expect.closeTo(179.9 - 25 / (69 * Math.cos((85 * Math.PI) / 180)), 6),
-      expect.closeTo(85 - 25 / 69, 6),
-      180,
-      85.0511,
-    ]);
-    expect(options).toMatchObject({
-      minZoom: 8,
-      maxZoom: 14,
-      metadata: { name: 'Area near 85.00, 179.90 (25 mi)' },
-    });
-  });
-
-  test.each([
-    [
-      'a failing download',
-      () =>
-        scriptedPacks({
-          createPack: jest.fn(async () => Promise.reject(new Error('Tile limit exceeded'))),
-        }),
-      "Couldn't download that area. Try again.",
-    ],
-    [
-      'a download that ends short of the whole area',
-      () =>
-        scriptedPacks({
-          createPack: jest.fn(async (_o, progress) => {
-            progress(
-              { id: 'p', bounds: [] },
-              {
-                state: 'inactive',
-                percentage: 40,
-                completedTileCount: 4,
-                completedResourceSize: 9,
-              },
-            );
-            return { id: 'p', bounds: [] };
-          }),
-        }),
-      "Couldn't download that area. Try again.",
-    ],
-  ])('%s shows the download failure, not success', async (_label, packs, message) => {
-    mockPacks = packs();
-    await openScreen();
-    await press('offline-download-start');
-    expect(screen.getByTestId('offline-error').props.children).toBe(message);
-    expect(screen.getByText('Download this area')).toBeTruthy();
-  });
-
-  test('a tile source on the online map host is refused as disabled at the moment of download', async () => {
-    await openScreen();
-    mockConfig.OFFLINE_TILE_SOURCE_URL = 'https://tiles.online.test/style.json';
-    mockConfig.PROHIBITED_TILE_HOST = 'tiles.online.test';
-    await press('offline-download-start');
-    expect(screen.getByTestId('offline-error').props.children).toBe(
-      'Offline region downloads are not enabled.',
-    );
-    expect(mockPacks.createPack).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('offline-add-area')).toBeNull();
+    expect(screen.queryByTestId('offline-regions')).toBeNull();
   });
 
   test('with two regions of the same name each row deletes its own pack', async () => {
@@ -324,7 +184,8 @@ describe('OfflineMapsScreen', () => {
     mockPacks = scriptedPacks({ getPacks });
     await openScreen();
     getPacks.mockRejectedValue(new Error('io'));
-    await press('offline-download-start');
+    await act(async () => void (await lastQueryClient!.refetchQueries()));
+    expect(getPacks).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('offline-region-a')).toBeTruthy();
     expect(screen.queryByTestId('offline-error')).toBeNull();
   });

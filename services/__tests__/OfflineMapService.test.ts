@@ -21,6 +21,7 @@ jest.mock('../../platform/offlinePacks', () => ({
     setMaximumAmbientCacheSize: jest.fn(async () => undefined),
     setTileCountLimit: jest.fn(),
     createPack: jest.fn(async () => ({ id: 'new', bounds: [] })),
+    updatePack: jest.fn(async () => ({ id: 'kept', bounds: [] })),
     getPacks: jest.fn(async () => []),
     deletePack: jest.fn(async () => undefined),
     clearAmbientCache: jest.fn(async () => undefined),
@@ -218,6 +219,63 @@ describe('downloadRegion', () => {
     const failure = new Error('database locked');
     packs.createPack.mockRejectedValueOnce(failure);
     await expect(OfflineMapService.downloadRegion(request)).rejects.toBe(failure);
+  });
+});
+
+describe('updateRegion', () => {
+  test('downloads the kept pack anew over the pack zooms, from the configured source, with its progress', async () => {
+    packs.updatePack.mockImplementationOnce(async (id, _options, progress) => {
+      const pack = { id, metadata: { name: 'Near Home' }, bounds: [10, 59, 11, 60] };
+      progress(pack, {
+        state: 'complete',
+        percentage: 100,
+        completedTileCount: 7,
+        completedResourceSize: 70,
+      });
+      return pack;
+    });
+    const reports: unknown[] = [];
+    await OfflineMapService.updateRegion('kept', (report) => reports.push(report));
+    expect(packs.setTileCountLimit).toHaveBeenCalledWith(OFFLINE_PACK_TILE_LIMIT);
+    const [id, options] = packs.updatePack.mock.calls[0];
+    expect(id).toBe('kept');
+    expect(options).toMatchObject({
+      mapStyle: 'https://tiles.example.org/style.json',
+      minZoom: OFFLINE_MIN_ZOOM,
+      maxZoom: OFFLINE_MAX_ZOOM,
+    });
+    expect(options.isSourceAllowed?.('https://api.maptiler.com/tiles/1/1/1.pbf')).toBe(false);
+    expect(reports).toEqual([
+      {
+        name: 'Near Home',
+        state: 'complete',
+        percentage: 100,
+        completedTileCount: 7,
+        completedResourceSize: 70,
+      },
+    ]);
+    expect(packs.createPack).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['turned off', { ...GOOD, enabled: 'false' }],
+    ['on the prohibited host', { ...GOOD, source: 'https://api.maptiler.com/style.json' }],
+  ])(
+    'a build with downloads %s refuses the update before the pack manager',
+    async (_label, values) => {
+      configure(values);
+      await expect(OfflineMapService.updateRegion('kept')).rejects.toBeInstanceOf(
+        OfflineDisabledError,
+      );
+      expect(packs.updatePack).not.toHaveBeenCalled();
+    },
+  );
+
+  test('tiles on a refused host fail the update as a refused source', async () => {
+    packs.updatePack.mockRejectedValueOnce(
+      Object.assign(new Error('x'), { code: 'source-refused' }),
+    );
+    await expect(OfflineMapService.updateRegion('kept')).rejects.toThrow(REFUSED);
   });
 });
 
