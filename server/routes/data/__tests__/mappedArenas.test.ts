@@ -56,6 +56,8 @@ before(async () => {
       ['Pole Itself', 90, 45],
       ['South Pole Camp', -89.95, 10],
       ['Edge Point', 10.5, -30.25],
+      // Not a 32-bit float: the index keeps it in a slightly larger box.
+      ['Rounding Point', 10.1234567, -30.1234567],
     ] as const) {
       addArena(name, lat, lng, [HIKING, CAMPING]);
     }
@@ -272,6 +274,11 @@ describe('a table of boxes', () => {
       total: (n) => n === Math.ceil(FIELD.count / 3),
     },
     {
+      name: 'the southern half and past the pole: nearest the clamped centre',
+      bbox: '-180,-170,180,0',
+      total: (n) => n > FIELD.count,
+    },
+    {
       name: 'the whole world',
       bbox: '-180,-90,180,90',
       total: (n) => n > FIELD.count + 1000,
@@ -309,6 +316,23 @@ describe('a table of boxes', () => {
         assert.deepEqual(res.body, { v: 1, total: 0, truncated: false, keys: [], points: [] });
     });
   }
+});
+
+test('an arena the index takes by its rounded corners is left out by its position', async () => {
+  // South lies between the stored latitude and the 32-bit float above it.
+  const bbox = '-30.2,10.12345683,-30,10.2';
+  const byIndex = server.db
+    .prepare(
+      'SELECT id FROM arena_positions WHERE max_lat >= ? AND min_lat <= ? AND max_lng >= ? AND min_lng <= ?',
+    )
+    .pluck()
+    .all(10.12345683, 10.2, -30.2, -30);
+  assert.ok(byIndex.includes(idNamed('Rounding Point')), 'the index alone takes it');
+  const res = await server.data('mapped-arenas/', { bbox });
+  assert.ok(!idsOf(res.body).includes(idNamed('Rounding Point')));
+  assertAnswer(res.body, bbox, {});
+  const touching = await server.data('mapped-arenas/', { bbox: '-30.2,10.1234567,-30,10.2' });
+  assert.ok(idsOf(touching.body).includes(idNamed('Rounding Point')));
 });
 
 describe('answers kept and sent', () => {
