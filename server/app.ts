@@ -13,6 +13,7 @@ import { pictureSeedKnown, videoKnown } from './data/media';
 import { insertUser, userByLogin } from './data/users';
 import { generateDemoData } from './demo/generate';
 import { DomainError, notFound, unauthorized } from './errors';
+import { COMPRESS_THRESHOLD } from './http/answerCache';
 import { formValidatorCompiler, parseForm } from './http/form';
 import { keyMatches } from './http/secrets';
 import { mapRoutes } from './maps';
@@ -137,7 +138,7 @@ export async function createServer(
 
   await app.register(async (api) => {
     // API answers of 1 KB and more; the web app's files come compressed from the build.
-    await api.register(compress, { threshold: 1024 });
+    await api.register(compress, { threshold: COMPRESS_THRESHOLD });
     // The one key check of both APIs, before anything else is read.
     api.addHook('onRequest', async (request) => {
       if (!keyMatches(request.headers['x-api-key'], settings.apiKey)) {

@@ -16,6 +16,7 @@ import { closeBrowser, ROOT } from '../../e2e/harness';
 import { cacheInChromium } from '../cache/run';
 import { runDetailBench } from '../detail/run';
 import { runMapBench } from '../map/run';
+import { runMapServerBench } from '../map-server/run';
 import { measureWithDistances } from '../nearby/run';
 import { runOfflineBench } from '../offline/run';
 import { runServerMapsBench } from '../server-maps/run';
@@ -138,6 +139,38 @@ async function serverRows(): Promise<Row[]> {
   ];
 }
 
+async function mapServerRows(): Promise<Row[]> {
+  const bench = await runMapServerBench();
+  const find = (label: string) => bench.rows.find((r) => r.label.startsWith(label))!;
+  const load = ({ figures: f }: ReturnType<typeof find>) =>
+    `${Math.round(f.rps).toLocaleString('en')} req/s, p50 ${f.p50} ms, p99 ${f.p99} ms` +
+    (f.bad ? `, ${f.bad} non-2xx/errors` : '');
+  const markers = find('(a) 500 markers, same');
+  const warm = find('(b) box, same box');
+  const cold = find('(b) box, a new box');
+  const where = `${bench.connections} conn., ${bench.workers} process`;
+  return [
+    {
+      figure: `map box answer, ${bench.inBox.toLocaleString('en')} arenas in 200 mi: gzip`,
+      measured: `${kib(warm.gzip)} (raw ${kib(warm.raw)}, brotli ${kib(warm.br)}); 500 markers ${kib(markers.gzip)}`,
+      goal: atMost(warm.gzip / 1000, 150, 'KB'),
+    },
+    {
+      figure: `map box answer, same box, answer kept (${where})`,
+      measured: load(warm),
+      goal: { text: 'p99 ≤ 50 ms', met: warm.figures.p99 <= 50 && warm.figures.bad === 0 },
+    },
+    { figure: 'map box answer, a new box each (made anew)', measured: load(cold) },
+    { figure: 'map: 500 markers around a location (the old answer)', measured: load(markers) },
+    {
+      figure: 'map box answer pieces, in one process',
+      measured:
+        `query ${bench.pieces.query.toFixed(1)} ms, JSON ${bench.pieces.json.toFixed(1)} ms, ` +
+        `gzip ${bench.pieces.gzip.toFixed(1)} ms, brotli ${bench.pieces.brotli.toFixed(1)} ms`,
+    },
+  ];
+}
+
 async function mapRows(): Promise<Row[]> {
   const map = await runMapBench();
   const gl = map.taps.map((t) => t.gl);
@@ -227,6 +260,7 @@ const PARTS: [name: string, rows: () => Promise<Row[]>][] = [
   ['nearby', nearbyRows],
   ['cache', cacheRows],
   ['server-maps', serverMapsRows],
+  ['map-server', mapServerRows],
   ['web', webRows],
   ['map', mapRows],
   ['detail', detailRows],

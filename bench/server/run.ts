@@ -36,7 +36,7 @@ function randomPoint(rng: Random): { lat: number; lng: number } {
   return { lat: (rng.next() - 0.5) * 160, lng: (rng.next() - 0.5) * 360 };
 }
 
-function startServer(
+export function startServer(
   dataDir: string,
   workers: number,
 ): Promise<{ child: ChildProcess; url: string }> {
@@ -64,7 +64,7 @@ function startServer(
   });
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   return new Promise((done) => {
     child.once('exit', () => done());
     process.kill(-child.pid!, 'SIGTERM');

@@ -16,6 +16,19 @@ export function htmlToText(html: string): string {
     .trim();
 }
 
+const ARENA_VERSION = 'arena_version';
+
+/**
+ * A number that changes whenever an arena's activities or position are indexed anew. It lives in
+ * the database so every server process over the file sees a change any of them made.
+ */
+export function arenaDataVersion(db: DB): string {
+  return (
+    sql<[string], string>(db, 'SELECT value FROM meta WHERE key = ?').pluck().get(ARENA_VERSION) ??
+    '0'
+  );
+}
+
 /**
  * Sets an arena's activities and refreshes what the searches read: the activity texts on the row,
  * the position index (only for arenas with a usable position) and the full-text index.
@@ -57,4 +70,9 @@ export function indexArena(db: DB, arenaId: number, activityIds: number[]): void
     htmlToText(arena.description),
     activities.map((a) => `${a.name} ${a.url_key.replace(/-/g, ' ')}`).join(' '),
   );
+  sql<[string]>(
+    db,
+    `INSERT INTO meta (key, value) VALUES (?, '1')
+     ON CONFLICT(key) DO UPDATE SET value = CAST(value AS INTEGER) + 1`,
+  ).run(ARENA_VERSION);
 }

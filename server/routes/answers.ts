@@ -79,3 +79,21 @@ export const SavedArenasAnswer = Answer({
   arena_ids: Type.Array(Type.String()),
   arenas: ArenaListAnswer,
 });
+
+/** A map point (data/mappedArenas.ts): id, latitude, longitude, index into `keys`, name. */
+export const MappedPointAnswer = Type.Tuple([
+  Type.Integer(),
+  Type.Number(),
+  Type.Number(),
+  Type.Integer(),
+  Type.String(),
+]);
+
+/** Every arena in a map's box, up to the cap, with the activity keys the points refer to. */
+export const MappedArenasAnswer = Answer({
+  v: Type.Literal(1),
+  total: Type.Integer(),
+  truncated: Type.Boolean(),
+  keys: Type.Array(Type.String()),
+  points: Type.Array(MappedPointAnswer),
+});

@@ -1,7 +1,8 @@
 // The answers of every route on the demo data, asked for the way the app asks, and their shapes:
 // each field's path and JSON type, in the order the fields come. answers.test.ts compares them
 // with answerShapes.json, recorded from the server as it answered before its routes had response
-// schemas, so a field a schema drops, retypes or moves shows up there.
+// schemas, so a field a schema drops, retypes or moves shows up there. The map's box answer came
+// later; its entries are the shape the app was promised for it.
 import { API_KEY, type TestServer } from '../../testSupport/testServer';
 
 export interface Recorded {
@@ -89,6 +90,13 @@ export async function recordAnswers(
   });
   await ask('arenas bad', '/api/get/arenas/', { location: 'x' });
   await ask('mapped', '/api/get/mapped-arenas/', { location: '39.1,-120.03', distance: '50' });
+  await ask('mapped box', '/api/get/mapped-arenas/', { bbox: '-121,38.5,-119,39.8' });
+  await ask('mapped box activity', '/api/get/mapped-arenas/', {
+    bbox: '166,-47,-175,-44',
+    activity: 'hiking',
+  });
+  await ask('mapped box empty', '/api/get/mapped-arenas/', { bbox: '-40,-60,-39,-59' });
+  await ask('mapped box bad', '/api/get/mapped-arenas/', { bbox: '1,2,3' });
   for (const id of ['1', String(withAll), String(lost)]) {
     for (const part of [
       'arena/',

@@ -7,16 +7,22 @@ import {
   keywordPage,
   nearbyPage,
 } from '../../data/arenas';
+import { arenaDataVersion } from '../../data/arenaIndex';
 import { parseLocation, type LatLng } from '../../data/geo';
+import { areaKey, mappedArenas, parseArea } from '../../data/mappedArenas';
 import { invalid } from '../../errors';
 import { Type } from 'typebox';
 
-import { form, optionalText, requiredText, text } from '../../http/form';
-import { ArenaListAnswer, answers, Answer } from '../answers';
+import { AnswerCache, EncodedAnswer, sendEncoded } from '../../http/answerCache';
+import { form, optionalText, text } from '../../http/form';
+import { ArenaListAnswer, answers, Answer, MappedArenasAnswer } from '../answers';
 import type { RouteOptions } from '../context';
 
 const MAX_MILES = 500;
 const MAPPED_LIMIT = 500;
+// A full box's answer is about a megabyte with its compressed forms; each process keeps its own.
+const MAP_ANSWERS = 64;
+const MAP_ANSWER_BYTES = 24 * 1024 * 1024;
 
 function centreOf(location: string): LatLng {
   const centre = parseLocation(location);
@@ -52,10 +58,14 @@ const ArenasForm = form({
 });
 
 const MappedForm = form({
-  location: requiredText(64, { label: 'location' }),
+  location: optionalText(64),
   distance: text(16),
   activity: text(64),
+  bbox: optionalText(200),
 });
+
+// The box answer is written once by its schema and kept; the reply's serializer wants a plain record.
+const MAPPED_BOX_SCHEMA: Record<string, unknown> = { ...MappedArenasAnswer };
 
 /** A map marker: the few fields the map draws. */
 const MarkerAnswer = Answer({
@@ -67,9 +77,10 @@ const MarkerAnswer = Answer({
   thumbnail: Type.String(),
 });
 
-/** Nearby and keyword search, and the markers of a map area. */
+/** Nearby and keyword search, and the markers of a map area or box. */
 export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { db } = ctx;
+  const mapAnswers = new AnswerCache(MAP_ANSWERS, MAP_ANSWER_BYTES);
 
   app.post(
     '/arenas/',
@@ -104,9 +115,34 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
 
   app.post(
     '/mapped-arenas/',
-    { schema: { body: MappedForm, response: answers(Type.Array(MarkerAnswer)) } },
-    async (request) => {
+    {
+      schema: {
+        body: MappedForm,
+        response: answers(Type.Union([Type.Array(MarkerAnswer), MappedArenasAnswer])),
+      },
+    },
+    async (request, reply) => {
       const fields = request.body;
+      if (fields.bbox !== undefined) {
+        const area = parseArea(fields.bbox);
+        const activity = activityFilter(db, fields.activity);
+        const centre = fields.location ? centreOf(fields.location) : area.centre;
+        // Read before the data, so an answer is never kept under a newer version than its own.
+        const version = arenaDataVersion(db);
+        // The centre only matters to a box with more arenas than one answer holds.
+        const anyCentre = `${areaKey(area)}|${activity ?? ''}`;
+        const thisCentre = `${anyCentre}|${centre.lat},${centre.lng}`;
+        let answer = mapAnswers.get(version, anyCentre) ?? mapAnswers.get(version, thisCentre);
+        if (!answer) {
+          const found = mappedArenas(db, area, centre, activity);
+          answer = new EncodedAnswer(Buffer.from(reply.serializeInput(found, MAPPED_BOX_SCHEMA)));
+          mapAnswers.set(version, found.truncated ? thisCentre : anyCentre, answer);
+        }
+        return sendEncoded(request, reply, answer);
+      }
+      if (fields.location === undefined || fields.location === '') {
+        throw invalid('Location is required.');
+      }
       const origin = ctx.origin(request);
       const centre = centreOf(fields.location);
       const miles = milesOf(fields.distance, 25);
