@@ -12,9 +12,12 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-const [dir, ...extra] = process.argv.slice(2);
+const [dir, ...rest] = process.argv.slice(2);
+// Test files named after the folder run alone; everything else goes to node --test.
+const chosenFiles = rest.filter((arg) => /\.test\.ts$/.test(arg));
+const extra = rest.filter((arg) => !chosenFiles.includes(arg));
 if (!dir) {
-  console.error('usage: node scripts/node-tests.mjs <folder> [node --test options]');
+  console.error('usage: node scripts/node-tests.mjs <folder> [test files] [node --test options]');
   process.exit(2);
 }
 
@@ -43,7 +46,7 @@ function serverWorkers(env = process.env, cores = availableParallelism()) {
   return Math.max(2, Math.min(Math.floor(cores / 4), 4));
 }
 
-const files = find(dir).sort();
+const files = chosenFiles.length > 0 ? chosenFiles : find(dir).sort();
 if (files.length === 0) {
   console.error(`no test files under ${dir}/`);
   process.exit(1);
