@@ -27,6 +27,7 @@ import {
   lineFeatures,
   MAP_HEIGHT,
   routePanelReducer,
+  routeStart,
   singleActivityOf,
   type RouteView,
 } from './routePanelState';
@@ -72,6 +73,11 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
     [data, visible, selection, state.selectedRouteId, indexOf],
   );
 
+  const start = useMemo(
+    () => routeStart(data, visible, selection, state.selectedRouteId, indexOf),
+    [data, visible, selection, state.selectedRouteId, indexOf],
+  );
+
   const chooseRoute = useCallback(
     (id: number | undefined) => dispatch({ type: 'routeChosen', id }),
     [],
@@ -102,6 +108,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
     featureCollection: features,
     cameraProps: camera,
     pois: data.pois,
+    start,
     onRoutePress: chooseRoute,
   };
 

@@ -163,6 +163,8 @@ export interface RouteLineProperties {
   casing: number;
   /** 1 for the selected route, else 0. */
   selected: 0 | 1;
+  /** Travelled one way only: the map draws arrows along it, in the order of its points. */
+  oneWay: boolean;
 }
 
 export interface RouteLineFeature {
@@ -208,6 +210,7 @@ export function lineFeatures(
           opacity,
           casing: weight + 3,
           selected: isSelected ? 1 : 0,
+          oneWay: route.directional,
         },
       },
     ];
@@ -215,4 +218,37 @@ export function lineFeatures(
   // A stable sort keeps the others in their order.
   features.sort((a, b) => a.properties.selected - b.properties.selected);
   return { type: 'FeatureCollection', features };
+}
+
+/** Where the chosen route begins, marked on the map. */
+export interface RouteStart {
+  routeId: number;
+  name: string;
+  coordinate: LngLat;
+  color: string;
+}
+
+/**
+ * The start of the selected route while it is visible and has a point; none otherwise. Only the
+ * chosen one: an arena's routes mostly leave from one trailhead, so a start for each would pile
+ * up on one spot and tell nothing apart.
+ */
+export function routeStart(
+  data: RoutePanelData | null,
+  visible: readonly Route[],
+  selection: ActivitySelection,
+  selectedRouteId: number | null,
+  indexOf: (route: Route) => number,
+): RouteStart | null {
+  if (!data || selectedRouteId === null) return null;
+  const route = visible.find((r) => r.id === selectedRouteId);
+  const first = route?.pts[0];
+  if (!route || route.id === undefined || !first) return null;
+  const [latitude, longitude] = first;
+  return {
+    routeId: route.id,
+    name: route.name,
+    coordinate: [longitude, latitude],
+    color: colorFor(data, route, selection, indexOf(route)),
+  };
 }
