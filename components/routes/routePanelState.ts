@@ -26,6 +26,8 @@ export interface RoutePanelState {
   cameraFocus: CameraFocus;
   /** Data with at least one route has arrived once. */
   firstDataSeen: boolean;
+  /** Counts "Show on Map" taps: each one brings the map into view on the page. */
+  mapRevealRequests: number;
 }
 
 export const INITIAL_PANEL_STATE: RoutePanelState = {
@@ -37,6 +39,7 @@ export const INITIAL_PANEL_STATE: RoutePanelState = {
   fullScreenGeneration: 0,
   cameraFocus: 'visible',
   firstDataSeen: false,
+  mapRevealRequests: 0,
 };
 
 export type RoutePanelAction =
@@ -103,7 +106,13 @@ export function routePanelReducer(
       return { ...state, sheetShown: false };
     case 'zoomToSelected':
       if (state.selectedRouteId === null) return state;
-      return { ...state, cameraFocus: state.selectedRouteId, view: 'map', sheetShown: false };
+      return {
+        ...state,
+        cameraFocus: state.selectedRouteId,
+        view: 'map',
+        sheetShown: false,
+        mapRevealRequests: state.mapRevealRequests + 1,
+      };
     case 'viewChosen':
       return { ...state, view: action.view };
     case 'fullScreenOpened':
