@@ -1,6 +1,6 @@
 // The drawn elevation chart. The drawing code comes in its own chunk through ElevationProfile.tsx.
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle, G, Line, Path } from 'react-native-svg';
+import Svg, { Circle, Line, Path } from 'react-native-svg';
 
 import { Colors, FontSizes } from '../../theme';
 import {
@@ -13,8 +13,6 @@ import {
   type ElevationChart as Chart,
 } from './elevationProfile';
 
-const EDGE_ROOM = 6;
-
 export interface ElevationChartProps {
   chart: Chart;
   color: string;
@@ -26,49 +24,39 @@ export default function ElevationChart({ chart, color, width, height }: Elevatio
   return (
     <>
       <View style={{ width, height }}>
-        {/* Wider than the chart by a margin, so a point at either edge shows its whole ring. */}
-        <Svg width={width + 2 * EDGE_ROOM} height={height + TICK_LENGTH} style={styles.drawing}>
-          <G x={EDGE_ROOM}>
-            <Path d={chart.area} fill={color} fillOpacity={0.12} testID="elevation-area" />
-            <Path
-              d={chart.line}
-              fill="none"
-              stroke={color}
-              strokeWidth={2}
-              strokeLinejoin="round"
-              testID="elevation-line"
-            />
+        <Svg width={width} height={height + TICK_LENGTH} style={styles.drawing}>
+          <Path d={chart.area} fill={color} fillOpacity={0.12} testID="elevation-area" />
+          <Path
+            d={chart.line}
+            fill="none"
+            stroke={color}
+            strokeWidth={2}
+            strokeLinejoin="round"
+            testID="elevation-line"
+          />
+          <Line x1={0} y1={height} x2={width} y2={height} stroke={Colors.border} strokeWidth={1} />
+          {chart.ticks.map((tick) => (
             <Line
-              x1={0}
+              key={tick.x}
+              x1={tick.x}
               y1={height}
-              x2={width}
-              y2={height}
-              stroke={Colors.border}
+              x2={tick.x}
+              y2={height + TICK_LENGTH}
+              stroke={Colors.textSecondary}
               strokeWidth={1}
             />
-            {chart.ticks.map((tick) => (
-              <Line
-                key={tick.x}
-                x1={tick.x}
-                y1={height}
-                x2={tick.x}
-                y2={height + TICK_LENGTH}
-                stroke={Colors.textSecondary}
-                strokeWidth={1}
-              />
-            ))}
-            {[chart.lowest, chart.highest].map((mark) => (
-              <Circle
-                key={mark.text}
-                cx={mark.x}
-                cy={mark.y}
-                r={3.5}
-                fill={Colors.white}
-                stroke={color}
-                strokeWidth={2}
-              />
-            ))}
-          </G>
+          ))}
+          {[chart.lowest, chart.highest].map((mark) => (
+            <Circle
+              key={mark.text}
+              cx={mark.x}
+              cy={mark.y}
+              r={3.5}
+              fill={Colors.white}
+              stroke={color}
+              strokeWidth={2}
+            />
+          ))}
         </Svg>
         <MarkLabel mark={chart.lowest} testID="elevation-lowest" />
         <MarkLabel mark={chart.highest} testID="elevation-highest" />
@@ -109,7 +97,7 @@ function MarkLabel({ mark, testID }: { mark: ChartMark; testID: string }) {
 }
 
 const styles = StyleSheet.create({
-  drawing: { position: 'absolute', top: 0, left: -EDGE_ROOM },
+  drawing: { position: 'absolute', top: 0, left: 0 },
   axis: { height: PROFILE_LABEL_HEIGHT, marginTop: 0 },
   tick: {
     position: 'absolute',
