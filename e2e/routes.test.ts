@@ -9,7 +9,14 @@ import { accountApi, openApp, screenshot, settled, until, useStack } from './har
 const ARENA = '1';
 
 interface PanelAnswer {
-  routes: { id: number; name: string; pts: unknown[]; diff?: Record<string, unknown> }[];
+  routes: {
+    id: number;
+    name: string;
+    pts: unknown[];
+    diff?: Record<string, number | null>;
+    directional: boolean;
+  }[];
+  difficulties: Record<string, { label: string }>;
   pois: { id: number; type: string; name: string }[];
 }
 
@@ -154,18 +161,17 @@ describe('routes on the arena page', () => {
           (counts) => counts.every((n) => n > DRAWN),
           'every route line drawn',
         );
-        // Points of interest with pictures of their own; where they crowd, only as many as can
-        // each be tapped on their own.
+        // Every point of interest is drawn, those that crowd nudged apart so each is a target.
         const markers = map.locator('[role="button"][data-testid^="route-poi-"]');
+        await until('every point of interest drawn', async () => {
+          return (await markers.count()) === answer.pois.length;
+        });
+        await settled(page);
         const boxes = await markers.evaluateAll((nodes) =>
           nodes.map((n) => {
             const r = n.getBoundingClientRect();
             return { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
           }),
-        );
-        assert.ok(
-          boxes.length >= 3 && boxes.length <= answer.pois.length,
-          `${boxes.length} markers`,
         );
         for (const [i, a] of boxes.entries()) {
           for (const b of boxes.slice(i + 1)) {
@@ -242,6 +248,115 @@ describe('routes on the arena page', () => {
         await screenshot(page, `routes-fullscreen-${width}`);
         await full.click();
         await full.waitFor({ state: 'hidden' });
+        assert.deepEqual(app.errors, []);
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  for (const [width, height] of [
+    [390, 844],
+    [320, 640],
+    [1280, 800],
+  ]) {
+    it(`at ${width} wide: arrows along a one-way route, its start, the chart's axis and named points, the legend, and "Show on Map" brings the map into view`, async () => {
+      const { body } = await accountApi(stack(), 'get/arena/route-panel/', { id: ARENA });
+      const answer = body as PanelAnswer;
+      const oneWay = answer.routes.find((r) => r.directional && r.pts.length >= 2)!;
+      assert.ok(oneWay, 'the demo arena has a one-way route');
+      const elevations = oneWay.pts
+        .map((p) => (p as unknown[])[2])
+        .filter((e): e is number => typeof e === 'number');
+      const grouped = (n: number) => Math.round(n).toLocaleString('en-US');
+
+      const app = await openApp(stack(), {
+        firstRunDone: true,
+        path: `/arena/${ARENA}`,
+        viewport: { width, height },
+      });
+      try {
+        const { page } = app;
+        const panel = page.getByTestId('route-panel').filter({ visible: true });
+        await panel.waitFor({ timeout: 20_000 });
+
+        // The legend names the grades the routes are given, "Unrated" for the rest, last.
+        const given = [...new Set(answer.routes.flatMap((r) => Object.values(r.diff ?? {})))].sort(
+          (a, b) => (a ?? Infinity) - (b ?? Infinity),
+        );
+        const named = given.map(
+          (id) => (id === null ? '' : answer.difficulties[id]?.label) || 'Unrated',
+        );
+        const expected = [
+          ...new Set(named.filter((l) => l !== 'Unrated')),
+          ...(named.includes('Unrated') ? ['Unrated'] : []),
+        ];
+        const legend = panel.getByTestId('difficulty-legend');
+        await legend.scrollIntoViewIfNeeded();
+        assert.deepEqual(
+          await legend.getByTestId('difficulty-legend-entry').allInnerTexts(),
+          expected,
+        );
+        await screenshot(page, `routes-legend-${width}`);
+
+        // The one-way route's sheet: its chart with a distance axis and its named points.
+        await panel.getByTestId(`route-card-${oneWay.id}`).click();
+        const sheet = page.getByTestId('route-sheet').filter({ visible: true });
+        await sheet.getByTestId('route-sheet-oneway').waitFor();
+        const ticks = sheet.getByTestId('elevation-tick');
+        await ticks.first().waitFor();
+        const tickTexts = await ticks.allInnerTexts();
+        assert.equal(tickTexts[0], '0 mi');
+        assert.ok(
+          tickTexts.length >= 2 && tickTexts.every((t) => /^\d+(\.\d+)? mi$/.test(t)),
+          tickTexts.join(),
+        );
+        const lowest = sheet.getByTestId('elevation-lowest');
+        const highest = sheet.getByTestId('elevation-highest');
+        assert.equal(await lowest.innerText(), `Lowest ${grouped(Math.min(...elevations))} ft`);
+        assert.equal(await highest.innerText(), `Highest ${grouped(Math.max(...elevations))} ft`);
+        // Both labels inside the chart, the highest above the lowest.
+        const chart = (await sheet.getByTestId('elevation-profile').boundingBox())!;
+        const [low, high] = [(await lowest.boundingBox())!, (await highest.boundingBox())!];
+        for (const box of [low, high]) {
+          assert.ok(box.x >= chart.x - 1 && box.x + box.width <= chart.x + chart.width + 1);
+          assert.ok(box.y >= chart.y - 1 && box.y + box.height <= chart.y + chart.height + 1);
+        }
+        assert.ok(high.y < low.y);
+        await sheet.getByTestId('elevation-profile').scrollIntoViewIfNeeded();
+        await settled(page);
+        await screenshot(page, `routes-sheet-chart-${width}`);
+
+        // The page behind the sheet back at its top: "Show on Map" has to scroll to the map.
+        await page.getByTestId('arena-detail-scroll').evaluate((node) => node.scrollTo(0, 0));
+        await sheet.getByTestId('route-sheet-show-on-map').click();
+        await sheet.waitFor({ state: 'hidden' });
+        const map = panel.getByTestId('route-panel-map');
+        await map.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
+        const pinned = page.getByTestId('section-nav-pinned');
+        const inView = await until('the map in view under the pinned tabs', async () => {
+          const box = await map.boundingBox();
+          const bar = await pinned.boundingBox();
+          if (!box || !bar) return false;
+          const shown = box.y >= bar.y + bar.height - 1 && box.y + box.height <= height;
+          return shown && box;
+        });
+        assert.ok(inView.height > 200);
+
+        // Arrows along the one-way line, and the start marked on its first point.
+        await until('the arrow layer drawn', async () =>
+          ((await map.locator('[data-arrow-layers]').getAttribute('data-arrow-layers')) ?? '')
+            .split(' ')
+            .includes('rp-arrows'),
+        );
+        const start = map.getByTestId('route-start');
+        assert.equal(await start.getAttribute('aria-label'), `Start of ${oneWay.name}`);
+        assert.equal(
+          await map.locator('[role="button"][data-testid^="route-poi-"]').count(),
+          answer.pois.length,
+        );
+        await settled(page);
+        await screenshot(page, `routes-one-way-${width}`);
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();

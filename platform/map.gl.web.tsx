@@ -63,16 +63,90 @@ function userDot(): HTMLElement {
   return dot;
 }
 
+const ARROW_SIZE = 16;
+const ARROW_OUTLINE = '#2b2b2b';
+
+/** A chevron pointing right (the way a line is drawn), filled with `color` on a dark outline. */
+function arrowImage(color: string): ImageData | null {
+  const ratio = Math.max(1, Math.round(window.devicePixelRatio || 1));
+  const side = ARROW_SIZE * ratio;
+  const canvas = document.createElement('canvas');
+  canvas.width = side;
+  canvas.height = side;
+  const context = canvas.getContext('2d');
+  if (!context) return null;
+  context.scale(ratio, ratio);
+  context.beginPath();
+  context.moveTo(4, 2.5);
+  context.lineTo(13.5, 8);
+  context.lineTo(4, 13.5);
+  context.lineTo(6.5, 8);
+  context.closePath();
+  context.lineJoin = 'round';
+  context.lineWidth = 2.5;
+  context.strokeStyle = ARROW_OUTLINE;
+  context.stroke();
+  context.fillStyle = color;
+  context.fill();
+  return context.getImageData(0, 0, side, side);
+}
+
+/** The arrow layers of a source over its lines; each draws only where its filter property is true. */
+function addArrowLayers(map: GlMapInstance, source: MapLineSource): string[] {
+  const added: string[] = [];
+  for (const arrows of source.arrows ?? []) {
+    const image = `${arrows.id}-arrow`;
+    if (!map.hasImage(image)) {
+      const data = arrowImage(arrows.color);
+      if (!data) continue;
+      map.addImage(image, data, { pixelRatio: data.width / ARROW_SIZE });
+    }
+    if (!map.getLayer(arrows.id)) {
+      // Icons only: the style carries no glyphs to draw text arrows with.
+      map.addLayer({
+        id: arrows.id,
+        type: 'symbol',
+        source: source.id,
+        filter: ['==', ['get', arrows.filter], true],
+        layout: {
+          'symbol-placement': 'line',
+          'symbol-spacing': arrows.spacing,
+          'icon-image': image,
+          'icon-rotation-alignment': 'map',
+          'icon-allow-overlap': true,
+          'icon-ignore-placement': true,
+        },
+      });
+    }
+    added.push(arrows.id);
+  }
+  return added;
+}
+
+/** Arrow layers on the map, named on its container for whoever checks what the map draws. */
+function markArrowLayers(map: GlMapInstance, shown: Map<string, { arrowIds: string[] }>) {
+  const ids = [...shown.values()].flatMap((entry) => entry.arrowIds);
+  map.getContainer().setAttribute('data-arrow-layers', ids.join(' '));
+}
+
+interface ShownLineSource {
+  layerIds: string[];
+  arrowIds: string[];
+  press: { current: MapLineSource['onFeaturesPress'] };
+}
+
 /** Adds, updates and removes the line sources so the map shows exactly the given ones. */
 function syncLineSources(
   map: GlMapInstance,
   sources: readonly MapLineSource[],
-  shown: Map<string, { layerIds: string[]; press: { current: MapLineSource['onFeaturesPress'] } }>,
+  shown: Map<string, ShownLineSource>,
 ) {
   const wanted = new Set(sources.map((s) => s.id));
   for (const [id, entry] of shown) {
     if (wanted.has(id)) continue;
-    for (const layerId of entry.layerIds) if (map.getLayer(layerId)) map.removeLayer(layerId);
+    for (const layerId of [...entry.arrowIds, ...entry.layerIds]) {
+      if (map.getLayer(layerId)) map.removeLayer(layerId);
+    }
     if (map.getSource(id)) map.removeSource(id);
     shown.delete(id);
   }
@@ -87,6 +161,11 @@ function syncLineSources(
           map.setPaintProperty(layer.id, name as never, value as never);
         }
       }
+      const arrowIds = addArrowLayers(map, source);
+      for (const id of existing.arrowIds) {
+        if (!arrowIds.includes(id) && map.getLayer(id)) map.removeLayer(id);
+      }
+      existing.arrowIds = arrowIds;
       continue;
     }
     map.addSource(source.id, { type: 'geojson', data: source.data });
@@ -101,6 +180,7 @@ function syncLineSources(
         paint: lineLayerPaint(layer) as never,
       });
     }
+    const arrowIds = addArrowLayers(map, source);
     map.on('click', (event: MapMouseEvent) => {
       if (!press.current) return;
       const present = layerIds.filter((id) => map.getLayer(id));
@@ -110,8 +190,9 @@ function syncLineSources(
         press.current(features.map((f) => (f.properties ?? {}) as FeatureProperties));
       }
     });
-    shown.set(source.id, { layerIds, press });
+    shown.set(source.id, { layerIds, arrowIds, press });
   }
+  markArrowLayers(map, shown);
 }
 
 export default function GlMap({

@@ -88,6 +88,7 @@ function ArenaDetailPage({
     onSectionLayout,
     onContentSizeChange,
     select,
+    reveal,
     pinned,
     active,
     ...refs
@@ -189,6 +190,7 @@ function ArenaDetailPage({
             data={detail.routePanel.data}
             status={detail.routePanel.status}
             onRetry={detail.retryRoutePanel}
+            onRevealMap={reveal}
           />
         </View>
         <Divider />

@@ -15,9 +15,17 @@ export interface SectionViews {
 
 /** The part's top in the content; nothing when it or the content is not mounted. */
 export function measurePart(views: SectionViews, part: MeasuredPart, done: (top: number) => void) {
+  measureView(views, views.parts[part], done);
+}
+
+/** The top in the content of any view inside it, e.g. a map inside a section. */
+export function measureView(
+  views: SectionViews,
+  view: View | null | undefined,
+  done: (top: number) => void,
+) {
   const content = views.scroll?.getInnerViewNode() as
     Parameters<View['measureLayout']>[0] | undefined;
-  const view = views.parts[part];
   if (!content || !view) return;
   view.measureLayout(
     content,

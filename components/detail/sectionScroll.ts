@@ -32,6 +32,14 @@ export function scrollTargetOf(key: SectionKey, layout: SectionLayout): number |
   return top === undefined ? null : Math.max(0, top - SECTION_NAV_HEIGHT);
 }
 
+/** Room left between the pinned bar and a view scrolled into sight under it. */
+export const REVEAL_MARGIN = 8;
+
+/** Where the page scrolls to show a view whose top lies at `top`: just under the pinned bar. */
+export function revealTargetOf(top: number): number {
+  return Math.max(0, top - SECTION_NAV_HEIGHT - REVEAL_MARGIN);
+}
+
 /** The layout reports of one page, kept outside React state: they never redraw anything. */
 export function createSectionTracker() {
   const layout: SectionLayout = { navTop: null, tops: {} };

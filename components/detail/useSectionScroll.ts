@@ -7,8 +7,20 @@ import type {
   View,
 } from 'react-native';
 
-import { measureAll, measurePart, type MeasuredPart, type SectionViews } from './sectionMeasure';
-import { activeSectionAt, createSectionTracker, isPinned, scrollTargetOf } from './sectionScroll';
+import {
+  measureAll,
+  measurePart,
+  measureView,
+  type MeasuredPart,
+  type SectionViews,
+} from './sectionMeasure';
+import {
+  activeSectionAt,
+  createSectionTracker,
+  isPinned,
+  revealTargetOf,
+  scrollTargetOf,
+} from './sectionScroll';
 import type { SectionKey } from '../../state/sectionTypes';
 
 /**
@@ -89,6 +101,13 @@ export function useSectionScroll() {
     [tracker],
   );
 
+  // Measured when asked: the view may have just appeared, e.g. the route map after "Show on Map".
+  const reveal = useCallback((view: View) => {
+    measureView(views.current, view, (top) => {
+      views.current.scroll?.scrollTo({ y: revealTargetOf(top), animated: true });
+    });
+  }, []);
+
   return {
     scrollRef,
     navRef,
@@ -102,6 +121,8 @@ export function useSectionScroll() {
     /** For the content's size change: anything above a section may have moved it. */
     onContentSizeChange: remeasure,
     select,
+    /** Scrolls a view inside the content into sight, just under the pinned bar. */
+    reveal,
     pinned,
     active,
   };

@@ -25,7 +25,7 @@ const Chart = lazyPiece<ElevationChartProps>(
   ({ width, height }) => <View style={{ width, height: height + PROFILE_LABEL_HEIGHT }} />,
 );
 
-/** The route's elevation along its length, lowest and highest elevation under it. */
+/** The route's elevation along its length in miles, its lowest and highest points named. */
 export function ElevationProfile({
   route,
   color,
@@ -45,7 +45,7 @@ export function ElevationProfile({
       testID="elevation-profile"
       accessible
       accessibilityRole="image"
-      accessibilityLabel={`Elevation from ${chart.lowLabel} to ${chart.highLabel}`}
+      accessibilityLabel={`Elevation from ${chart.lowLabel} to ${chart.highLabel} over ${chart.lengthLabel}`}
     >
       <Chart chart={chart} color={color} width={width} height={height} />
     </View>

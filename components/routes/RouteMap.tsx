@@ -1,6 +1,8 @@
-// An arena's routes as cased lines on the outdoor map, with its points of interest as markers.
-// The panel prepares the lines and the camera; this map draws them and reports line taps.
+// An arena's routes as cased lines on the outdoor map, arrows along the one-way ones, the chosen
+// route's start, and every point of interest as a marker. The panel prepares the lines and the
+// camera; this map draws them and reports taps on a line or on the start.
 
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   StyleSheet,
@@ -26,13 +28,15 @@ import {
   placePois,
   poiAccessibilityLabel,
   POI_DOT_TARGET,
-  uncrowdedPois,
+  spreadPois,
+  type FixedTarget,
   type PlacedPoi,
 } from './poiMarkers';
 import {
   cameraKey,
   moveCamera,
   placementOf,
+  ROUTE_ARROWS,
   ROUTE_LAYERS,
   ROUTE_SOURCE_ID,
   routeIdOfTap,
@@ -40,17 +44,20 @@ import {
   zoomOf,
 } from './routeMapModel';
 import type { PointOfInterest } from './routeModel';
-import type { RouteCameraSettings, RouteLineCollection } from './routePanelState';
+import type { RouteCameraSettings, RouteLineCollection, RouteStart } from './routePanelState';
 
 export interface RouteMapProps {
   featureCollection: RouteLineCollection;
   cameraProps: RouteCameraSettings | null;
   pois: PointOfInterest[];
+  /** The chosen route's start, marked; a tap on it reports that route. */
+  start?: RouteStart | null;
   onRoutePress: (routeId: number) => void;
   style?: StyleProp<ViewStyle>;
 }
 
 export const POI_DOT_SIZE = 14;
+export const START_SIZE = 28;
 const LABEL_PLATE = '#20231d';
 /** Room either side of the marker for a name wider than its picture. */
 const LABEL_REACH = 100;
@@ -59,6 +66,7 @@ export function RouteMap({
   featureCollection,
   cameraProps,
   pois,
+  start = null,
   onRoutePress,
   style,
 }: RouteMapProps) {
@@ -82,7 +90,15 @@ export function RouteMap({
     [onRoutePress],
   );
   const lineSources = useMemo<MapLineSource[]>(
-    () => [{ id: ROUTE_SOURCE_ID, data: featureCollection, layers: ROUTE_LAYERS, onFeaturesPress }],
+    () => [
+      {
+        id: ROUTE_SOURCE_ID,
+        data: featureCollection,
+        layers: ROUTE_LAYERS,
+        arrows: ROUTE_ARROWS,
+        onFeaturesPress,
+      },
+    ],
     [featureCollection, onFeaturesPress],
   );
 
@@ -108,10 +124,16 @@ export function RouteMap({
     (key: string) => setChosen((current) => (current === key ? null : key)),
     [],
   );
-  const shown = useMemo(
-    () => (zoom === null ? placed : uncrowdedPois(placed, zoom, chosen)),
-    [placed, zoom, chosen],
-  );
+  const startLng = start?.coordinate[0];
+  const startLat = start?.coordinate[1];
+  const shown = useMemo(() => {
+    if (zoom === null) return placed;
+    const fixed: FixedTarget[] =
+      startLng === undefined || startLat === undefined
+        ? []
+        : [{ coordinate: [startLng, startLat], size: START_SIZE }];
+    return spreadPois(placed, zoom, fixed);
+  }, [placed, zoom, startLng, startLat]);
 
   return (
     <View style={[styles.fill, style]} testID="route-panel-map" onLayout={onLayout}>
@@ -127,8 +149,32 @@ export function RouteMap({
         {shown.map((item) => (
           <PoiMarker key={item.key} item={item} chosen={chosen === item.key} onToggle={toggle} />
         ))}
+        {start ? <StartMarker start={start} onRoutePress={onRoutePress} /> : null}
       </MapView>
     </View>
+  );
+}
+
+function StartMarker({
+  start,
+  onRoutePress,
+}: {
+  start: RouteStart;
+  onRoutePress: (routeId: number) => void;
+}) {
+  return (
+    <MapMarker
+      id="route-start"
+      coordinate={start.coordinate}
+      anchor="center"
+      onPress={() => onRoutePress(start.routeId)}
+      testID="route-start"
+      accessibilityLabel={start.name ? `Start of ${start.name}` : 'Start of the route'}
+    >
+      <View style={[styles.start, { backgroundColor: start.color }]}>
+        <Ionicons name="flag" size={14} color={Colors.white} />
+      </View>
+    </MapMarker>
   );
 }
 
@@ -188,6 +234,15 @@ const styles = StyleSheet.create({
     backgroundColor: ERROR_COLOR,
     borderWidth: 2,
     borderColor: Colors.white,
+  },
+  start: {
+    width: START_SIZE,
+    height: START_SIZE,
+    borderRadius: START_SIZE / 2,
+    borderWidth: 3,
+    borderColor: Colors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
   },
   labelRow: {
     position: 'absolute',

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useCallback, useMemo, useReducer } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,10 +8,12 @@ import { SectionErrorState } from '../common/SectionErrorState';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 import { RouteCard } from './RouteCard';
+import { DifficultyLegend } from './DifficultyLegend';
 import { RouteDetailSheet } from './RouteDetailSheet';
 import { RouteMap } from './RouteMap';
 import {
   colorFor,
+  difficultyLegend,
   distanceRange,
   presentActivityIds,
   sectionLabel,
@@ -27,6 +29,7 @@ import {
   lineFeatures,
   MAP_HEIGHT,
   routePanelReducer,
+  routeStart,
   singleActivityOf,
   type RouteView,
 } from './routePanelState';
@@ -37,10 +40,12 @@ export interface RoutePanelProps {
   data: RoutePanelData | null;
   status: SectionStatus;
   onRetry: () => void;
+  /** Brings the route map into view on the page, after "Show on Map". */
+  onRevealMap?: (map: View) => void;
 }
 
 /** The routes section of the arena page: heading, chips, list or map, and the route sheet. */
-export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
+export function RoutePanel({ data, status, onRetry, onRevealMap }: RoutePanelProps) {
   const [state, dispatch] = useReducer(routePanelReducer, INITIAL_PANEL_STATE);
   // The single-activity start is settled while rendering, so the first frame with data is already
   // filtered; the reducer takes it only once in the panel's life.
@@ -72,6 +77,27 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
     [data, visible, selection, state.selectedRouteId, indexOf],
   );
 
+  const start = useMemo(
+    () => routeStart(data, visible, selection, state.selectedRouteId, indexOf),
+    [data, visible, selection, state.selectedRouteId, indexOf],
+  );
+
+  const legend = useMemo(
+    () => (data ? difficultyLegend(data, visible, selection) : []),
+    [data, visible, selection],
+  );
+
+  // Once the map is drawn after "Show on Map", the page scrolls it into view.
+  const mapArea = useRef<View>(null);
+  const reveal = useRef(onRevealMap);
+  useEffect(() => {
+    reveal.current = onRevealMap;
+  });
+  const { mapRevealRequests } = state;
+  useEffect(() => {
+    if (mapRevealRequests > 0 && mapArea.current) reveal.current?.(mapArea.current);
+  }, [mapRevealRequests]);
+
   const chooseRoute = useCallback(
     (id: number | undefined) => dispatch({ type: 'routeChosen', id }),
     [],
@@ -102,6 +128,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
     featureCollection: features,
     cameraProps: camera,
     pois: data.pois,
+    start,
     onRoutePress: chooseRoute,
   };
 
@@ -131,7 +158,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
           ))}
         </View>
       ) : (
-        <View style={styles.mapArea}>
+        <View style={styles.mapArea} ref={mapArea} testID="route-map-area">
           <RouteMap {...mapInputs} style={StyleSheet.absoluteFill} />
           <Pressable
             testID="route-fullscreen-open"
@@ -144,6 +171,7 @@ export function RoutePanel({ data, status, onRetry }: RoutePanelProps) {
           </Pressable>
         </View>
       )}
+      <DifficultyLegend entries={legend} />
       <Modal
         visible={state.fullScreenShown}
         animationType={modalAnimation('fade')}

@@ -3,18 +3,47 @@
 import { distanceMeters } from '../../lib/geodesy';
 import type { Position } from '../../lib/position';
 import { oneDecimal, wholeNumber } from '../../lib/decimalText';
+import { milesFromMeters } from '../../lib/units';
 import type { Route } from './routeModel';
 
 export const NOT_ENOUGH_ELEVATION = 'Not enough points to chart elevation.';
 
 export const DEFAULT_PROFILE_HEIGHT = 100;
-/** The row of lowest and highest elevation under the chart, its top margin included. */
+/** The distance axis under the chart: its tick marks and their labels. */
 export const PROFILE_LABEL_HEIGHT = 18;
+export const TICK_LENGTH = 4;
+/** Labels need about this much room each; ticks are never closer. */
+export const MIN_TICK_SPACING = 64;
+export const TICK_LABEL_WIDTH = 56;
+export const MARK_LABEL_WIDTH = 124;
+export const MARK_LABEL_HEIGHT = 16;
+const MAX_TICKS = 100;
+const MAX_PLACES = 6;
 
 /** A mapped point, each figure written with one decimal. */
 export interface ChartPoint {
   x: string;
   y: string;
+}
+
+/** A tick of the distance axis and where its label's box stands. */
+export interface AxisTick {
+  x: number;
+  /** "0 mi", "0.5 mi", "1 mi". */
+  label: string;
+  labelLeft: number;
+  align: 'left' | 'center' | 'right';
+}
+
+/** The lowest or the highest point, with its label beside it on the side with more room. */
+export interface ChartMark {
+  x: number;
+  y: number;
+  /** "Lowest 6,210 ft". */
+  text: string;
+  labelLeft: number;
+  labelTop: number;
+  align: 'left' | 'right';
 }
 
 export interface ElevationChart {
@@ -26,6 +55,73 @@ export interface ElevationChart {
   /** Lowest and highest elevation, whole feet: "6120 ft". */
   lowLabel: string;
   highLabel: string;
+  /** Distance along the route, in miles, "2.7 mi". */
+  lengthLabel: string;
+  ticks: AxisTick[];
+  lowest: ChartMark;
+  highest: ChartMark;
+}
+
+/** A whole number of feet with thousands grouped: 6,210. */
+function groupedFeet(value: number): string {
+  return wholeNumber(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
+
+/** A round step of at least `raw` miles: 1, 2, 2.5 or 5 times a power of ten, and its decimals. */
+function roundStep(raw: number): { step: number; places: number } {
+  const power = Math.floor(Math.log10(raw));
+  for (const times of [1, 2, 2.5, 5, 10]) {
+    const step = times * 10 ** power;
+    if (step >= raw) {
+      const exponent = times === 10 ? power + 1 : power;
+      return { step, places: Math.max(0, -exponent) + (times === 2.5 ? 1 : 0) };
+    }
+  }
+  return { step: 10 ** (power + 1), places: Math.max(0, -power - 1) };
+}
+
+/**
+ * Ticks from 0 at the chart's left edge, a round number of miles apart and at least
+ * `MIN_TICK_SPACING` apart on screen, up to the route's length; labels kept inside the chart.
+ */
+export function distanceTicks(miles: number, width: number): AxisTick[] {
+  if (!(width > 0) || !Number.isFinite(width) || !Number.isFinite(miles)) return [];
+  const tickAt = (x: number, label: string): AxisTick => {
+    const centred = x - TICK_LABEL_WIDTH / 2;
+    const labelLeft = Math.max(0, Math.min(width - TICK_LABEL_WIDTH, centred));
+    const align = labelLeft > centred ? 'left' : labelLeft < centred ? 'right' : 'center';
+    return { x, label, labelLeft, align };
+  };
+  if (!(miles > 0)) return [tickAt(0, '0 mi')];
+  const raw = (MIN_TICK_SPACING / width) * miles;
+  if (!(raw > 0) || !Number.isFinite(raw)) return [tickAt(0, '0 mi')];
+  const { step, places } = roundStep(raw);
+  const count = Math.floor(miles / step + 1e-9);
+  // Only sizes no screen has get here: a chart wider than any window, a route shorter than a hair.
+  if (!(count <= MAX_TICKS) || places > MAX_PLACES) return [tickAt(0, '0 mi')];
+  return Array.from({ length: count + 1 }, (_, i) =>
+    tickAt(((i * step) / miles) * width, `${Number((i * step).toFixed(places))} mi`),
+  );
+}
+
+function markOf(
+  kind: 'Lowest' | 'Highest',
+  x: number,
+  y: number,
+  elevation: number,
+  w: number,
+  h: number,
+): ChartMark {
+  // Beside the point, towards the wider side, so the label covers the line as little as it can.
+  const toRight = x <= w / 2;
+  return {
+    x,
+    y,
+    text: `${kind} ${groupedFeet(elevation)} ft`,
+    labelLeft: toRight ? x + 8 : x - 8 - MARK_LABEL_WIDTH,
+    labelTop: Math.max(0, Math.min(h - MARK_LABEL_HEIGHT, y - MARK_LABEL_HEIGHT / 2)),
+    align: toRight ? 'left' : 'right',
+  };
 }
 
 interface Sample {
@@ -74,13 +170,16 @@ export function elevationChart(
     walked.push(walked[i - 1] + (Number.isFinite(step) && step > 0 ? step : 0));
   }
   const total = walked[walked.length - 1] || 1;
+  const miles = milesFromMeters(walked[walked.length - 1]);
   // A loop, not Math.min(...list): a route of a few hundred thousand points would overflow the stack.
   let low = Infinity;
   let high = -Infinity;
-  for (const { elevation } of samples) {
-    low = Math.min(low, elevation);
-    high = Math.max(high, elevation);
-  }
+  let lowAt = 0;
+  let highAt = 0;
+  samples.forEach(({ elevation }, i) => {
+    if (elevation < low) [low, lowAt] = [elevation, i];
+    if (elevation > high) [high, highAt] = [elevation, i];
+  });
 
   const points = samples.map((sample, i) => ({
     x: oneDecimal((walked[i] / total) * w),
@@ -99,5 +198,9 @@ export function elevationChart(
     points,
     lowLabel: `${wholeNumber(low)} ft`,
     highLabel: `${wholeNumber(high)} ft`,
+    lengthLabel: `${oneDecimal(miles)} mi`,
+    ticks: distanceTicks(miles, w),
+    lowest: markOf('Lowest', Number(points[lowAt].x), Number(points[lowAt].y), low, w, h),
+    highest: markOf('Highest', Number(points[highAt].x), Number(points[highAt].y), high, w, h),
   };
 }

@@ -86,38 +86,115 @@ function targetBox({ world, picture }: PlacedPoi, zoom: number) {
   const y = world.y * scale;
   if (picture) {
     return {
-      left: x - picture.width / 2,
-      right: x + picture.width / 2,
-      top: y - picture.height,
-      bottom: y,
+      x,
+      y: y - picture.height / 2,
+      halfWidth: picture.width / 2,
+      halfHeight: picture.height / 2,
     };
   }
   const half = POI_DOT_TARGET / 2;
-  return { left: x - half, right: x + half, top: y - half, bottom: y + half };
+  return { x, y, halfWidth: half, halfHeight: half };
+}
+
+/** A marker that keeps its spot (the route's start); points of interest make way for it. */
+export interface FixedTarget {
+  coordinate: LngLat;
+  /** Width and height of its centred tap target. */
+  size: number;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  halfWidth: number;
+  halfHeight: number;
+  fixed: boolean;
+  moved?: boolean;
+}
+
+/** Left between two nudged targets, so rounding to whole pixels never makes them touch. */
+export const POI_GAP = 2;
+const MAX_ROUNDS = 200;
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+function worldToLngLat(x: number, y: number): LngLat {
+  const lng = (x / 512) * 360 - 180;
+  const n = Math.PI - (2 * Math.PI * y) / 512;
+  const lat = (180 / Math.PI) * Math.atan(Math.sinh(n));
+  return [lng, lat];
 }
 
 /**
- * The markers that can show at a zoom without covering one another, so each stays a target of
- * its own: the chosen one first, then the others in the answer's order; a marker that would
- * overlap one already kept waits until the map is zoomed in far enough to part them.
+ * Every marker, each where its tap target covers no other at this zoom: targets that overlap are
+ * pushed apart, each half the way, along the axis where they overlap least, until none does (a
+ * fixed target, the route's start, stays and the other makes all the way). A
+ * marker with room around it stays on its spot; the others move only as far as the crowd needs,
+ * and are laid out again at each zoom the map comes to rest at.
  */
-export function uncrowdedPois(
+export function spreadPois(
   items: readonly PlacedPoi[],
   zoom: number,
-  chosen: string | null,
+  fixed: readonly FixedTarget[] = [],
 ): PlacedPoi[] {
-  if (!Number.isFinite(zoom)) return [...items];
-  const order = [...items].sort((a, b) => Number(b.key === chosen) - Number(a.key === chosen));
-  const kept: ReturnType<typeof targetBox>[] = [];
-  const shown = new Set<string>();
-  for (const item of order) {
-    const box = targetBox(item, zoom);
-    const covers = kept.some(
-      (k) => box.left < k.right && k.left < box.right && box.top < k.bottom && k.top < box.bottom,
-    );
-    if (covers) continue;
-    kept.push(box);
-    shown.add(item.key);
+  if (!Number.isFinite(zoom) || items.length + fixed.length < 2) return [...items];
+  const scale = 2 ** zoom;
+  const boxes: Box[] = [
+    ...items.map((item) => ({ ...targetBox(item, zoom), fixed: false })),
+    ...fixed.map(({ coordinate, size }) => {
+      const { x, y } = mercatorWorld(coordinate);
+      return { x: x * scale, y: y * scale, halfWidth: size / 2, halfHeight: size / 2, fixed: true };
+    }),
+  ];
+  // Points on one spot start a hair apart, each in its own direction, so they part into a
+  // cluster around the spot rather than a row.
+  const seen = new Set<string>();
+  boxes.forEach((box, i) => {
+    const spot = `${box.x},${box.y}`;
+    if (!box.fixed && seen.has(spot)) {
+      box.x += Math.cos(i * GOLDEN_ANGLE);
+      box.y += Math.sin(i * GOLDEN_ANGLE);
+      box.moved = true;
+    }
+    seen.add(spot);
+  });
+  for (let round = 0; round < MAX_ROUNDS; round++) {
+    let moved = false;
+    for (let i = 0; i < boxes.length; i++) {
+      for (let j = i + 1; j < boxes.length; j++) {
+        const a = boxes[i];
+        const b = boxes[j];
+        const dx = b.x - a.x;
+        const dy = b.y - a.y;
+        const overlapX = a.halfWidth + b.halfWidth + POI_GAP - Math.abs(dx);
+        const overlapY = a.halfHeight + b.halfHeight + POI_GAP - Math.abs(dy);
+        if (overlapX <= 0 || overlapY <= 0) continue;
+        if (a.fixed && b.fixed) continue;
+        moved = true;
+        // A fixed target does not give way: the other moves the whole overlap.
+        const shareA = a.fixed ? 0 : b.fixed ? 1 : 0.5;
+        const shareB = 1 - shareA;
+        a.moved ||= shareA > 0;
+        b.moved ||= shareB > 0;
+        if (overlapX <= overlapY) {
+          const sign = dx < 0 ? -1 : 1;
+          a.x -= sign * (overlapX + 0.01) * shareA;
+          b.x += sign * (overlapX + 0.01) * shareB;
+        } else {
+          const sign = dy < 0 ? -1 : 1;
+          a.y -= sign * (overlapY + 0.01) * shareA;
+          b.y += sign * (overlapY + 0.01) * shareB;
+        }
+      }
+    }
+    if (!moved) break;
   }
-  return items.filter((item) => shown.has(item.key));
+  return items.map((item, i) => {
+    const box = boxes[i];
+    if (!box.moved) return item;
+    const world = {
+      x: box.x / scale,
+      y: (box.y + (item.picture ? item.picture.height / 2 : 0)) / scale,
+    };
+    return { ...item, world, coordinate: worldToLngLat(world.x, world.y) };
+  });
 }

@@ -4,6 +4,7 @@
 import type {
   CameraPlacement,
   FeatureProperties,
+  MapArrowLayer,
   MapCamera,
   MapLineLayer,
 } from '../../platform/map.types';
@@ -32,6 +33,11 @@ export const ROUTE_LAYERS: readonly MapLineLayer[] = Object.freeze([
     width: { property: 'weight' },
     opacity: { property: 'opacity' },
   },
+]);
+
+/** White arrows over the lines of one-way routes (`oneWay` of each feature). */
+export const ROUTE_ARROWS: readonly MapArrowLayer[] = Object.freeze([
+  { id: 'rp-arrows', filter: 'oneWay', color: '#ffffff', spacing: 90 },
 ]);
 
 /** The route of the first feature the map reports under a tap, when its id is a number. */

@@ -214,3 +214,51 @@ export function diffIconOf(data: RoutePanelData, id: DifficultyId | null): strin
 export function activityOf(data: RoutePanelData, id: ActivityId): RouteActivity | undefined {
   return own(data.activities, idKey(id));
 }
+
+/** One line of the difficulty legend: a mark as the cards draw it and what it means. */
+export interface LegendEntry {
+  key: string;
+  label: string;
+  color: string;
+  icon: string | undefined;
+}
+
+/**
+ * The grades the routes are given (under an activity, for that activity), in the order of their ids, each mark once: a grade without a
+ * label, or one the answer does not describe, reads "Unrated", as the sheet writes it.
+ */
+export function difficultyLegend(
+  data: RoutePanelData,
+  routes: readonly Route[],
+  selection: ActivitySelection = 'all',
+): LegendEntry[] {
+  const ids = new Map<string, DifficultyId | null>();
+  for (const route of routes) {
+    const given =
+      selection === 'all' ? Object.values(route.diff ?? {}) : [difficultyFor(route, selection)];
+    for (const value of given) ids.set(value === null ? '' : idKey(value), value);
+  }
+  const ordered = [...ids.entries()].sort(([a], [b]) => {
+    const [x, y] = [Number(a), Number(b)];
+    if (a !== '' && b !== '' && Number.isFinite(x) && Number.isFinite(y) && x !== y) return x - y;
+    return a < b ? -1 : a > b ? 1 : 0;
+  });
+  const entries: LegendEntry[] = [];
+  const seen = new Set<string>();
+  for (const [, id] of ordered) {
+    const entry = {
+      label: diffLabelOf(data, id) || 'Unrated',
+      color: diffColorOf(data, id),
+      icon: diffIconOf(data, id),
+    };
+    const key = JSON.stringify([entry.label, entry.color, entry.icon ?? '']);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    entries.push({ key, ...entry });
+  }
+  // Unrated last, after the grades.
+  return [
+    ...entries.filter((e) => e.label !== 'Unrated'),
+    ...entries.filter((e) => e.label === 'Unrated'),
+  ];
+}

@@ -26,6 +26,8 @@ export interface RoutePanelState {
   cameraFocus: CameraFocus;
   /** Data with at least one route has arrived once. */
   firstDataSeen: boolean;
+  /** Counts "Show on Map" taps: each one brings the map into view on the page. */
+  mapRevealRequests: number;
 }
 
 export const INITIAL_PANEL_STATE: RoutePanelState = {
@@ -37,6 +39,7 @@ export const INITIAL_PANEL_STATE: RoutePanelState = {
   fullScreenGeneration: 0,
   cameraFocus: 'visible',
   firstDataSeen: false,
+  mapRevealRequests: 0,
 };
 
 export type RoutePanelAction =
@@ -103,7 +106,13 @@ export function routePanelReducer(
       return { ...state, sheetShown: false };
     case 'zoomToSelected':
       if (state.selectedRouteId === null) return state;
-      return { ...state, cameraFocus: state.selectedRouteId, view: 'map', sheetShown: false };
+      return {
+        ...state,
+        cameraFocus: state.selectedRouteId,
+        view: 'map',
+        sheetShown: false,
+        mapRevealRequests: state.mapRevealRequests + 1,
+      };
     case 'viewChosen':
       return { ...state, view: action.view };
     case 'fullScreenOpened':
@@ -163,6 +172,8 @@ export interface RouteLineProperties {
   casing: number;
   /** 1 for the selected route, else 0. */
   selected: 0 | 1;
+  /** Travelled one way only: the map draws arrows along it, in the order of its points. */
+  oneWay: boolean;
 }
 
 export interface RouteLineFeature {
@@ -208,6 +219,7 @@ export function lineFeatures(
           opacity,
           casing: weight + 3,
           selected: isSelected ? 1 : 0,
+          oneWay: route.directional,
         },
       },
     ];
@@ -215,4 +227,37 @@ export function lineFeatures(
   // A stable sort keeps the others in their order.
   features.sort((a, b) => a.properties.selected - b.properties.selected);
   return { type: 'FeatureCollection', features };
+}
+
+/** Where the chosen route begins, marked on the map. */
+export interface RouteStart {
+  routeId: number;
+  name: string;
+  coordinate: LngLat;
+  color: string;
+}
+
+/**
+ * The start of the selected route while it is visible and has a point; none otherwise. Only the
+ * chosen one: an arena's routes mostly leave from one trailhead, so a start for each would pile
+ * up on one spot and tell nothing apart.
+ */
+export function routeStart(
+  data: RoutePanelData | null,
+  visible: readonly Route[],
+  selection: ActivitySelection,
+  selectedRouteId: number | null,
+  indexOf: (route: Route) => number,
+): RouteStart | null {
+  if (!data || selectedRouteId === null) return null;
+  const route = visible.find((r) => r.id === selectedRouteId);
+  const first = route?.pts[0];
+  if (!route || route.id === undefined || !first) return null;
+  const [latitude, longitude] = first;
+  return {
+    routeId: route.id,
+    name: route.name,
+    coordinate: [longitude, latitude],
+    color: colorFor(data, route, selection, indexOf(route)),
+  };
 }

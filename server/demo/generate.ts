@@ -16,6 +16,7 @@ import type { Landscape, Season } from '../media/landscape';
 import { arenasWithin } from '../data/arenas';
 import { REGIONS, type Region } from './regions';
 import { Random } from './random';
+import { travelledOneWay } from './routeDirection';
 import {
   ADJECTIVES,
   GUEST_NAMES,
@@ -514,7 +515,13 @@ class DemoWriter {
         excluded: rng.chance(0.05),
         oneway: type === 'Out & Back',
         type,
-        directional: rng.chance(0.1),
+        directional: travelledOneWay({
+          type,
+          pts,
+          riverRun: used.some((activity) => activity.urlKey === 'whitewater'),
+          // Drawn for every route, so the rest of the demo data stays as it was.
+          signed: rng.chance(0.1),
+        }),
       });
     }
     if (id === 1) {

@@ -125,8 +125,11 @@ describe('route detail sheet', () => {
     expect(screen.getByText('North Rim')).toBeTruthy();
     expect(screen.getByText('Saddle Cut')).toBeTruthy();
     expect(screen.getByTestId('elevation-line').props.stroke.payload).toBe(processColor('#1D9E75'));
-    expect(screen.getByText('1235 ft')).toBeTruthy();
-    expect(screen.getByText('1300 ft')).toBeTruthy();
+    // The lowest and highest points named where they lie, the distance along the axis.
+    expect(screen.getByTestId('elevation-lowest')).toHaveTextContent('Lowest 1,235 ft');
+    expect(screen.getByTestId('elevation-highest')).toHaveTextContent('Highest 1,300 ft');
+    expect(screen.getAllByTestId('elevation-tick').length).toBeGreaterThan(1);
+    expect(screen.getAllByTestId('elevation-tick')[0]).toHaveTextContent('0 mi');
   });
 
   it('"Show on Map" asks the panel to frame the route', async () => {
@@ -188,7 +191,20 @@ describe('elevation profile', () => {
     await render(<ElevationProfile route={route({ pts: flat })} color="#123456" width={200} />);
     const lineProps = screen.getByTestId('elevation-line').props;
     expect(lineProps.d).toBe('M0.0,96.0 L100.0,96.0 L200.0,96.0');
-    expect(screen.getAllByText('500 ft')).toHaveLength(2);
+    expect(screen.getByTestId('elevation-lowest')).toHaveTextContent('Lowest 500 ft');
+    expect(screen.getByTestId('elevation-highest')).toHaveTextContent('Highest 500 ft');
+  });
+
+  it('marks distance in miles under the chart: 1.4 mi over 200 wide ticks every half mile', async () => {
+    await render(<ElevationProfile route={route({ pts: flat })} color="#123456" width={200} />);
+    expect(screen.getAllByTestId('elevation-tick').map((t) => t.props.children)).toEqual([
+      '0 mi',
+      '0.5 mi',
+      '1 mi',
+    ]);
+    expect(screen.getByTestId('elevation-profile').props.accessibilityLabel).toBe(
+      'Elevation from 500 ft to 500 ft over 1.4 mi',
+    );
   });
 });
 

@@ -2,9 +2,15 @@ import { createPropertyExpression, latest } from '@maplibre/maplibre-gl-style-sp
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { lineLayerPaint, type MapLineLayer } from '../../../platform/map.types';
-import { placePois, uncrowdedPois } from '../poiMarkers';
+import {
+  mercatorWorld,
+  placePois,
+  POI_DOT_TARGET,
+  spreadPois,
+  type PlacedPoi,
+} from '../poiMarkers';
 import { CAMERA_FLIGHT_MS, WORLD_CAMERA, zoomOf } from '../routeMapModel';
-import { RouteMap, type RouteMapProps } from '../RouteMap';
+import { RouteMap, START_SIZE, type RouteMapProps } from '../RouteMap';
 import type { ActivitySelection, PointOfInterest, RoutePoint } from '../routeModel';
 import {
   cameraSettings,
@@ -250,36 +256,129 @@ describe('crowded points of interest', () => {
     { id: 'c', type: 'no-such-type', lat: 46, lng: 7.0004, name: 'Dot' },
     { id: 'd', type: 'summit', lat: 46.01, lng: 7, name: 'Far away' },
   ];
-  const keys = (zoom: number, chosen: string | null = null) =>
-    uncrowdedPois(placePois(trio), zoom, chosen).map((p) => p.key);
+  const pile: PointOfInterest[] = Array.from({ length: 15 }, (_, i) => ({
+    id: `p${i}`,
+    type: i % 3 === 0 ? 'no-such-type' : 'viewpoint',
+    lat: 46,
+    lng: 7,
+    name: `Point ${i}`,
+  }));
+  const start = { coordinate: [7, 46] as const, size: START_SIZE };
 
-  it.each<[string, number, string | null, string[]]>([
-    ['far enough apart, all show', 17, null, ['a', 'b', 'c', 'd']],
-    ['pins part, the dot between them still covers both', 15, null, ['a', 'b', 'd']],
-    ['pins overlap: the first in the answer stays', 14, null, ['a', 'd']],
-    ['the chosen one stays, whatever its place', 14, 'b', ['b', 'd']],
-    ['zoomed out to the world, one marker', 2, null, ['a']],
-  ])('%s', (_case, zoom, chosen, expected) => {
-    expect(keys(zoom, chosen)).toEqual(expected);
+  /** Each marker's tap target on screen at a zoom, from where it is drawn. */
+  function targets(items: readonly PlacedPoi[], zoom: number) {
+    return items.map(({ coordinate, picture }) => {
+      const { x, y } = mercatorWorld(coordinate);
+      const [cx, cy] = [x * 2 ** zoom, y * 2 ** zoom];
+      const [w, h] = picture ? [picture.width, picture.height] : [POI_DOT_TARGET, POI_DOT_TARGET];
+      const top = picture ? cy - h : cy - h / 2;
+      return { left: cx - w / 2, right: cx + w / 2, top, bottom: top + h };
+    });
+  }
+  type Target = ReturnType<typeof targets>[number];
+  const overlaps = (a: Target, b: Target) =>
+    a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+  function overlapping(all: Target[]): number {
+    let count = 0;
+    for (const [i, a] of all.entries()) for (const b of all.slice(i + 1)) count += +overlaps(a, b);
+    return count;
+  }
+  /** How far each marker was moved, in screen pixels. */
+  function nudges(before: readonly PlacedPoi[], after: readonly PlacedPoi[], zoom: number) {
+    const [from, to] = [targets(before, zoom), targets(after, zoom)];
+    return from.map((a, i) => Math.hypot(to[i].left - a.left, to[i].top - a.top));
+  }
+
+  it.each<[string, PointOfInterest[], number, boolean, string[], number]>([
+    ['far enough apart, none moves', trio, 17, false, [], 0],
+    [
+      'pins that overlap part by a few pixels; the far one stays',
+      trio,
+      14,
+      false,
+      ['a', 'b', 'c'],
+      30,
+    ],
+    ['zoomed out to the world, all four part', trio, 2, false, ['a', 'b', 'c', 'd'], 60],
+    // A cluster a few targets across, not a row of fifteen.
+    ['fifteen on one spot all part', pile, 14, false, pile.map((p) => String(p.id)), 5 * 32],
+    ['the start stays; the trailhead on it makes way', trio, 17, true, ['a'], 40],
+  ])('%s', (_case, pois, zoom, withStart, moved, reach) => {
+    const placed = placePois(pois);
+    const spread = spreadPois(placed, zoom, withStart ? [start] : []);
+    expect(spread.map((p) => p.key)).toEqual(placed.map((p) => p.key));
+    const distances = nudges(placed, spread, zoom);
+    expect(placed.filter((_p, i) => distances[i] > 0).map((p) => p.key)).toEqual(moved);
+    expect(Math.max(...distances)).toBeLessThanOrEqual(reach);
+    const all = targets(spread, zoom);
+    if (withStart) {
+      const [x, y] = [mercatorWorld(start.coordinate).x, mercatorWorld(start.coordinate).y];
+      const [cx, cy] = [x * 2 ** zoom, y * 2 ** zoom];
+      const half = START_SIZE / 2;
+      all.push({ left: cx - half, right: cx + half, top: cy - half, bottom: cy + half });
+    }
+    expect(overlapping(all)).toBe(0);
+    // Moved because they overlapped on their own spots.
+    expect(overlapping(targets(placed, zoom)) > 0).toBe(moved.length > 0 && !withStart);
   });
 
-  it('follow the zoom the map reports', async () => {
+  it('before the map has a zoom, every point stands on its own spot', () => {
+    const placed = placePois(trio);
+    expect(spreadPois(placed, Number.NaN, [start])).toEqual(placed);
+  });
+
+  it('are all drawn, laid out again at each zoom the map reports', async () => {
     await show({ pois: trio, cameraProps: { kind: 'centre', centre: [7, 46], zoom: 17 } });
-    const shown = () => screen.queryAllByTestId(/^route-poi-[a-z]$/).map((m) => m.props.testID);
-    expect(shown()).toEqual(['route-poi-a', 'route-poi-b', 'route-poi-c', 'route-poi-d']);
+    const drawn = () =>
+      [...fakeMap.markers.entries()]
+        .filter(([id]) => /^route-poi-/.test(id))
+        .map(([id, marker]) => [id, marker.coordinate] as const);
+    const own = trio.map((p) => [`route-poi-${p.id}`, [p.lng, p.lat]]);
+    expect(drawn()).toEqual(own);
     const report = (zoom: number) =>
       act(async () =>
         fakeMap.only().props.onRegionDidChange?.({ center: [7, 46], zoom, bounds: [] }),
       );
     await report(14);
-    expect(shown()).toEqual(['route-poi-a', 'route-poi-d']);
+    const crowded = new Map(drawn());
+    expect(crowded.size).toBe(4);
+    expect(crowded.get('route-poi-d')).toEqual([7, 46.01]);
+    expect(crowded.get('route-poi-a')![0]).toBeLessThan(7);
+    expect(crowded.get('route-poi-b')![0]).toBeGreaterThan(7.001);
     await report(Number.NaN);
-    expect(shown()).toEqual(['route-poi-a', 'route-poi-d']);
-    await report(15);
+    expect(new Map(drawn())).toEqual(crowded);
+    await report(17);
+    expect(drawn()).toEqual(own);
+    // Each one still answers its own tap.
     await fireEvent.press(screen.getByTestId('route-poi-b'));
-    await report(14);
-    expect(shown()).toEqual(['route-poi-b', 'route-poi-d']);
     expect(screen.getByTestId('route-poi-b')).toHaveTextContent('Parking');
+  });
+});
+
+describe("the chosen route's start", () => {
+  const begin = {
+    routeId: 7,
+    name: 'Rubicon Trail',
+    coordinate: [7, 46] as const,
+    color: '#1e88e5',
+  };
+
+  it('is marked on its first point, names its route and reopens it on a tap', async () => {
+    const onRoutePress = jest.fn();
+    await show({ start: { ...begin, coordinate: [7, 46] }, onRoutePress });
+    const marker = fakeMap.markers.get('route-start');
+    expect([marker?.coordinate, marker?.anchor, marker?.accessibilityLabel]).toEqual([
+      [7, 46],
+      'center',
+      'Start of Rubicon Trail',
+    ]);
+    await fireEvent.press(screen.getByTestId('route-start'));
+    expect(onRoutePress.mock.calls).toEqual([[7]]);
+  });
+
+  it('is not drawn while no route is chosen', async () => {
+    await show({ start: null });
+    expect(fakeMap.markers.has('route-start')).toBe(false);
   });
 });
 

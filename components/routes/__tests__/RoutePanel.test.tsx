@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Colors } from '../../../theme';
 import type { SectionStatus } from '../../../state/sectionTypes';
 import type { RoutePanelData, RoutePoint } from '../routeModel';
-import { RoutePanel } from '../RoutePanel';
+import { RoutePanel, type RoutePanelProps } from '../RoutePanel';
 import { fakeMap, type FakeMapView } from '../../../testSupport/fakeMap';
 import { panel, route } from '../testSupport/routeFixtures';
 
@@ -42,10 +42,11 @@ async function show(
   data: RoutePanelData | null,
   status: SectionStatus = 'success',
   onRetry = jest.fn(),
+  onRevealMap?: RoutePanelProps['onRevealMap'],
 ) {
   await render(
     <SafeAreaProvider initialMetrics={METRICS}>
-      <RoutePanel data={data} status={status} onRetry={onRetry} />
+      <RoutePanel data={data} status={status} onRetry={onRetry} onRevealMap={onRevealMap} />
     </SafeAreaProvider>,
   );
 }
@@ -57,7 +58,9 @@ const isSelected = (testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.selected === true;
 const lineIds = (view: FakeMapView) =>
   (view.props.lineSources?.[0].data.features ?? []).map((f) => f.properties?.id);
-const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+/** The colour of a text on a card (the legend below says the same words). */
+const colourOf = (card: string, text: string) =>
+  StyleSheet.flatten(within(screen.getByTestId(card)).getByText(text).props.style).color;
 
 describe('route panel states', () => {
   it('pulses a placeholder while loading', async () => {
@@ -107,8 +110,8 @@ describe('route panel chips', () => {
     expect(cardIds()).toEqual(['route-card-11', 'route-card-12']);
     // The grade's colour is on its mark; the label is in readable text grey, as a server colour
     // need not reach 4.5:1 on white.
-    expect(colourOf('Easy')).toBe(Colors.textSecondary);
-    expect(colourOf('Unrated')).toBe(Colors.textSecondary);
+    expect(colourOf('route-card-11', 'Easy')).toBe(Colors.textSecondary);
+    expect(colourOf('route-card-12', 'Unrated')).toBe(Colors.textSecondary);
     const easyCard = within(screen.getByTestId('route-card-11'));
     expect(
       StyleSheet.flatten(easyCard.getByTestId('difficulty-circle').props.style).backgroundColor,
@@ -126,8 +129,8 @@ describe('route panel chips', () => {
     await show(panel([route({ id: 1, diff: { '5': 1 } }), route({ id: 2, diff: { '5': null } })]));
     expect(chipIds()).toEqual(['route-chip-5']);
     expect(isSelected('route-chip-5')).toBe(true);
-    expect(screen.getByText('Easy')).toBeTruthy();
-    expect(screen.getByText('Unrated')).toBeTruthy();
+    expect(within(screen.getByTestId('route-card-1')).getByText('Easy')).toBeTruthy();
+    expect(within(screen.getByTestId('route-card-2')).getByText('Unrated')).toBeTruthy();
   });
 
   it('starts at "all" when one route has an empty diff', async () => {
@@ -162,14 +165,59 @@ describe('choosing a route', () => {
     expect(isSelected('route-card-11')).toBe(false);
   });
 
-  it('"Show on Map" switches to the map and closes the sheet', async () => {
-    await show(mixed);
+  it('"Show on Map" switches to the map, closes the sheet and has the page bring the map into view', async () => {
+    const onRevealMap = jest.fn();
+    await show(mixed, 'success', jest.fn(), onRevealMap);
     await fireEvent.press(screen.getByTestId('route-card-13'));
+    expect(onRevealMap).not.toHaveBeenCalled();
     await fireEvent.press(screen.getByTestId('route-sheet-show-on-map'));
     expect(screen.queryByTestId('route-sheet')).toBeNull();
     expect(isSelected('route-toggle-map')).toBe(true);
-    expect(screen.getByTestId('route-panel-map')).toBeTruthy();
+    const map = screen.getByTestId('route-panel-map');
     expect(screen.queryByTestId('route-card-13')).toBeNull();
+    // The view handed over is the map's own area, so the page can measure where it lies.
+    expect(onRevealMap).toHaveBeenCalledTimes(1);
+    const [[area]] = onRevealMap.mock.calls;
+    expect(area.props.testID).toBe('route-map-area');
+    expect(within(screen.getByTestId('route-map-area')).getByTestId('route-panel-map')).toBe(map);
+    // The chosen route's start is marked, in its colour.
+    expect(fakeMap.markers.get('route-start')?.accessibilityLabel).toBe('Start of Canal Paddle');
+    // Again, from a line tap on the map already shown: brought into view again.
+    await act(async () => fakeMap.tapLines(fakeMap.only(), [{ id: 11 }]));
+    await fireEvent.press(screen.getByTestId('route-sheet-show-on-map'));
+    expect(onRevealMap).toHaveBeenCalledTimes(2);
+    expect(fakeMap.markers.get('route-start')?.accessibilityLabel).toBe('Start of Ridge Loop');
+  });
+});
+
+describe('the difficulty legend', () => {
+  const legend = () =>
+    screen.queryAllByTestId('difficulty-legend-entry').map((entry) => {
+      const mark = within(entry).queryAllByTestId(/^difficulty-(circle|square|diamond-fill)$/)[0];
+      return [
+        within(entry).getByText(/./).props.children,
+        StyleSheet.flatten(mark?.props.style).backgroundColor,
+      ];
+    });
+
+  it('says what each mark of the shown routes means, following the chips', async () => {
+    await show(mixed);
+    expect(legend()).toEqual([
+      ['Easy', '#4caf50'],
+      ['Moderate', '#1e88e5'],
+      ['Difficult', '#212121'],
+      ['Unrated', '#888888'],
+    ]);
+    await fireEvent.press(screen.getByTestId('route-chip-3'));
+    expect(legend()).toEqual([
+      ['Easy', '#4caf50'],
+      ['Unrated', '#888888'],
+    ]);
+  });
+
+  it('is left out when no route is graded', async () => {
+    await show(panel([route({ id: 1, pts: line })]));
+    expect(screen.queryByTestId('difficulty-legend')).toBeNull();
   });
 });
 

@@ -1,6 +1,14 @@
 import * as fc from 'fast-check';
 
-import { NOT_ENOUGH_ELEVATION, elevationChart } from '../elevationProfile';
+import {
+  MARK_LABEL_HEIGHT,
+  MARK_LABEL_WIDTH,
+  MIN_TICK_SPACING,
+  NOT_ENOUGH_ELEVATION,
+  TICK_LABEL_WIDTH,
+  distanceTicks,
+  elevationChart,
+} from '../elevationProfile';
 import type { RoutePoint } from '../routeModel';
 import { readRoute, route } from '../testSupport/routeFixtures';
 
@@ -160,4 +168,118 @@ test('any route with two elevations: figures in the frame, first at the left, la
       },
     ),
   );
+});
+
+describe('the distance axis', () => {
+  const labels = (miles: number, width: number) => distanceTicks(miles, width).map((t) => t.label);
+
+  test.each<[string, number, number, string[]]>([
+    // 64 px of 300 are 0.58 mi of 2.7: the next round step is 1 mi.
+    ['a round step the labels have room for', 2.7, 300, ['0 mi', '1 mi', '2 mi']],
+    ['a narrow chart ticks less often', 2.7, 160, ['0 mi', '2 mi']],
+    ['steps of two and a half', 10, 300, ['0 mi', '2.5 mi', '5 mi', '7.5 mi', '10 mi']],
+    ['quarter miles', 0.6, 180, ['0 mi', '0.25 mi', '0.5 mi']],
+    ['a short walk in tenths', 0.35, 300, ['0 mi', '0.1 mi', '0.2 mi', '0.3 mi']],
+    ['a route that goes nowhere', 0, 300, ['0 mi']],
+    ['a chart too narrow for two labels', 3, 40, ['0 mi']],
+    ['no width', 3, 0, []],
+    ['a width that is no number', 3, Number.NaN, []],
+  ])('%s', (_case, miles, width, expected) => {
+    expect(labels(miles, width)).toEqual(expected);
+  });
+
+  test('ticks stand at their distance, never closer than a label, labels inside the chart', () => {
+    fc.assert(
+      fc.property(
+        fc.double({ min: 0.01, max: 5000, noNaN: true }),
+        fc.integer({ min: 64, max: 2000 }),
+        (miles, width) => {
+          const ticks = distanceTicks(miles, width);
+          expect(ticks[0]).toMatchObject({ x: 0, label: '0 mi', labelLeft: 0, align: 'left' });
+          for (const [i, tick] of ticks.entries()) {
+            expect(tick.x).toBeCloseTo((parseFloat(tick.label) / miles) * width, 6);
+            expect(tick.x).toBeLessThanOrEqual(width + 1e-6);
+            expect(tick.labelLeft).toBeGreaterThanOrEqual(0);
+            expect(tick.labelLeft + TICK_LABEL_WIDTH).toBeLessThanOrEqual(width + 1e-6);
+            if (i > 0)
+              expect(tick.x - ticks[i - 1].x).toBeGreaterThanOrEqual(MIN_TICK_SPACING - 1e-6);
+          }
+          expect(new Set(ticks.map((t) => t.label)).size).toBe(ticks.length);
+        },
+      ),
+    );
+  });
+
+  test('a chart of a route carries its axis and length', () => {
+    // 0.02° of latitude is 1.38 mi.
+    const chart = chartOf(
+      [
+        [0, 0, 100],
+        [0.01, 0, 200],
+        [0.02, 0, 150],
+      ],
+      200,
+    )!;
+    expect(chart.ticks.map((t) => [t.label, Number(t.x.toFixed(1))])).toEqual([
+      ['0 mi', 0],
+      ['0.5 mi', 72.3],
+      ['1 mi', 144.6],
+    ]);
+    expect(chart.lengthLabel).toBe('1.4 mi');
+  });
+});
+
+describe('the lowest and highest points', () => {
+  test.each<[string, RoutePoint[], number, [string, number, number, string][]]>([
+    [
+      'named where they lie, the label on the side with room',
+      [
+        [0, 0, 6500],
+        [0.001, 0, 6210.4],
+        [0.003, 0, 7980],
+        [0.004, 0, 7000],
+      ],
+      300,
+      [
+        ['Lowest 6,210 ft', 75, 96, 'left'],
+        ['Highest 7,980 ft', 225, 4, 'right'],
+      ],
+    ],
+    [
+      'the first of equal points; a flat route names one spot twice',
+      [
+        [0, 0, 500],
+        [0.001, 0, 500],
+      ],
+      100,
+      [
+        ['Lowest 500 ft', 0, 96, 'left'],
+        ['Highest 500 ft', 0, 96, 'left'],
+      ],
+    ],
+    [
+      'below sea level and past a million feet, grouped',
+      [
+        [0, 0, -1234.5],
+        [0.001, 0, 1234567],
+      ],
+      100,
+      [
+        ['Lowest -1,234 ft', 0, 96, 'left'],
+        ['Highest 1,234,567 ft', 100, 4, 'right'],
+      ],
+    ],
+  ])('%s', (_case, points, width, expected) => {
+    const { lowest, highest } = chartOf(points, width)!;
+    expect([lowest, highest].map((m) => [m.text, Number(m.x.toFixed(1)), m.y, m.align])).toEqual(
+      expected,
+    );
+    for (const mark of [lowest, highest]) {
+      // Beside its point, never past the chart's top or bottom.
+      const left = mark.align === 'left' ? mark.x + 8 : mark.x - 8 - MARK_LABEL_WIDTH;
+      expect(mark.labelLeft).toBeCloseTo(left, 6);
+      expect(mark.labelTop).toBeGreaterThanOrEqual(0);
+      expect(mark.labelTop + MARK_LABEL_HEIGHT).toBeLessThanOrEqual(100);
+    }
+  });
 });

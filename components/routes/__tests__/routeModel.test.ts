@@ -6,6 +6,7 @@ import {
   colorFor,
   diffColorOf,
   diffLabelOf,
+  difficultyLegend,
   distanceRange,
   fmtMiles,
   presentActivityIds,
@@ -357,5 +358,43 @@ describe('boundsOf', () => {
 
   test.each([null, [], [null], [{ pts: 'x' }]])('routes sent as %p have no bounds', (odd) => {
     expect(boundsOf(readPanel({ routes: odd }).routes)).toBeNull();
+  });
+});
+
+describe('difficultyLegend', () => {
+  const data = panel([]);
+  const entries = (diffs: (Record<string, string | number | null> | undefined)[]) =>
+    difficultyLegend(
+      data,
+      diffs.map((diff) => route({ diff })),
+    ).map(({ label, color, icon }) => [label, color, icon]);
+
+  it.each<[string, (Record<string, string | number | null> | undefined)[], unknown[]]>([
+    [
+      'the grades given, in the order of their ids, each once',
+      [{ '3': 3, '5': 1 }, { '3': '1' }, { '7': 2 }],
+      [
+        ['Easy', '#4caf50', 'circle'],
+        ['Moderate', '#1e88e5', 'square'],
+        ['Difficult', '#212121', 'diamond'],
+      ],
+    ],
+    [
+      'unrated, unknown and unlabelled grades read "Unrated" in grey, once and last',
+      [{ '3': null }, { '3': 42 }, { '3': 2 }],
+      [
+        ['Moderate', '#1e88e5', 'square'],
+        ['Unrated', '#888888', undefined],
+      ],
+    ],
+    // Grade 9 has a shape but no colour or label: the sheet reads it "Unrated" in grey too.
+    [
+      'a grade without a label keeps its own shape',
+      [{ '3': 9 }],
+      [['Unrated', '#888888', 'circle']],
+    ],
+    ['routes without grades give no legend', [undefined, {}], []],
+  ])('%s', (_case, diffs, expected) => {
+    expect(entries(diffs)).toEqual(expected);
   });
 });

@@ -5,12 +5,13 @@ import {
   lineFeatures,
   POINT_ZOOM,
   routePanelReducer,
+  routeStart,
   singleActivityOf,
   type RoutePanelAction,
   type RoutePanelState,
 } from '../routePanelState';
 import { thumbPolyline } from '../routeThumbGeometry';
-import { panel, route } from '../testSupport/routeFixtures';
+import { panel, readRoute, route } from '../testSupport/routeFixtures';
 
 const line: RoutePoint[] = [
   [46.0, 7.0, 1000],
@@ -152,17 +153,19 @@ describe('line features', () => {
   const data = panel([
     route({ id: 1, pts: line }),
     route({ id: 2, pts: line, excluded: true }),
-    route({ id: 3, pts: line }),
+    route({ id: 3, pts: line, directional: true }),
     route({ id: 4, pts: [[46, 7, null]] }),
   ]);
   const indexOf = (r: Route) => data.routes.indexOf(r);
 
   it('draw normal and excluded routes without a selection; a one-point route gets no line', () => {
     const { features } = lineFeatures(data, data.routes, 'all', null, indexOf);
+    const drawn = { selected: 0, oneWay: false };
     expect(features.map((f) => f.properties)).toEqual([
-      { id: 1, color: '#2C82C9', weight: 4.5, opacity: 1, casing: 7.5, selected: 0 },
-      { id: 2, color: '#7F77DD', weight: 3, opacity: 0.7, casing: 6, selected: 0 },
-      { id: 3, color: '#1D9E75', weight: 4.5, opacity: 1, casing: 7.5, selected: 0 },
+      { ...drawn, id: 1, color: '#2C82C9', weight: 4.5, opacity: 1, casing: 7.5 },
+      { ...drawn, id: 2, color: '#7F77DD', weight: 3, opacity: 0.7, casing: 6 },
+      // Travelled one way: the map draws its arrows.
+      { ...drawn, id: 3, color: '#1D9E75', weight: 4.5, opacity: 1, casing: 7.5, oneWay: true },
     ]);
     expect(features[0].geometry.coordinates).toEqual([
       [7.0, 46.0],
@@ -180,6 +183,56 @@ describe('line features', () => {
       [2, 7, 0.7],
     ]);
     expect(features[2].properties).toMatchObject({ casing: 10, selected: 1 });
+  });
+});
+
+describe('one-way routes as the answer marks them', () => {
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['marked one way', { directional: true }, true],
+    ['marked both ways', { directional: false }, false],
+    ['from a backend that knows nothing of it', { directional: undefined }, false],
+    ['sent as text', { directional: 'true' }, false],
+    // `oneway` only says its length is measured one direction: an out-and-back.
+    ['measured one direction only', { directional: undefined, oneway: true }, false],
+  ])('%s', (_case, fields, arrows) => {
+    const read = readRoute({ id: 1, pts: line, ...fields });
+    const [feature] = lineFeatures(panel([read]), [read], 'all', null, () => 0).features;
+    expect(feature.properties.oneWay).toBe(arrows);
+  });
+});
+
+describe("the chosen route's start", () => {
+  const data = panel([
+    route({ id: 1, pts: line, diff: { '3': 1 } }),
+    route({ id: 2, name: 'Spur', pts: [[46.2, 7.3, null]], diff: { '5': 2 } }),
+    route({ id: 3, pts: [] }),
+  ]);
+  const indexOf = (r: Route) => data.routes.indexOf(r);
+  const startOf = (selection: 'all' | number, id: number | null, visible = data.routes) =>
+    routeStart(data, visible, selection, id, indexOf);
+
+  it.each<[string, 'all' | number, number | null, ReturnType<typeof startOf>]>([
+    [
+      'lies on its first point, in its colour',
+      'all',
+      1,
+      { routeId: 1, name: 'Route', coordinate: [7.0, 46.0], color: '#2C82C9' },
+    ],
+    [
+      'of a one-point route, in its grade colour under its activity',
+      5,
+      2,
+      { routeId: 2, name: 'Spur', coordinate: [7.3, 46.2], color: '#1e88e5' },
+    ],
+    ['none without a choice', 'all', null, null],
+    ['none for a route without points', 'all', 3, null],
+    ['none for a route that is not there', 'all', 9, null],
+  ])('%s', (_case, selection, id, expected) => {
+    expect(startOf(selection, id)).toEqual(expected);
+  });
+
+  it('is not marked while its route is filtered out', () => {
+    expect(startOf(3, 1, [data.routes[1]])).toBeNull();
   });
 });
 
