@@ -14,6 +14,7 @@ const mockConfig: Record<string, string> = {};
 jest.mock('../../../platform/buildConfig', () => ({ readBuildConfig: () => mockConfig }));
 
 const SEATTLE = { latitude: 47.6062, longitude: -122.3321 };
+const SEATTLE_TEXT = '47.6062,-122.3321';
 const ONLY_TIMEOUTS_FAKE = {
   doNotFake: [
     'nextTick',
@@ -71,7 +72,7 @@ async function mount(props: Partial<Props> = {}) {
 
 const ids = (list: readonly { id: string }[]) => list.map((a) => a.id);
 
-it('waits 400 ms of quiet and sends one request with the latest keywords alone', async () => {
+it('waits 400 ms of quiet and sends one request with the latest keywords and the position', async () => {
   pages.answer((fields) => ({
     body: fields.keywords === 'lake' ? arenasNorthOf(SEATTLE, 'lake', 1, 3) : [],
   }));
@@ -83,7 +84,7 @@ it('waits 400 ms of quiet and sends one request with the latest keywords alone',
   expect(pages.requests).toEqual([]);
   await search.wait(1);
   await waitFor(() => expect(search.now().status).toBe('success'));
-  expect(pages.requests).toEqual([{ keywords: 'lake' }]);
+  expect(pages.requests).toEqual([{ keywords: 'lake', location: SEATTLE_TEXT, pg: '1' }]);
   expect(ids(search.now().arenas)).toEqual(['lake1', 'lake2', 'lake3']);
   expect(search.now().arenas[0].bearing).toBe('N');
 });
@@ -161,8 +162,8 @@ it('sends the activity filter with the keywords, and a new filter searches them 
   await search.wait(400);
   await waitFor(() => expect(ids(search.now().arenas)).toEqual(['all1']));
   expect(pages.requests).toEqual([
-    { keywords: 'lake', activity: 'hiking' },
-    { keywords: 'lake', activity: 'camping' },
-    { keywords: 'lake' },
+    { keywords: 'lake', activity: 'hiking', location: SEATTLE_TEXT, pg: '1' },
+    { keywords: 'lake', activity: 'camping', location: SEATTLE_TEXT, pg: '1' },
+    { keywords: 'lake', location: SEATTLE_TEXT, pg: '1' },
   ]);
 });
