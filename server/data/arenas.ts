@@ -147,12 +147,13 @@ export function nearbyPage(
  * The search text as a full-text query: every word a quoted prefix term, so nothing the user types
  * can act as query syntax. Nothing when the text holds no letters or digits.
  */
-export function ftsQuery(text: string, mode: 'all' | 'any'): string | undefined {
+export function ftsQuery(text: string, mode: 'all' | 'any', column?: 'name'): string | undefined {
   const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu);
   if (!words) return undefined;
+  const scope = column ? `${column} : ` : '';
   return words
     .slice(0, 12)
-    .map((word) => `"${word}"*`)
+    .map((word) => `${scope}"${word}"*`)
     .join(mode === 'all' ? ' ' : ' OR ');
 }
 
@@ -175,7 +176,8 @@ export interface KeywordPage {
 
 /**
  * One page of the arenas matching the words. Without a centre the best matches come first (bm25,
- * ties by id); with one the nearest matches (ties by id, arenas without a position last). Every
+ * ties by id); with one the arenas named by the words nearest first, then the others nearest
+ * first (ties by id, arenas without a position last in each). Every
  * match is measured: a word as common as "lake" matches a few thousand arenas at most, and a
  * circle cannot be widened over matches the way the nearby search widens over positions.
  */
@@ -212,11 +214,22 @@ export function keywordPage(
   )
     .raw(true)
     .all(match, ...extra);
+  // Arenas named by every word come before those that only mention them ("lake" at Lake Tahoe
+  // is in nearly every description there), each group nearest first.
+  const named = new Set(
+    sql<(string | number)[], number>(
+      db,
+      `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}`,
+    )
+      .pluck()
+      .all(ftsQuery(text, 'all', 'name') ?? match, ...extra),
+  );
   const hits = found.map(([id, lat, lng]) => ({
     id,
+    tier: named.has(id) ? 0 : 1,
     miles: lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
   }));
-  hits.sort((a, b) => a.miles - b.miles || a.id - b.id);
+  hits.sort((a, b) => a.tier - b.tier || a.miles - b.miles || a.id - b.id);
   const pageHits = hits.slice(offset, offset + pageSize);
   const byId = new Map(pageHits.map((hit) => [hit.id, hit.miles]));
   const rows = arenaRowsByIds(

@@ -68,6 +68,7 @@ describe('keyword search ordered by the position', () => {
     // Two at one spot: the lower id first.
     ids.twinA = addArena('Twin Zephyrquill A', at(5, 0));
     ids.twinB = addArena('Twin Zephyrquill B', at(5, 0));
+    ids.eastDesc = addArena('Atoll Steps', at(2990), 'Zephyrquill nests.');
   });
 
   const cases: {
@@ -76,14 +77,14 @@ describe('keyword search ordered by the position', () => {
     order: string[];
   }[] = [
     {
-      label: 'near the matches: nearest first, the twins by id, the placeless last',
+      label: 'at home: the named nearest first (twins by id, the placeless last), then the rest',
       location: `${HOME.lat},${HOME.lng}`,
-      order: ['near', 'twinA', 'twinB', 'mid', 'farName', 'nowhere'],
+      order: ['twinA', 'twinB', 'farName', 'nowhere', 'near', 'mid', 'eastDesc'],
     },
     {
-      label: 'far away, beside the farthest: it comes first',
+      label: 'far away: the named and the rest each nearest first from there',
       location: at(3001).join(','),
-      order: ['farName', 'near', 'twinA', 'twinB', 'mid', 'nowhere'],
+      order: ['farName', 'twinA', 'twinB', 'nowhere', 'eastDesc', 'near', 'mid'],
     },
   ];
   for (const { label, location, order } of cases) {
@@ -136,7 +137,7 @@ describe('keyword search ordered by the position', () => {
       ).map((a) => a.id);
     assert.deepEqual(
       await filtered(keyOf(3).url_key),
-      ['near', 'twinA', 'twinB', 'mid', 'farName', 'nowhere'].map((key) => ids[key]),
+      ['twinA', 'twinB', 'farName', 'nowhere', 'near', 'mid', 'eastDesc'].map((key) => ids[key]),
     );
     assert.deepEqual(await filtered(keyOf(4).url_key), []);
   });
@@ -161,18 +162,20 @@ describe('keyword pages with a position', () => {
     assert.deepEqual(await search({ keywords: 'quorvex', location: '20,-150', pg: '4' }), []);
   });
 
-  test('"lake" at Lake Tahoe agrees with measuring every matching arena in the database', async () => {
+  test('"lake" at Lake Tahoe agrees with measuring every matching arena in the database, named ones first', async () => {
     const tahoe = REGIONS.find((r) => r.key === 'lake-tahoe')!;
     const centre = { lat: tahoe.lat, lng: tahoe.lng };
     const matching = server.db
       .prepare(
-        `SELECT a.id, a.lat, a.lng FROM arena_search s JOIN arenas a ON a.id = s.rowid
+        `SELECT a.id, a.name, a.lat, a.lng FROM arena_search s JOIN arenas a ON a.id = s.rowid
          WHERE s.arena_search MATCH '"lake"*' AND a.lat IS NOT NULL`,
       )
-      .all() as { id: number; lat: number; lng: number }[];
+      .all() as { id: number; name: string; lat: number; lng: number }[];
+    const named = (name: string) => /(^|[^\p{L}\p{N}])lake/iu.test(name);
     const expected = matching
-      .map((a) => ({ id: String(a.id), d: distanceMiles(centre, a) }))
-      .sort((a, b) => a.d - b.d || Number(a.id) - Number(b.id));
+      .map((a) => ({ id: String(a.id), tier: named(a.name) ? 0 : 1, d: distanceMiles(centre, a) }))
+      .sort((a, b) => a.tier - b.tier || a.d - b.d || Number(a.id) - Number(b.id));
+    assert.ok(expected.filter((a) => a.tier === 0).length > 60, 'three pages of named ones');
     assert.ok(expected.length > 60, `${expected.length} lake arenas`);
     const got: any[] = [];
     for (const pg of ['1', '2', '3']) {
