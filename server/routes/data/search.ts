@@ -52,7 +52,7 @@ function pageOf(pg: string): number {
 const ArenasForm = form({
   pg: text(16),
   activity: text(64),
-  keywords: optionalText(200),
+  keywords: optionalText(200, { label: 'the search' }),
   location: optionalText(64),
   distance: text(16),
 });

@@ -199,22 +199,22 @@ describe('refused keywords', () => {
     [
       'a line break inside',
       { keywords: 'eagle\nlake' },
-      'Keywords must be one line without control characters.',
+      'The search must be one line without control characters.',
     ],
     [
       'a control character',
       { keywords: 'lake\u0001' },
-      'Keywords must be one line without control characters.',
+      'The search must be one line without control characters.',
     ],
     [
       'a delete character, with a position',
       { keywords: 'la\u007fke', location: '39.1,-120.03' },
-      'Keywords must be one line without control characters.',
+      'The search must be one line without control characters.',
     ],
     [
       'too long',
       { keywords: 'lake '.repeat(41) + 'x' },
-      'Keywords is too long (at most 200 characters).',
+      'The search is too long (at most 200 characters).',
     ],
     [
       'with a location that is none',
