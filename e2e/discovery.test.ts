@@ -210,7 +210,7 @@ describe('arena discovery in the browser', () => {
       );
       assert.deepEqual(
         requests.filter((r) => r.keywords),
-        [{ keywords: keyword }],
+        [{ keywords: keyword, location: `${ORIGIN.latitude},${ORIGIN.longitude}`, pg: '1' }],
       );
       await screenshot(page, 'discovery-search');
 
@@ -234,6 +234,100 @@ describe('arena discovery in the browser', () => {
         });
       await page.getByTestId('arena-search-input').waitFor({ state: 'hidden' });
       await screenshot(page, 'discovery-opened-arena');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('at Lake Tahoe "lake" lists the nearest arenas named for a lake first and scrolls on to the next page', async () => {
+    const { app, requests } = await openListAtOrigin(stack());
+    try {
+      const { page } = app;
+      await page.locator(CARD).first().waitFor();
+      const location = `${ORIGIN.latitude},${ORIGIN.longitude}`;
+      // The server's own answer is what the list must show, in its order.
+      const pageOf = async (pg: string) => {
+        const { status, body } = await accountApi(stack(), 'get/arenas/', {
+          keywords: 'lake',
+          location,
+          pg,
+        });
+        assert.equal(status, 200);
+        return body as { id: string; name: string; distance: string }[];
+      };
+      const [first, second] = [await pageOf('1'), await pageOf('2')];
+      assert.equal(first.length, 20);
+      assert.ok(second.length > 0);
+      const miles = first.map((a) => Number(a.distance));
+      assert.deepEqual(
+        miles,
+        [...miles].sort((a, b) => a - b),
+        'the server lists nearest first',
+      );
+      // Arenas named for a lake come before those that only mention Lake Tahoe.
+      assert.ok(
+        miles[1] < 20 && first.slice(0, 2).every((a) => /\bLake\b/.test(a.name)),
+        `the two nearest: ${first[0].name}, ${first[1].name} (${miles[1]} mi)`,
+      );
+
+      await page.getByTestId('arena-search-input').fill('lake');
+      await page.getByTestId(`card-favorite-${first[0].id}`).waitFor();
+      await page.waitForFunction(() => !document.querySelector('[data-testid="search-spinner"]'));
+      const shown = await cards(page);
+      assert.deepEqual(
+        shown.slice(0, 2).map((c) => c.name),
+        [first[0].name, first[1].name],
+      );
+      assert.deepEqual(
+        shown.map((c) => c.name),
+        first.slice(0, shown.length).map((a) => a.name),
+        'the cards in the order the server measured',
+      );
+      assert.deepEqual(
+        requests.filter((r) => r.keywords),
+        [{ keywords: 'lake', location, pg: '1' }],
+      );
+      await screenshot(page, 'discovery-search-lake-390');
+      await page.setViewportSize({ width: 320, height: 700 });
+      await settled(page);
+      await screenshot(page, 'discovery-search-lake-320');
+
+      await until('the second page of matches', async () => {
+        await scrollListToEnd(page);
+        return (await page.getByTestId(`card-favorite-${second[0].id}`).count()) > 0;
+      });
+      assert.deepEqual(
+        requests.filter((r) => r.keywords).map((r) => r.pg),
+        ['1', '2'],
+      );
+      await settled(page);
+      await screenshot(page, 'discovery-search-lake-scrolled-320');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+
+  it('keywords the server refuses show its reason, not a connection problem', async () => {
+    const { app } = await openListAtOrigin(stack());
+    try {
+      const { page } = app;
+      await page.locator(CARD).first().waitFor();
+      for (const [label, keywords] of [
+        ['too-long', `${'lake '.repeat(41)}x`],
+        ['control', 'lake\u0007'],
+      ]) {
+        const { status, body } = await accountApi(stack(), 'get/arenas/', { keywords });
+        assert.equal(status, 400);
+        const reason = (body as { error: string }).error;
+        await page.getByTestId('arena-search-input').fill(keywords);
+        await page.getByTestId('search-error').waitFor();
+        const text = await page.getByTestId('search-error').innerText();
+        assert.ok(text.includes('Search failed') && text.includes(reason), text);
+        assert.ok(!/connection/i.test(text), text);
+        await screenshot(page, `discovery-search-refused-${label}`);
+      }
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

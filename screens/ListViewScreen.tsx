@@ -57,7 +57,11 @@ export function ListViewScreen() {
     () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
     [latitude, longitude],
   );
-  const { state, loadMore, retry } = useListSearch(position, activity ?? '', searchText);
+  const { state, loadMore, loadMoreResults, retry } = useListSearch(
+    position,
+    activity ?? '',
+    searchText,
+  );
 
   const keywordsActive = state.keywords !== '';
   const located = phase === 'located';
@@ -71,8 +75,9 @@ export function ListViewScreen() {
     // A page pushed on top hides the list on the web; the hidden list measures as empty and would
     // ask for page after page behind the page the user is reading.
     if (!navigation.isFocused()) return;
-    if (keywords === '' && nearbyStatus === 'success') loadMore();
-  }, [keywords, nearbyStatus, loadMore, navigation]);
+    if (keywords !== '') loadMoreResults();
+    else if (nearbyStatus === 'success') loadMore();
+  }, [keywords, nearbyStatus, loadMore, loadMoreResults, navigation]);
 
   const openArena = useCallback(
     (arenaId: string) => navigation.navigate('ArenaDetail', { arenaId }),
@@ -207,9 +212,9 @@ export function ListViewScreen() {
             key={keywordsActive ? 'search' : 'nearby'}
             data={shown}
             renderItem={renderItem}
-            onEndReached={keywordsActive || !located ? undefined : handleEndReached}
+            onEndReached={keywordsActive || located ? handleEndReached : undefined}
             onEndReachedThreshold={0.5}
-            ListFooterComponent={located ? <ListFooter state={state} /> : null}
+            ListFooterComponent={keywordsActive || located ? <ListFooter state={state} /> : null}
             ListEmptyComponent={
               keywordsActive || located ? (
                 <ListEmptyView state={state} />

@@ -38,19 +38,34 @@ function measure(arena: Arena, origin: Position): { distanceMiles: number; beari
   return { distanceMiles: milesFromMeters(metres), bearing };
 }
 
+/** Copies with distance and bearing, repeats dropped (the first kept), in the order given. */
+export function measuredArenas(
+  arenas: readonly PlacedArena[],
+  origin: Position,
+): ArenaWithDistance[] {
+  const seen = new Set<string>();
+  const out: ArenaWithDistance[] = [];
+  for (const arena of arenas) {
+    if (seen.has(arena.id)) continue;
+    seen.add(arena.id);
+    out.push({ ...arena, ...measure(arena, origin) });
+  }
+  return out;
+}
+
+/** The same arenas nearest first; equal distances keep their order. */
+export function nearestFirst(arenas: readonly ArenaWithDistance[]): ArenaWithDistance[] {
+  // Explicit tie-break keeps equal distances in input order on every engine.
+  return arenas
+    .map((arena, index) => ({ arena, index }))
+    .sort((a, b) => a.arena.distanceMiles - b.arena.distanceMiles || a.index - b.index)
+    .map((item) => item.arena);
+}
+
 /** Copies with distance and bearing, repeats dropped (the first kept), nearest first. */
 export function withDistances(
   arenas: readonly PlacedArena[],
   origin: Position,
 ): ArenaWithDistance[] {
-  const seen = new Set<string>();
-  const out: { arena: ArenaWithDistance; index: number }[] = [];
-  for (const arena of arenas) {
-    if (seen.has(arena.id)) continue;
-    seen.add(arena.id);
-    out.push({ arena: { ...arena, ...measure(arena, origin) }, index: out.length });
-  }
-  // Explicit tie-break keeps equal distances in input order on every engine.
-  out.sort((a, b) => a.arena.distanceMiles - b.arena.distanceMiles || a.index - b.index);
-  return out.map((item) => item.arena);
+  return nearestFirst(measuredArenas(arenas, origin));
 }

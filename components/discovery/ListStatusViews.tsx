@@ -8,7 +8,24 @@ import { COMPASS_SVG } from '../../assets/compass';
 import type { NearbyState } from '../../state/queries/search';
 
 export function ListFooter({ state }: { state: NearbyState }) {
-  if (state.keywords !== '') return null;
+  if (state.keywords !== '') {
+    if (state.searchResults.length === 0) return null;
+    if (state.searchLoadingMore) {
+      return (
+        <View style={styles.footer}>
+          <ActivityIndicator size="small" color={Colors.primary} testID="footer-loading-more" />
+        </View>
+      );
+    }
+    if (state.searchDone && state.searchStatus === 'success') {
+      return (
+        <View style={styles.footer} testID="search-end">
+          <Text style={styles.footerText}>No more matches</Text>
+        </View>
+      );
+    }
+    return null;
+  }
   if (state.loadingMore && state.nearbyArenas.length > 0) {
     return (
       <View style={styles.footer}>

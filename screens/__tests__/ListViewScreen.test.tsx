@@ -209,7 +209,8 @@ describe('without a position', () => {
     await fireEvent.press(screen.getByTestId('arena-search-clear'));
     expect(await screen.findByText(NO_LOCATION)).toBeTruthy();
     expect(screen.queryByTestId('arena-card')).toBeNull();
-    expect(arenaRequests()).toEqual([{ keywords: 'bay' }]);
+    // No position to send: the server lists its best matches first.
+    expect(arenaRequests()).toEqual([{ keywords: 'bay', pg: '1' }]);
     expect(getPosition).not.toHaveBeenCalled();
   });
 
@@ -353,7 +354,7 @@ describe('error', () => {
 });
 
 describe('keyword search', () => {
-  it('shows matches without a footer and paging, the empty views, and the clear button restores the list', async () => {
+  it('shows matches, their end after a short page without asking for more, the empty views, and the clear button restores the list', async () => {
     backend.arenas = (f) => {
       if (f.keywords === 'bay')
         return [{ id: 'b1', name: 'Bay Beach', gps_latitude: '39.2', gps_longitude: '-120.0' }];
@@ -366,9 +367,14 @@ describe('keyword search', () => {
     expect(screen.getByTestId('search-spinner')).toBeTruthy();
     await screen.findByText('Bay Beach');
     expect(screen.queryByTestId('search-spinner')).toBeNull();
-    expect(arenaRequests().at(-1)).toEqual({ keywords: 'bay' });
+    expect(arenaRequests().at(-1)).toEqual({
+      keywords: 'bay',
+      location: '39.0968,-120.0324',
+      pg: '1',
+    });
+    expect(screen.getByText('No more matches')).toBeTruthy();
     await scrollToEnd();
-    expect(arenaRequests().filter((f) => f.pg)).toHaveLength(1);
+    expect(arenaRequests().filter((f) => f.pg !== '1')).toEqual([]);
 
     await fireEvent.changeText(screen.getByTestId('arena-search-input'), 'zzz');
     await screen.findByText('No arenas anywhere match \u201czzz\u201d.');

@@ -303,6 +303,8 @@ describe('filtering the list', () => {
     expect(backend.requests.find((r) => r.fields.keywords)?.fields).toEqual({
       keywords: 'lake',
       activity: 'camping',
+      location: '39.0968,-120.0324',
+      pg: '1',
     });
   });
 });

@@ -147,41 +147,100 @@ export function nearbyPage(
  * The search text as a full-text query: every word a quoted prefix term, so nothing the user types
  * can act as query syntax. Nothing when the text holds no letters or digits.
  */
-export function ftsQuery(text: string, mode: 'all' | 'any'): string | undefined {
+export function ftsQuery(text: string, mode: 'all' | 'any', column?: 'name'): string | undefined {
   const words = text.normalize('NFKC').match(/[\p{L}\p{N}]+/gu);
   if (!words) return undefined;
+  const scope = column ? `${column} : ` : '';
   return words
     .slice(0, 12)
-    .map((word) => `"${word}"*`)
+    .map((word) => `${scope}"${word}"*`)
     .join(mode === 'all' ? ' ' : ' OR ');
 }
 
-/** One page of the arenas matching the words, best matches first; all words if any arena has them all. */
+/** The full-text query for the words: all of them if any arena has them all, else any of them. */
+function matchOf(db: DB, text: string, filter: string, extra: number[]): string | undefined {
+  const all = ftsQuery(text, 'all');
+  if (!all) return undefined;
+  const anyMatch = sql<(string | number)[]>(
+    db,
+    `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter} LIMIT 1`,
+  );
+  return anyMatch.get(all, ...extra) !== undefined ? all : (ftsQuery(text, 'any') ?? all);
+}
+
+export interface KeywordPage {
+  rows: ArenaRow[];
+  /** Miles from the centre, one per row; absent without a centre, null for a row without a position. */
+  miles?: (number | null)[];
+}
+
+/**
+ * One page of the arenas matching the words. Without a centre the best matches come first (bm25,
+ * ties by id); with one the arenas named by the words nearest first, then the others nearest
+ * first (ties by id, arenas without a position last in each). Every
+ * match is measured: a word as common as "lake" matches a few thousand arenas at most, and a
+ * circle cannot be widened over matches the way the nearby search widens over positions.
+ */
 export function keywordPage(
   db: DB,
   text: string,
   page: number,
   activityId?: number,
+  centre?: LatLng,
   pageSize = PAGE_SIZE,
-): ArenaRow[] {
-  const all = ftsQuery(text, 'all');
-  if (!all) return [];
+): KeywordPage {
   const filter =
     activityId === undefined
       ? ''
       : ' AND rowid IN (SELECT arena_id FROM arena_activities WHERE activity_id = ?)';
   const extra = activityId === undefined ? [] : [activityId];
-  const anyMatch = sql<(string | number)[]>(
+  const match = matchOf(db, text, filter, extra);
+  if (!match) return centre ? { rows: [], miles: [] } : { rows: [] };
+  const offset = (page - 1) * pageSize;
+  if (!centre) {
+    const ids = sql<(string | number)[], number>(
+      db,
+      `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}
+       ORDER BY bm25(arena_search, 10.0, 1.0, 4.0), rowid LIMIT ? OFFSET ?`,
+    )
+      .pluck()
+      .all(match, ...extra, pageSize, offset);
+    return { rows: arenaRowsByIds(db, ids) };
+  }
+  const found = sql<(string | number)[], [number, number | null, number | null]>(
     db,
-    `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter} LIMIT 1`,
-  );
-  const match = anyMatch.get(all, ...extra) !== undefined ? all : (ftsQuery(text, 'any') ?? all);
-  const ids = sql<(string | number)[], number>(
-    db,
-    `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}
-     ORDER BY bm25(arena_search, 10.0, 1.0, 4.0), rowid LIMIT ? OFFSET ?`,
+    `SELECT a.id, a.lat, a.lng FROM arena_search s JOIN arenas a ON a.id = s.rowid
+     WHERE s.arena_search MATCH ?${filter.replace('rowid', 's.rowid')}`,
   )
-    .pluck()
-    .all(match, ...extra, pageSize, (page - 1) * pageSize);
-  return arenaRowsByIds(db, ids);
+    .raw(true)
+    .all(match, ...extra);
+  // Arenas named by every word come before those that only mention them ("lake" at Lake Tahoe
+  // is in nearly every description there), each group nearest first.
+  const named = new Set(
+    sql<(string | number)[], number>(
+      db,
+      `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}`,
+    )
+      .pluck()
+      .all(ftsQuery(text, 'all', 'name') ?? match, ...extra),
+  );
+  const hits = found.map(([id, lat, lng]) => ({
+    id,
+    tier: named.has(id) ? 0 : 1,
+    miles: lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
+  }));
+  hits.sort((a, b) => a.tier - b.tier || a.miles - b.miles || a.id - b.id);
+  const pageHits = hits.slice(offset, offset + pageSize);
+  const byId = new Map(pageHits.map((hit) => [hit.id, hit.miles]));
+  const rows = arenaRowsByIds(
+    db,
+    pageHits.map((hit) => hit.id),
+  );
+  return {
+    rows,
+    miles: rows.map((row) => {
+      const miles = byId.get(row.id) ?? Infinity;
+      return Number.isFinite(miles) ? miles : null;
+    }),
+  };
 }

@@ -1,14 +1,22 @@
-// The list tab's keyword search: one query per keywords, activity filter and origin, sent after
-// 400 ms without a change. The results are measured from the origin (0, 0 without a position),
-// so a new position searches again, as a new filter does.
-import { queryOptions, useQuery } from '@tanstack/react-query';
-import { useEffect, useMemo, useState } from 'react';
+// The list tab's keyword search: one infinite query per keywords, activity filter and position,
+// sent after 400 ms without a change. The position goes with every page, so the server lists the
+// nearest matches first; without one the results are the best matches first, measured from (0, 0).
+// A new position searches again, as a new filter does. Pages end at a short one, or at one that
+// repeats an arena already listed: a backend that knows nothing of pages sends the first again.
+import { infiniteQueryOptions, useInfiniteQuery, type InfiniteData } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { ArenaService } from '../../services/ArenaService';
+import type { ArenaPageResult } from '../../services/types';
 import type { Position } from '../../lib/position';
-import { withDistances, type ArenaWithDistance } from '../arenaDistances';
-import { QueryFailure, settled } from './core';
-import { useNearbyArenas, type LoadStatus } from './nearby';
+import {
+  locationParam,
+  measuredArenas,
+  nearestFirst,
+  type ArenaWithDistance,
+} from '../arenaDistances';
+import { QueryFailure } from './core';
+import { PAGE_SIZE, useNearbyArenas, type LoadStatus } from './nearby';
 
 export const SEARCH_DEBOUNCE_MS = 400;
 
@@ -16,31 +24,99 @@ export interface KeywordQuery {
   keywords: string;
   /** '' for all activities. */
   activity: string;
-  origin: Position;
+  /** The user's position; null while none is known. */
+  origin: Position | null;
 }
 
-export interface SearchAnswer {
+export interface KeywordCursor {
+  /** The last page received. */
+  page: number;
+  /** Ids the pages so far listed. */
+  seen: readonly string[];
+  done: boolean;
+}
+
+export interface SearchPage {
   arenas: ArenaWithDistance[];
+  cursor: KeywordCursor;
   cachedAt?: number;
 }
+
+export const FIRST_SEARCH_CURSOR: KeywordCursor = { page: 0, seen: [], done: false };
 
 export const searchKeys = {
   all: () => ['arenas', 'search'] as const,
   search: (search: KeywordQuery) => ['arenas', 'search', search] as const,
 };
 
-export async function fetchKeywordSearch(search: KeywordQuery): Promise<SearchAnswer> {
+const ZERO: Position = { latitude: 0, longitude: 0 };
+
+/** The request for the page after `cursor`. */
+export function searchPageParams(
+  search: KeywordQuery,
+  cursor: KeywordCursor,
+): Record<string, string> {
   const params: Record<string, string> = { keywords: search.keywords };
   if (search.activity !== '') params.activity = search.activity;
-  const result = settled(await ArenaService.getArenas(params));
-  const arenas = withDistances(result.data ?? [], search.origin);
-  return result.cachedAt === undefined ? { arenas } : { arenas, cachedAt: result.cachedAt };
+  if (search.origin) {
+    params.location = locationParam(search.origin.latitude, search.origin.longitude);
+  }
+  params.pg = String(cursor.page + 1);
+  return params;
+}
+
+/** Whether the server measured the page from the position it was sent: it said how far. */
+const measuredByServer = (data: readonly Record<string, unknown>[]) =>
+  data.every((arena) => typeof arena.distance === 'string' && arena.distance !== '');
+
+/**
+ * One answer as the page it adds. The server's order is kept when it measured the page; a page
+ * without its distances came from a backend that ignored the position, and is sorted here.
+ */
+export function readSearchPage(
+  search: KeywordQuery,
+  cursor: KeywordCursor,
+  result: ArenaPageResult,
+): SearchPage {
+  const data = result.data ?? [];
+  const measured = measuredArenas(data, search.origin ?? ZERO);
+  const ordered = search.origin && !measuredByServer(data) ? nearestFirst(measured) : measured;
+  const seen = new Set(cursor.seen);
+  const arenas = ordered.filter((arena) => !seen.has(arena.id));
+  const repeated = arenas.length < ordered.length;
+  const full = (result.received ?? data.length) >= PAGE_SIZE;
+  const next: KeywordCursor = {
+    page: cursor.page + 1,
+    seen: [...cursor.seen, ...arenas.map((a) => a.id)],
+    done: repeated || !full,
+  };
+  const page: SearchPage = { arenas, cursor: next };
+  if (result.cachedAt !== undefined) page.cachedAt = result.cachedAt;
+  return page;
+}
+
+/**
+ * The first page fails the query; a later page's failure ends quietly, the cursor where it was,
+ * so the next scroll to the end asks again.
+ */
+export async function fetchSearchPage(
+  search: KeywordQuery,
+  cursor: KeywordCursor,
+): Promise<SearchPage> {
+  const result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  if (result.error !== null) {
+    if (cursor.page === 0) throw new QueryFailure(result);
+    return { arenas: [], cursor };
+  }
+  return readSearchPage(search, cursor, result);
 }
 
 export function keywordSearchQuery(search: KeywordQuery | null) {
-  return queryOptions({
-    queryKey: searchKeys.search(search ?? { keywords: '', activity: '', origin: ZERO }),
-    queryFn: ({ queryKey: [, , sent] }) => fetchKeywordSearch(sent),
+  return infiniteQueryOptions({
+    queryKey: searchKeys.search(search ?? { keywords: '', activity: '', origin: null }),
+    queryFn: ({ pageParam, queryKey: [, , sent] }) => fetchSearchPage(sent, pageParam),
+    initialPageParam: FIRST_SEARCH_CURSOR,
+    getNextPageParam: (last: SearchPage) => (last.cursor.done ? undefined : last.cursor),
     enabled: search !== null,
     // Every search is sent afresh, also keywords typed again.
     staleTime: Infinity,
@@ -48,7 +124,20 @@ export function keywordSearchQuery(search: KeywordQuery | null) {
   });
 }
 
-const ZERO: Position = { latitude: 0, longitude: 0 };
+export interface SearchView {
+  arenas: ArenaWithDistance[];
+  done: boolean;
+  fromCache: boolean;
+}
+
+function viewOf(data: InfiniteData<SearchPage, KeywordCursor>): SearchView {
+  return {
+    arenas: data.pages.flatMap((page) => page.arenas),
+    done: data.pages[data.pages.length - 1].cursor.done,
+    fromCache: data.pages.some((page) => page.cachedAt !== undefined),
+  };
+}
+
 const NO_RESULTS: ArenaWithDistance[] = [];
 
 export interface KeywordResults {
@@ -60,6 +149,10 @@ export interface KeywordResults {
   fromCache: boolean;
   /** The server's reason when it refused the search (too long, odd characters…), else null. */
   refusal: string | null;
+  /** A later page is on its way. */
+  loadingMore: boolean;
+  /** The results shown are all there are. */
+  done: boolean;
 }
 
 /** The server's own reason in a refused search, or null for any other failure. */
@@ -68,19 +161,21 @@ function refusalOf(error: unknown): string | null {
   return error.result.failure?.kind === 'refused' ? error.result.error : null;
 }
 
-/** The keyword search of the text typed, as the list shows it. */
+/** The keyword search of the text typed, as the list shows it, and its next page. */
 export function useKeywordSearch(
   text: string,
   activity: string,
   position: Position | null,
-): KeywordResults {
+): KeywordResults & { loadMore: () => void } {
   const keywords = text.trim();
-  const latitude = position?.latitude ?? ZERO.latitude;
-  const longitude = position?.longitude ?? ZERO.longitude;
-  const wanted = useMemo<KeywordQuery | null>(
-    () => (keywords === '' ? null : { keywords, activity, origin: { latitude, longitude } }),
-    [keywords, activity, latitude, longitude],
-  );
+  const latitude = position?.latitude;
+  const longitude = position?.longitude;
+  const wanted = useMemo<KeywordQuery | null>(() => {
+    if (keywords === '') return null;
+    const origin =
+      latitude === undefined || longitude === undefined ? null : { latitude, longitude };
+    return { keywords, activity, origin };
+  }, [keywords, activity, latitude, longitude]);
   const [sent, setSent] = useState<KeywordQuery | null>(null);
   // Each change waits for quiet before it is sent; clearing the text sends nothing.
   if (wanted === null && sent !== null) setSent(null);
@@ -90,27 +185,37 @@ export function useKeywordSearch(
     return () => clearTimeout(timer);
   }, [wanted]);
 
-  const query = useQuery(keywordSearchQuery(sent));
-  const [lastGood, setLastGood] = useState<SearchAnswer | null>(null);
+  const query = useInfiniteQuery({ ...keywordSearchQuery(sent), select: viewOf });
+  const [lastGood, setLastGood] = useState<SearchView | null>(null);
   const fresh = query.isSuccess ? query.data : undefined;
   // Kept while rendering, so results and status change in one frame; cleared with the text.
   if (wanted === null) {
     if (lastGood !== null) setLastGood(null);
   } else if (fresh && fresh !== lastGood) setLastGood(fresh);
 
+  const loadingMore = query.isFetchingNextPage;
   let status: LoadStatus = 'idle';
   if (wanted !== null) {
-    if (sent !== wanted || query.isFetching) status = 'loading';
+    if (sent !== wanted || (query.isFetching && !loadingMore)) status = 'loading';
     else if (query.isError) status = 'error';
     else status = 'success';
   }
+  const { hasNextPage, isFetching, fetchNextPage } = query;
+  const current = status === 'success' && sent === wanted;
+  const loadMore = useCallback(() => {
+    if (current && hasNextPage && !isFetching) void fetchNextPage({ cancelRefetch: false });
+  }, [current, hasNextPage, isFetching, fetchNextPage]);
+
   const shown = wanted === null ? null : (fresh ?? lastGood);
   return {
     keywords,
     status,
     arenas: shown?.arenas ?? NO_RESULTS,
-    fromCache: shown?.cachedAt !== undefined,
+    fromCache: shown?.fromCache ?? false,
     refusal: status === 'error' ? refusalOf(query.error) : null,
+    loadingMore: status === 'success' && loadingMore,
+    done: status === 'success' && (fresh?.done ?? false),
+    loadMore,
   };
 }
 
@@ -129,12 +234,14 @@ export interface NearbyState {
   searchFromCache: boolean;
   /** The server's reason when it refused the last search, else null. */
   searchRefusal: string | null;
+  searchLoadingMore: boolean;
+  searchDone: boolean;
 }
 
 /** The nearby list and the keyword search of the list tab, side by side. */
 export function useListSearch(position: Position | null, activity: string, text: string) {
   const { list, loadMore, retry } = useNearbyArenas(position, activity);
-  const results = useKeywordSearch(text, activity, position);
+  const { loadMore: loadMoreResults, ...results } = useKeywordSearch(text, activity, position);
   const state: NearbyState = {
     nearbyStatus: list.status,
     nearbyArenas: list.arenas,
@@ -148,6 +255,8 @@ export function useListSearch(position: Position | null, activity: string, text:
     searchResults: results.arenas,
     searchFromCache: results.fromCache,
     searchRefusal: results.refusal,
+    searchLoadingMore: results.loadingMore,
+    searchDone: results.done,
   };
-  return { state, loadMore, retry };
+  return { state, loadMore, loadMoreResults, retry };
 }

@@ -52,7 +52,7 @@ function pageOf(pg: string): number {
 const ArenasForm = form({
   pg: text(16),
   activity: text(64),
-  keywords: optionalText(200),
+  keywords: optionalText(200, { label: 'the search' }),
   location: optionalText(64),
   distance: text(16),
 });
@@ -90,12 +90,17 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const origin = ctx.origin(request);
       const page = pageOf(fields.pg);
       const activity = activityFilter(db, fields.activity);
-      // When both come, the keywords win: the app sends a location with every search.
+      // When both come, the keywords choose the arenas and the location orders them.
       if (fields.keywords !== undefined) {
         if (fields.keywords === '') throw invalid('Enter a few words to search for.');
-        return keywordPage(db, fields.keywords, page, activity).map((row) =>
-          arenaRecord(row, origin),
-        );
+        const centre = fields.location ? centreOf(fields.location) : undefined;
+        const found = keywordPage(db, fields.keywords, page, activity, centre);
+        return found.rows.map((row, i) => {
+          const miles = found.miles?.[i];
+          return typeof miles === 'number'
+            ? arenaRecord(row, origin, { distance: miles.toFixed(2) })
+            : arenaRecord(row, origin);
+        });
       }
       if (fields.location === undefined)
         throw invalid('Send a location or keywords to search for.');

@@ -123,19 +123,20 @@ describe('arena cards', () => {
 
 describe('list status views', () => {
   const status = fc.constantFrom('idle', 'loading', 'success', 'error');
+  const arenas = fc.array(
+    fc.constant({
+      id: '1',
+      name: 'Lake',
+      gps_latitude: '1',
+      gps_longitude: '1',
+      distanceMiles: 1,
+      bearing: 'N',
+    }),
+    { maxLength: 2 },
+  );
   const states: fc.Arbitrary<NearbyState> = fc.record({
     nearbyStatus: status,
-    nearbyArenas: fc.array(
-      fc.constant({
-        id: '1',
-        name: 'Lake',
-        gps_latitude: '1',
-        gps_longitude: '1',
-        distanceMiles: 1,
-        bearing: 'N',
-      }),
-      { maxLength: 2 },
-    ),
+    nearbyArenas: arenas,
     error: fc.option(oddText),
     widened: fc.boolean(),
     done: fc.boolean(),
@@ -143,9 +144,11 @@ describe('list status views', () => {
     fromCache: fc.boolean(),
     keywords: fc.oneof(fc.constant(''), oddText),
     searchStatus: status,
-    searchResults: fc.constant([]),
+    searchResults: arenas,
     searchFromCache: fc.boolean(),
     searchRefusal: fc.option(oddText),
+    searchLoadingMore: fc.boolean(),
+    searchDone: fc.boolean(),
   });
 
   test('footer, empty view and the no-position view for any search state', async () => {
