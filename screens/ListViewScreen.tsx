@@ -113,7 +113,7 @@ export function ListViewScreen() {
     ({ item }: { item: ArenaWithDistance }) => (
       <MarkedArenaCard
         arena={item}
-        distanceMiles={item.distanceMiles}
+        distanceMeters={item.distanceMeters}
         bearing={item.bearing}
         activityMap={activityMap}
         signedIn={signedIn}

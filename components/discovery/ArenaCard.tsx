@@ -7,13 +7,14 @@ import type { ListedArena } from '../../services/types';
 import { useFavoriteMark } from '../../state/arenaMarks';
 import { useMarksWaiting } from '../../state/FavoritesProvider';
 import type { ArenaMarks } from '../../state/types';
+import { useUnits } from '../../state/units';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
 import { cardIcons, distanceText, ratingText, type ActivityMap } from '../common/cardText';
 
 export interface ArenaCardProps {
   arena: ListedArena;
-  distanceMiles: number;
+  distanceMeters: number;
   bearing: string;
   activityMap: ActivityMap;
   /** Whose the card is, and what they did, come as props: a card then draws again only when its
@@ -107,7 +108,7 @@ function HeartWaiting({ id }: { id: string }) {
 
 function ArenaCardView({
   arena,
-  distanceMiles,
+  distanceMeters,
   bearing,
   activityMap,
   signedIn,
@@ -120,6 +121,7 @@ function ArenaCardView({
   onAddToList,
 }: ArenaCardProps) {
   const [pressed, setPressed] = useState(false);
+  const unit = useUnits();
   const id = String(arena.id);
   const { name } = arena;
   const visited = signedIn && visitedIn;
@@ -158,7 +160,7 @@ function ArenaCardView({
             ) : null}
           </View>
           <Text style={styles.distance} numberOfLines={1}>
-            {distanceText(distanceMiles, bearing)}
+            {distanceText(distanceMeters, bearing, unit)}
           </Text>
           <View style={styles.bottomRow}>
             <View style={styles.icons} testID="card-icons">
