@@ -3,12 +3,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
-import {
-  deviceLocale,
-  unitOfLocale,
-  unitOfPreference,
-  type DistanceUnit,
-} from '../lib/units';
+import { deviceLocale, unitOfLocale, unitOfPreference, type DistanceUnit } from '../lib/units';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { PreferencesAnswer, ServiceResult } from '../services/types';
 import { useAuth } from './AuthProvider';

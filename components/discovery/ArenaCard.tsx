@@ -10,7 +10,13 @@ import type { ArenaMarks } from '../../state/types';
 import { useUnits } from '../../state/units';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
-import { cardIcons, distanceText, ratingText, type ActivityMap } from '../common/cardText';
+import {
+  cardIcons,
+  distanceText,
+  MAX_CARD_ICONS,
+  ratingText,
+  type ActivityMap,
+} from '../common/cardText';
 
 export interface ArenaCardProps {
   arena: ListedArena;
@@ -150,7 +156,7 @@ function ArenaCardView({
         )}
         <View style={styles.body}>
           <View style={styles.topRow}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
               {name}
             </Text>
             {rating ? (
@@ -169,8 +175,9 @@ function ArenaCardView({
               ))}
               {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
             </View>
-            {/* Holds the buttons' place: when the icons leave no room beside it (narrow
-                screens), it wraps to a line of its own and the card grows. */}
+            {/* Holds the buttons' place. The icons' box is as wide as the most a card shows, so
+                whether it wraps to a line of its own (narrow screens) depends on the width alone,
+                the same for every card in the list. */}
             <View style={styles.buttonsSpace} />
           </View>
         </View>
@@ -207,6 +214,10 @@ export const ArenaCard = memo(ArenaCardView);
 export const CARD_THUMBNAIL_SIZE = 80;
 
 const ICON_SIZE = 24;
+const ICON_GAP = Spacing.xs;
+/** Room for the "+N" after the icons, up to two digits. */
+const OVERFLOW_WIDTH = 24;
+const ICONS_WIDTH = MAX_CARD_ICONS * (ICON_SIZE + ICON_GAP) + OVERFLOW_WIDTH;
 const BUTTON_SIZE = 32;
 const BUTTON_GAP = Spacing.xs + 2;
 const BORDER = StyleSheet.hairlineWidth;
@@ -265,7 +276,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: Spacing.xs,
   },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: ICON_SIZE },
+  icons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ICON_GAP,
+    width: ICONS_WIDTH,
+    minHeight: ICON_SIZE,
+    overflow: 'hidden',
+  },
   overflow: { fontSize: FontSizes.sm, color: Colors.textMuted, fontWeight: '600' },
   rating: { flexShrink: 0, fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primaryText },
   buttonsSpace: {

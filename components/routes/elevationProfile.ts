@@ -203,6 +203,14 @@ export function elevationChart(
     lengthLabel: `${oneDecimal(length)} ${unit}`,
     ticks: distanceTicks(length, w, unit),
     lowest: markOf('Lowest', Number(points[lowAt].x), Number(points[lowAt].y), low, w, h, unit),
-    highest: markOf('Highest', Number(points[highAt].x), Number(points[highAt].y), high, w, h, unit),
+    highest: markOf(
+      'Highest',
+      Number(points[highAt].x),
+      Number(points[highAt].y),
+      high,
+      w,
+      h,
+      unit,
+    ),
   };
 }
