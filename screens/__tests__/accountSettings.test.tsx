@@ -11,7 +11,7 @@ import {
 } from '../../state/testSupport/referenceServer';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
 import { withBuildConfig } from '../../testSupport/buildConfig';
-import { DEVICE_UNIT_KEY, resetDeviceUnitForTests } from '../../state/units';
+import { chooseDeviceUnit, DEVICE_UNIT_KEY, resetDeviceUnitForTests } from '../../state/units';
 import { deviceLocale, preferenceOfUnit, unitOfLocale } from '../../lib/units';
 
 const mockConfig = withBuildConfig();
@@ -276,6 +276,27 @@ describe('preferences', () => {
     );
     expect(digests).toHaveLength(2);
     for (const digest of digests) expect(digest).toMatchObject({ value: 'Weekly', is_set: true });
+  });
+
+  test('a Distance choice switches the unit everywhere at once', async () => {
+    const account = await newAccount();
+    resetDeviceUnitForTests();
+    await renderSettings('Preferences', account.token);
+    await screen.findByText('Units & Display');
+    // The server's default for an account that never chose.
+    await waitFor(() => expect(screen.getByTestId('unit-probe')).toHaveTextContent('mi'));
+    await press('pref-distance_unit-Kilometers');
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+    await waitFor(() => expect(screen.getByTestId('pref-distance_unit-Miles')).toBeEnabled());
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+    const stored = await AuthService.getPreferences(account.token);
+    const distance = stored
+      .data!.groups.flatMap((g) => g.preferences)
+      .find((p) => p.key === 'distance_unit');
+    expect(distance).toMatchObject({ value: 'Kilometers', is_set: true });
+    // The device's own setting is not what shows while signed in.
+    await chooseDeviceUnit('mi');
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
   });
 
   test('signed out, the screen shows the device setting and keeps a choice on the device', async () => {
