@@ -203,8 +203,11 @@ describe('distance units in the browser', () => {
       await settled(page);
       const first = await page.getByTestId('arena-card').first().innerText();
       await screenshot(page, 'units-list-refresh-1280');
+      // The first page again: a search of the arenas with pg=1.
       const asked = page.waitForRequest(
-        (request) => /nearby/.test(request.url()) && !/page=[2-9]/.test(request.url()),
+        (request) =>
+          /\/arenas\/$/.test(new URL(request.url()).pathname) &&
+          new URLSearchParams(request.postData() ?? '').get('pg') === '1',
       );
       await page.getByTestId('list-refresh').click();
       await asked;

@@ -214,6 +214,7 @@ export const ArenaCard = memo(ArenaCardView);
 export const CARD_THUMBNAIL_SIZE = 80;
 
 const ICON_SIZE = 24;
+const NAME_LINE = 20;
 const ICON_GAP = Spacing.xs;
 /** Room for the "+N" after the icons, up to two digits. */
 const OVERFLOW_WIDTH = 24;
@@ -268,7 +269,13 @@ const styles = StyleSheet.create({
     paddingVertical: BODY_PADDING,
   },
   topRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
-  name: { flex: 1, fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
+  name: {
+    flex: 1,
+    fontSize: FontSizes.md,
+    lineHeight: NAME_LINE,
+    fontWeight: '600',
+    color: Colors.textPrimary,
+  },
   distance: { fontSize: FontSizes.sm, color: Colors.textSecondary },
   bottomRow: {
     flexDirection: 'row',
