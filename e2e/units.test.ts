@@ -83,7 +83,15 @@ async function routeSheetText(page: Page): Promise<string> {
   const sheet = page.getByTestId('route-sheet').filter({ visible: true });
   await sheet.getByTestId('route-sheet-subline').waitFor();
   await sheet.getByTestId('elevation-profile').waitFor();
-  return sheet.innerText();
+  // The app's own figures: the sub-line, the six figures and the chart's axis (the route's
+  // description is the server's prose and may name feet itself).
+  const parts = [
+    await sheet.getByTestId('route-sheet-subline').innerText(),
+    ...(await sheet.getByTestId('route-figure').allInnerTexts()),
+    (await sheet.getByTestId('elevation-profile').getAttribute('aria-label')) ?? '',
+    await sheet.getByTestId('elevation-profile').innerText(),
+  ];
+  return parts.join('\n');
 }
 
 describe('distance units in the browser', () => {
@@ -135,6 +143,7 @@ describe('distance units in the browser', () => {
       assert.match(sheet, /\d (km|m)\b/);
       assert.doesNotMatch(sheet, /\b(mi|ft)\b/);
       assert.match(sheet, /ELEV GAIN/);
+      assert.match(sheet, /Elevation from -?[\d,]+ m to -?[\d,]+ m over \d+\.\d km/);
       await settled(page);
       await screenshot(page, 'units-route-sheet-km-390');
       await page.setViewportSize({ width: 320, height: 844 });
