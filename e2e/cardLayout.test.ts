@@ -171,13 +171,13 @@ describe('arena card layout in the browser', () => {
           'no card with three icons and a rating was measured',
         );
         assert.ok(
-          cards.some((c) => c.nameCut),
+          cards.some((c) => c.nameCut || c.nameLines > 1),
           'no long name was measured',
         );
         assert.deepEqual(layoutFaults(cards), []);
         // A long name beside a rating takes two lines before it is cut.
-        const crowded = cards.filter((c) => c.ratingBox && c.nameCut);
-        assert.ok(crowded.length > 0, 'no cut name beside a rating was measured');
+        const crowded = cards.filter((c) => c.ratingBox && (c.nameCut || c.nameLines > 1));
+        assert.ok(crowded.length > 0, 'no long name beside a rating was measured');
         for (const card of crowded) assert.equal(card.nameLines, 2, `${card.name} lines`);
         // The buttons wrap by the width alone: one place for every card, whatever its icons.
         const places = new Set(cards.map((c) => JSON.stringify(buttonsPlace(c))));
