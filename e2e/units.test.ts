@@ -184,10 +184,7 @@ describe('distance units in the browser', () => {
       await everyCardReads(page, 'km');
       await page.reload();
       await everyCardReads(page, 'km');
-      assert.equal(
-        await page.evaluate(() => localStorage.getItem('tramvik.distanceUnit')),
-        'km',
-      );
+      assert.equal(await page.evaluate(() => localStorage.getItem('tramvik.distanceUnit')), 'km');
 
       await goInApp(page, '/account/preferences');
       await page.getByTestId('pref-distance_unit-Miles').click();
@@ -223,9 +220,8 @@ describe('distance units in the browser', () => {
       // The cards stay while the new page loads, and the same first card comes back.
       await page.waitForFunction(
         () =>
-          document
-            .querySelector('[data-testid="list-refresh"]')
-            ?.getAttribute('aria-disabled') !== 'true',
+          document.querySelector('[data-testid="list-refresh"]')?.getAttribute('aria-disabled') !==
+          'true',
       );
       assert.equal(await page.getByTestId('arena-card').first().innerText(), first);
 
