@@ -11,6 +11,7 @@ import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { KeptWritesProvider } from '../state/keptWrites';
 import { LocationProvider } from '../state/LocationProvider';
+import { UnitsProvider } from '../state/units';
 import { createQueryClient } from '../state/queryClient';
 import { AppNavigator } from './AppNavigator';
 import { documentTitle, linking } from './linking';
@@ -32,22 +33,24 @@ export function App() {
       <KeptWritesProvider client={queryClient}>
         <AuthProvider>
           <FavoritesProvider>
-            <LocationProvider>
-              <StorageFullNoticeFrame>
-                <NavigationContainer
-                  ref={navigationRef}
-                  linking={linking}
-                  documentTitle={documentTitle}
-                >
-                  <StatusBar style="dark" />
-                  <AppNavigator />
-                  <SessionEndedReturn navigation={navigationRef} />
-                  <NoticeHost />
-                </NavigationContainer>
-                <MarkFailedNotice />
-              </StorageFullNoticeFrame>
-              <ConfirmDialogHost />
-            </LocationProvider>
+            <UnitsProvider>
+              <LocationProvider>
+                <StorageFullNoticeFrame>
+                  <NavigationContainer
+                    ref={navigationRef}
+                    linking={linking}
+                    documentTitle={documentTitle}
+                  >
+                    <StatusBar style="dark" />
+                    <AppNavigator />
+                    <SessionEndedReturn navigation={navigationRef} />
+                    <NoticeHost />
+                  </NavigationContainer>
+                  <MarkFailedNotice />
+                </StorageFullNoticeFrame>
+                <ConfirmDialogHost />
+              </LocationProvider>
+            </UnitsProvider>
           </FavoritesProvider>
         </AuthProvider>
       </KeptWritesProvider>

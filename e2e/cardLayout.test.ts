@@ -25,6 +25,9 @@ interface CardParts {
   nameCut: boolean;
   ratingBox: Box | null;
   icons: number;
+  nameLines: number;
+  iconsBox: Box;
+  buttonsBox: Box;
 }
 
 // Given as text: the test runner's compiler would otherwise add helpers the page lacks.
@@ -47,7 +50,7 @@ const MEASURE_CARDS = `(() => {
       const nameEl = texts[0];
       const ratingEl = texts.find((el) => el.textContent.startsWith('\\u2605'));
       const overflowEl = texts.find((el) => /^\\+\\d+$/.test(el.textContent));
-      const distanceEl = texts.find((el) => / mi [NESW]+$/.test(el.textContent));
+      const distanceEl = texts.find((el) => / (mi|km) [NESW]+$/.test(el.textContent));
       const icons = [...card.querySelectorAll('[data-testid^="activity-icon-"]')];
       const buttons = [...card.querySelectorAll('[data-testid^="card-"]')].filter(
         (el) => el.getAttribute('data-testid') !== 'card-icons',
@@ -65,7 +68,16 @@ const MEASURE_CARDS = `(() => {
         card: box('card', card),
         parts,
         nameBox: box('name', nameEl),
-        nameCut: nameEl.scrollWidth > nameEl.clientWidth,
+        nameCut:
+          nameEl.scrollWidth > nameEl.clientWidth || nameEl.scrollHeight > nameEl.clientHeight + 1,
+        nameLines: Math.round(
+          nameEl.getBoundingClientRect().height / parseFloat(getComputedStyle(nameEl).lineHeight),
+        ),
+        iconsBox: box('icons', card.querySelector('[data-testid="card-icons"]')),
+        buttonsBox: box(
+          'buttons',
+          card.querySelector('[data-testid^="card-visited-"]').parentElement,
+        ),
         ratingBox: ratingEl ? box('rating', ratingEl) : null,
         icons: icons.length,
       };
@@ -114,6 +126,15 @@ function layoutFaults(cards: CardParts[]): string[] {
   return faults;
 }
 
+/** Where the buttons sit in the card, and whether they share the icons' line. */
+function buttonsPlace({ card, iconsBox, buttonsBox }: CardParts) {
+  return {
+    fromRight: Math.round(card.right - buttonsBox.right),
+    fromBottom: Math.round(card.bottom - buttonsBox.bottom),
+    besideIcons: buttonsBox.top < iconsBox.bottom - 0.5,
+  };
+}
+
 async function measureWhileScrolling(page: Page): Promise<CardParts[]> {
   const seen: CardParts[] = [];
   for (let step = 0; step < 4; step++) {
@@ -150,10 +171,19 @@ describe('arena card layout in the browser', () => {
           'no card with three icons and a rating was measured',
         );
         assert.ok(
-          cards.some((c) => c.nameCut),
+          cards.some((c) => c.nameCut || c.nameLines > 1),
           'no long name was measured',
         );
         assert.deepEqual(layoutFaults(cards), []);
+        // A long name beside a rating takes two lines before it is cut.
+        const crowded = cards.filter((c) => c.ratingBox && (c.nameCut || c.nameLines > 1));
+        assert.ok(crowded.length > 0, 'no long name beside a rating was measured');
+        for (const card of crowded) assert.equal(card.nameLines, 2, `${card.name} lines`);
+        // The buttons wrap by the width alone: one place for every card, whatever its icons.
+        const places = new Set(cards.map((c) => JSON.stringify(buttonsPlace(c))));
+        assert.equal(places.size, 1, [...places].join(' / '));
+        const fewIcons = cards.some((c) => c.icons < 3);
+        assert.ok(fewIcons, 'no card with fewer icons was measured');
         assert.deepEqual(app.errors, []);
       } finally {
         await app.close();

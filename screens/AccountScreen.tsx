@@ -1,8 +1,19 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
-import { ActivityIndicator, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Colors, Spacing } from '../theme';
+import type { RootStackParamList } from '../app/navigationTypes';
+import { Colors, FontSizes, Spacing } from '../theme';
 import { AccountMenu, favoritesMeta, listsMeta } from '../components/account/AccountMenu';
 import { SessionEndedNotice } from '../components/account/SessionEndedNotice';
 import { SignInForm } from '../components/account/SignInForm';
@@ -17,6 +28,7 @@ export function AccountScreen() {
   const { user, status, signingIn, endedSession, login, logout } = useAuth();
   const { favorites, loading: favoritesLoading } = useFavorites();
   const listCount = useListCount();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
@@ -78,6 +90,21 @@ export function AccountScreen() {
                 signingIn={signingIn}
                 onSubmit={onSubmit}
               />
+              {/* Signed out, the device keeps its own distance unit. */}
+              <Pressable
+                testID="account-device-preferences"
+                accessibilityRole="link"
+                onPress={() => navigation.navigate('Preferences')}
+                style={({ pressed }) => [styles.deviceLink, pressed && styles.pressed]}
+              >
+                <Ionicons
+                  name="options-outline"
+                  size={20}
+                  color={Colors.textSecondary}
+                  aria-hidden
+                />
+                <Text style={styles.deviceLinkText}>Preferences on this device</Text>
+              </Pressable>
             </>
           )}
         </View>
@@ -92,4 +119,16 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: Spacing.lg },
   // Wide browser windows keep the form at a phone's width.
   column: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  deviceLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.sm,
+    minHeight: 44,
+    marginTop: Spacing.lg,
+    paddingHorizontal: Spacing.md,
+    borderRadius: 10,
+    backgroundColor: Colors.surface,
+  },
+  deviceLinkText: { fontSize: FontSizes.md, color: Colors.textPrimary, fontWeight: '600' },
+  pressed: { opacity: 0.8 },
 });

@@ -1,7 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { firstContentShown } from '../app/firstContent';
@@ -17,7 +25,7 @@ import { ListPickerModal } from '../components/common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
 import { MarkedArenaCard } from '../components/discovery/MarkedArenaCard';
 import type { ArenaWithDistance } from '../state/arenaDistances';
-import { GENERIC_ERROR } from '../state/queries/nearby';
+import { GENERIC_ERROR, useNearbyRefresh } from '../state/queries/nearby';
 import { useListSearch } from '../state/queries/search';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
@@ -32,6 +40,8 @@ import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/queries/visits';
 
 const SKELETON_COUNT = 4;
+/** From this window width on the list shows a Refresh button; narrower screens pull. */
+export const REFRESH_BUTTON_WIDTH = 768;
 
 export function ListViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -62,6 +72,8 @@ export function ListViewScreen() {
     activity ?? '',
     searchText,
   );
+  const { refresh, refreshing } = useNearbyRefresh(position, activity ?? '');
+  const wide = useWindowDimensions().width >= REFRESH_BUTTON_WIDTH;
 
   const keywordsActive = state.keywords !== '';
   const located = phase === 'located';
@@ -118,7 +130,7 @@ export function ListViewScreen() {
     ({ item }: { item: ArenaWithDistance }) => (
       <MarkedArenaCard
         arena={item}
-        distanceMiles={item.distanceMiles}
+        distanceMeters={item.distanceMeters}
         bearing={item.bearing}
         activityMap={activityMap}
         signedIn={signedIn}
@@ -133,7 +145,11 @@ export function ListViewScreen() {
   );
 
   // "idle" with a known position lasts only until the position effect has run.
-  const nearbyPending = state.nearbyStatus === 'loading' || state.nearbyStatus === 'idle';
+  // A refresh keeps the cards on screen under its indicator until the new first page is in.
+  const nearbyPending =
+    (state.nearbyStatus === 'loading' && !(refreshing && state.nearbyArenas.length > 0)) ||
+    state.nearbyStatus === 'idle';
+  const refreshable = located && !keywordsActive;
   const placeholders = phase === 'locating' || (located && nearbyPending);
   useEffect(() => {
     if (!placeholders) firstContentShown();
@@ -173,34 +189,50 @@ export function ListViewScreen() {
           <OfflineNotice
             visible={keywordsActive ? state.searchFromCache : located && state.fromCache}
           />
-          <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
-            <Ionicons name="search" size={18} color={Colors.textMuted} aria-hidden />
-            <TextInput
-              testID="arena-search-input"
-              accessibilityLabel="Search all arenas"
-              style={styles.searchInput}
-              value={searchText}
-              onChangeText={changeSearchText}
-              onFocus={() => setSearchFocused(true)}
-              onBlur={() => setSearchFocused(false)}
-              placeholder="Search all arenas"
-              placeholderTextColor={Colors.textMuted}
-              autoCorrect={false}
-              autoCapitalize="none"
-              returnKeyType="search"
-            />
-            {keywordsActive && state.searchStatus === 'loading' ? (
-              <ActivityIndicator size="small" color={Colors.primary} testID="search-spinner" />
-            ) : null}
-            {keywordsActive ? (
+          <View style={styles.searchRow}>
+            <View style={[styles.searchBar, searchFocused && styles.searchBarFocused]}>
+              <Ionicons name="search" size={18} color={Colors.textMuted} aria-hidden />
+              <TextInput
+                testID="arena-search-input"
+                accessibilityLabel="Search all arenas"
+                style={styles.searchInput}
+                value={searchText}
+                onChangeText={changeSearchText}
+                onFocus={() => setSearchFocused(true)}
+                onBlur={() => setSearchFocused(false)}
+                placeholder="Search all arenas"
+                placeholderTextColor={Colors.textMuted}
+                autoCorrect={false}
+                autoCapitalize="none"
+                returnKeyType="search"
+              />
+              {keywordsActive && state.searchStatus === 'loading' ? (
+                <ActivityIndicator size="small" color={Colors.primary} testID="search-spinner" />
+              ) : null}
+              {keywordsActive ? (
+                <Pressable
+                  testID="arena-search-clear"
+                  accessibilityRole="button"
+                  accessibilityLabel="Clear search"
+                  onPress={() => changeSearchText('')}
+                  hitSlop={10}
+                >
+                  <Ionicons name="close-circle" size={18} color={Colors.textMuted} />
+                </Pressable>
+              ) : null}
+            </View>
+            {refreshable && wide ? (
               <Pressable
-                testID="arena-search-clear"
+                testID="list-refresh"
                 accessibilityRole="button"
-                accessibilityLabel="Clear search"
-                onPress={() => changeSearchText('')}
-                hitSlop={10}
+                accessibilityLabel="Refresh"
+                aria-disabled={refreshing}
+                disabled={refreshing}
+                onPress={refresh}
+                style={({ pressed }) => [styles.refresh, pressed && styles.pressed]}
               >
-                <Ionicons name="close-circle" size={18} color={Colors.textMuted} />
+                <Ionicons name="refresh" size={16} color={Colors.onPrimary} aria-hidden />
+                <Text style={styles.refreshText}>Refresh</Text>
               </Pressable>
             ) : null}
           </View>
@@ -227,6 +259,8 @@ export function ListViewScreen() {
               )
             }
             contentContainerStyle={styles.listContent}
+            onRefresh={refreshable ? refresh : undefined}
+            refreshing={refreshing}
             testID="arena-list"
           />
         </View>
@@ -284,7 +318,9 @@ const styles = StyleSheet.create({
   },
   retryText: { color: Colors.onPrimary, fontSize: FontSizes.md, fontWeight: '700' },
   pressed: { opacity: 0.8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center' },
   searchBar: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     gap: Spacing.sm,
@@ -308,6 +344,18 @@ const styles = StyleSheet.create({
     fontSize: FontSizes.md,
     color: Colors.textPrimary,
   },
+  refresh: {
+    marginRight: Spacing.md,
+    marginTop: Spacing.sm - Spacing.xs,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: Spacing.xs,
+    height: 44,
+    paddingHorizontal: Spacing.md,
+    borderRadius: 10,
+    backgroundColor: Colors.primary,
+  },
+  refreshText: { color: Colors.onPrimary, fontSize: FontSizes.sm, fontWeight: '700' },
   list: { flex: 1 },
   listContent: { ...readableColumn, paddingBottom: Spacing.md },
 });

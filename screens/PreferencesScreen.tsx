@@ -1,12 +1,20 @@
+import { useCallback } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../theme';
 import { readableColumn } from '../components/common/ReadableWidth';
 import type { Preference, PreferenceGroup } from '../services/types';
+import { chosenOption } from '../state/account/accountSettings';
 import { usePreferences } from '../state/queries/settings';
+import { useAuth } from '../state/AuthProvider';
+import { chooseDeviceUnit, DISTANCE_PREFERENCE_KEY, useDeviceUnit } from '../state/units';
+import { DISTANCE_UNITS, preferenceOfUnit, unitOfPreference } from '../lib/units';
 
 export function PreferencesScreen() {
+  const { token } = useAuth();
   const { groups, loading, error, savingKey, choose, reload } = usePreferences();
+
+  if (!token) return <DevicePreferences />;
 
   if (loading) {
     return (
@@ -61,6 +69,35 @@ export function PreferencesScreen() {
   );
 }
 
+/** Signed out: the settings this device keeps for itself, the distance unit. */
+function DevicePreferences() {
+  const unit = useDeviceUnit();
+  const distance: Preference = {
+    key: DISTANCE_PREFERENCE_KEY,
+    name: 'Distance',
+    options: DISTANCE_UNITS.map(preferenceOfUnit),
+    value: preferenceOfUnit(unit),
+  };
+  const choose = useCallback((_key: string, option: string) => {
+    const chosen = unitOfPreference(option);
+    if (chosen !== null) void chooseDeviceUnit(chosen);
+  }, []);
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} role="main">
+      <Group
+        group={{
+          key: 'device',
+          label: 'Units & Display',
+          intro: 'Kept on this device. Sign in to keep your preferences with your account.',
+          preferences: [distance],
+        }}
+        disabled={false}
+        onChoose={choose}
+      />
+    </ScrollView>
+  );
+}
+
 function Group({
   group,
   disabled,
@@ -103,12 +140,13 @@ function PreferenceRow({
   onChoose(key: string, option: string): void;
 }) {
   const name = preference.name ?? '';
+  const chosen = chosenOption(preference.value, preference.options);
   return (
     <View style={[styles.row, !first && styles.separated]}>
       <Text style={styles.name}>{name}</Text>
       <View style={styles.chips} role="radiogroup" aria-label={name}>
         {preference.options.map((option, index) => {
-          const selected = preference.value === option;
+          const selected = chosen === option;
           return (
             <Pressable
               key={`${index}-${option}`}

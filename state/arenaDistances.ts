@@ -6,16 +6,22 @@ import { parseCoordinate, type Position } from '../lib/position';
 import { milesFromMeters } from '../lib/units';
 import type { Arena, PlacedArena } from '../services/types';
 
-export type ArenaWithDistance = PlacedArena & { distanceMiles: number; bearing: string };
+/** `distanceMeters` for the shown text in the user's unit; `distanceMiles` as the map reads it. */
+export type ArenaWithDistance = PlacedArena & {
+  distanceMeters: number;
+  distanceMiles: number;
+  bearing: string;
+};
+type Measured = Pick<ArenaWithDistance, 'distanceMeters' | 'distanceMiles' | 'bearing'>;
 
 /** Latitude and longitude as the server reads them: "47.6062,-122.3321". */
 export function locationParam(lat: number, lng: number): string {
   return `${plainDecimal(lat)},${plainDecimal(lng)}`;
 }
 
-const NO_DISTANCE = { distanceMiles: 0, bearing: 'N' };
+const NO_DISTANCE: Measured = { distanceMeters: 0, distanceMiles: 0, bearing: 'N' };
 
-function measure(arena: Arena, origin: Position): { distanceMiles: number; bearing: string } {
+function measure(arena: Arena, origin: Position): Measured {
   const lat = parseCoordinate(arena.gps_latitude);
   const lng = parseCoordinate(arena.gps_longitude);
   if (lat === null || lng === null) return NO_DISTANCE;
@@ -35,7 +41,7 @@ function measure(arena: Arena, origin: Position): { distanceMiles: number; beari
       // Out-of-range coordinates have no compass point; "N" like any unusable position.
     }
   }
-  return { distanceMiles: milesFromMeters(metres), bearing };
+  return { distanceMeters: metres, distanceMiles: milesFromMeters(metres), bearing };
 }
 
 /** Copies with distance and bearing, repeats dropped (the first kept), in the order given. */

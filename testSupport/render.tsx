@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { LocationProvider } from '../state/LocationProvider';
+import { UnitsProvider } from '../state/units';
 import { QueryTestProvider } from '../state/testSupport/queries';
 
 export const PHONE_METRICS = {
@@ -48,7 +49,12 @@ export function TestProviders({
   }
   if (location) tree = <LocationProvider>{tree}</LocationProvider>;
   if (favorites) tree = <FavoritesProvider>{tree}</FavoritesProvider>;
-  if (auth || favorites) tree = <AuthProvider>{tree}</AuthProvider>;
+  if (auth || favorites)
+    tree = (
+      <AuthProvider>
+        <UnitsProvider>{tree}</UnitsProvider>
+      </AuthProvider>
+    );
   return (
     <SafeAreaProvider initialMetrics={PHONE_METRICS}>
       <QueryTestProvider>{tree}</QueryTestProvider>

@@ -1,12 +1,12 @@
 // Texts of the arena card. Plain functions so the list, the map sheet and tests share them.
 
 import { oneDecimal } from '../../lib/decimalText';
-import { milesText } from '../../lib/units';
+import { distanceText as lengthText, type DistanceUnit } from '../../lib/units';
 import type { ActivityMap } from '../../state/queries/activities';
 
-/** "3.2 mi NE". */
-export function distanceText(distanceMiles: number, bearing: string): string {
-  return `${milesText(distanceMiles)} ${bearing}`;
+/** "3.2 mi NE", "5.1 km NE". */
+export function distanceText(meters: number, bearing: string, unit: DistanceUnit): string {
+  return `${lengthText(meters, unit)} ${bearing}`;
 }
 
 /**

@@ -12,6 +12,7 @@ import { useReadableWidth } from '../common/ReadableWidth';
 import { heroActivityKeys, heroDistanceText, heroRatingText } from './heroText';
 import { PhotoLightbox } from './PhotoLightbox';
 import type { SectionStatus } from '../../state/sectionTypes';
+import { useUnits } from '../../state/units';
 
 export interface HeroCarouselProps {
   images: readonly ArenaImage[];
@@ -54,6 +55,7 @@ export function HeroCarousel({
   const height = heroHeight(width);
   const [lightboxShown, setLightboxShown] = useState(false);
   const [focused, setFocused] = useState(false);
+  const unit = useUnits();
 
   if (status === 'loading') return <HeroSkeleton width={width} height={height} />;
   if (images.length === 0) {
@@ -62,7 +64,7 @@ export function HeroCarousel({
 
   const name = arena.name ?? '';
   const rating = heroRatingText(arena.rating);
-  const distance = heroDistanceText(arena, userLatitude, userLongitude);
+  const distance = heroDistanceText(arena, userLatitude, userLongitude, unit);
   const activities = heroActivityKeys(arena.activities);
   const photo = images[0].medium_image ?? '';
 

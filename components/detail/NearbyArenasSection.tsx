@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { ListedArena } from '../../services/schemas';
 import { nearbyDistanceText } from './NearbyArenasText';
+import { useUnits } from '../../state/units';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
 
@@ -29,7 +30,8 @@ function NearbyCard({
 >) {
   const id = String(arena.id);
   const { name } = arena;
-  const distance = nearbyDistanceText(arena, originLatitude, originLongitude);
+  const unit = useUnits();
+  const distance = nearbyDistanceText(arena, originLatitude, originLongitude, unit);
   const thumbnail = arena.thumbnail || null;
   return (
     <Pressable

@@ -3,7 +3,7 @@
 import { distanceMeters } from '../../lib/geodesy';
 import type { Arena } from '../../services/schemas';
 import { isOnGlobe, LATITUDE_LIMIT, LONGITUDE_LIMIT, parseCoordinate } from '../../lib/position';
-import { milesFromMeters, milesText } from '../../lib/units';
+import { distanceText, type DistanceUnit } from '../../lib/units';
 
 /**
  * "2.4 mi away", or null when either end has no usable position: a card whose position texts are
@@ -13,6 +13,7 @@ export function nearbyDistanceText(
   arena: Arena,
   originLatitude: number,
   originLongitude: number,
+  unit: DistanceUnit,
 ): string | null {
   const latitude = parseCoordinate(arena.gps_latitude, LATITUDE_LIMIT, 'plainDecimal');
   const longitude = parseCoordinate(arena.gps_longitude, LONGITUDE_LIMIT, 'plainDecimal');
@@ -23,5 +24,5 @@ export function nearbyDistanceText(
     { latitude, longitude },
   );
   if (!Number.isFinite(metres)) return null;
-  return `${milesText(milesFromMeters(metres))} away`;
+  return `${distanceText(metres, unit)} away`;
 }

@@ -3,7 +3,7 @@ import type { Arena } from '../../services/types';
 import { distanceMeters, rhumbBearing } from '../../lib/geodesy';
 import { oneDecimal } from '../../lib/decimalText';
 import { isOnGlobe, parseCoordinate } from '../../lib/position';
-import { milesFromMeters, milesText } from '../../lib/units';
+import { distanceText, type DistanceUnit } from '../../lib/units';
 
 export const DIRECTIONS = ['N', 'NE', 'E', 'SE', 'S', 'SW', 'W', 'NW'] as const;
 
@@ -19,11 +19,12 @@ export function directionOf(bearing: number): string {
   return DIRECTIONS[step < 0 ? step + 8 : step];
 }
 
-/** "3.2 mi NE" from the user to the arena, or null without both positions. */
+/** "3.2 mi NE" (or "5.1 km NE") from the user to the arena, or null without both positions. */
 export function heroDistanceText(
   arena: Pick<Arena, 'gps_latitude' | 'gps_longitude'>,
   userLatitude: number,
   userLongitude: number,
+  unit: DistanceUnit,
 ): string | null {
   const latitude = parseCoordinate(arena.gps_latitude);
   const longitude = parseCoordinate(arena.gps_longitude);
@@ -33,8 +34,7 @@ export function heroDistanceText(
   if (userLatitude === 0 && userLongitude === 0) return null;
   const from = { latitude: userLatitude, longitude: userLongitude };
   const to = { latitude, longitude };
-  const miles = milesFromMeters(distanceMeters(from, to));
-  return `${milesText(miles)} ${directionOf(rhumbBearing(from, to))}`;
+  return `${distanceText(distanceMeters(from, to), unit)} ${directionOf(rhumbBearing(from, to))}`;
 }
 
 /** The activity keys of `activities`, trimmed, empty pieces dropped. */

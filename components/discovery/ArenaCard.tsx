@@ -7,13 +7,20 @@ import type { ListedArena } from '../../services/types';
 import { useFavoriteMark } from '../../state/arenaMarks';
 import { useMarksWaiting } from '../../state/FavoritesProvider';
 import type { ArenaMarks } from '../../state/types';
+import { useUnits } from '../../state/units';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { CardThumbnail } from './CardThumbnail';
-import { cardIcons, distanceText, ratingText, type ActivityMap } from '../common/cardText';
+import {
+  cardIcons,
+  distanceText,
+  MAX_CARD_ICONS,
+  ratingText,
+  type ActivityMap,
+} from '../common/cardText';
 
 export interface ArenaCardProps {
   arena: ListedArena;
-  distanceMiles: number;
+  distanceMeters: number;
   bearing: string;
   activityMap: ActivityMap;
   /** Whose the card is, and what they did, come as props: a card then draws again only when its
@@ -107,7 +114,7 @@ function HeartWaiting({ id }: { id: string }) {
 
 function ArenaCardView({
   arena,
-  distanceMiles,
+  distanceMeters,
   bearing,
   activityMap,
   signedIn,
@@ -120,6 +127,7 @@ function ArenaCardView({
   onAddToList,
 }: ArenaCardProps) {
   const [pressed, setPressed] = useState(false);
+  const unit = useUnits();
   const id = String(arena.id);
   const { name } = arena;
   const visited = signedIn && visitedIn;
@@ -148,7 +156,7 @@ function ArenaCardView({
         )}
         <View style={styles.body}>
           <View style={styles.topRow}>
-            <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+            <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
               {name}
             </Text>
             {rating ? (
@@ -158,7 +166,7 @@ function ArenaCardView({
             ) : null}
           </View>
           <Text style={styles.distance} numberOfLines={1}>
-            {distanceText(distanceMiles, bearing)}
+            {distanceText(distanceMeters, bearing, unit)}
           </Text>
           <View style={styles.bottomRow}>
             <View style={styles.icons} testID="card-icons">
@@ -167,8 +175,9 @@ function ArenaCardView({
               ))}
               {icons.overflow ? <Text style={styles.overflow}>{icons.overflow}</Text> : null}
             </View>
-            {/* Holds the buttons' place: when the icons leave no room beside it (narrow
-                screens), it wraps to a line of its own and the card grows. */}
+            {/* Holds the buttons' place. The icons' box is as wide as the most a card shows, so
+                whether it wraps to a line of its own (narrow screens) depends on the width alone,
+                the same for every card in the list. */}
             <View style={styles.buttonsSpace} />
           </View>
         </View>
@@ -205,6 +214,11 @@ export const ArenaCard = memo(ArenaCardView);
 export const CARD_THUMBNAIL_SIZE = 80;
 
 const ICON_SIZE = 24;
+const NAME_LINE = 20;
+const ICON_GAP = Spacing.xs;
+/** Room for the "+N" after the icons, up to two digits. */
+const OVERFLOW_WIDTH = 24;
+const ICONS_WIDTH = MAX_CARD_ICONS * (ICON_SIZE + ICON_GAP) + OVERFLOW_WIDTH;
 const BUTTON_SIZE = 32;
 const BUTTON_GAP = Spacing.xs + 2;
 const BORDER = StyleSheet.hairlineWidth;
@@ -255,7 +269,13 @@ const styles = StyleSheet.create({
     paddingVertical: BODY_PADDING,
   },
   topRow: { flexDirection: 'row', alignItems: 'baseline', gap: Spacing.sm },
-  name: { flex: 1, fontSize: FontSizes.md, fontWeight: '600', color: Colors.textPrimary },
+  name: {
+    flex: 1,
+    fontSize: FontSizes.md,
+    lineHeight: NAME_LINE,
+    fontWeight: '600',
+    color: Colors.textPrimary,
+  },
   distance: { fontSize: FontSizes.sm, color: Colors.textSecondary },
   bottomRow: {
     flexDirection: 'row',
@@ -263,7 +283,14 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     gap: Spacing.xs,
   },
-  icons: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs, minHeight: ICON_SIZE },
+  icons: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: ICON_GAP,
+    width: ICONS_WIDTH,
+    minHeight: ICON_SIZE,
+    overflow: 'hidden',
+  },
   overflow: { fontSize: FontSizes.sm, color: Colors.textMuted, fontWeight: '600' },
   rating: { flexShrink: 0, fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primaryText },
   buttonsSpace: {

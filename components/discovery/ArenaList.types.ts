@@ -13,6 +13,9 @@ export interface ArenaListProps {
   ListFooterComponent?: ReactElement | null;
   ListEmptyComponent?: ReactElement | null;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** A pull at the top asks for the list anew (a touch pull in a browser too). */
+  onRefresh?: () => void;
+  refreshing?: boolean;
   testID?: string;
 }
 

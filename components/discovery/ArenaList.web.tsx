@@ -1,5 +1,13 @@
-import { memo, useEffect, useRef, type CSSProperties } from 'react';
-import { View } from 'react-native';
+import {
+  memo,
+  useEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type RefObject,
+  type TouchEvent,
+} from 'react';
+import { ActivityIndicator, View } from 'react-native';
 
 import { Colors } from '../../theme';
 import { CARD_PITCH } from './ArenaCard';
@@ -26,8 +34,11 @@ export function ArenaList({
   ListEmptyComponent,
   contentContainerStyle,
   testID,
+  onRefresh,
+  refreshing = false,
 }: ArenaListProps) {
   const scrollRef = useRef<HTMLDivElement>(null);
+  const pull = useTouchPull(scrollRef, onRefresh);
   const endRef = useRef<HTMLDivElement>(null);
   const onEndRef = useRef(onEndReached);
   useEffect(() => {
@@ -63,7 +74,17 @@ export function ArenaList({
   // A plain scrolling box: the library's scroll view answers every scroll event with script.
   // Taps on the cards never dismiss the keyboard here, as "handled" asks.
   return (
-    <div ref={scrollRef} data-testid={testID} style={SCROLLER}>
+    <div ref={scrollRef} data-testid={testID} style={SCROLLER} {...pull.handlers}>
+      {refreshing || pull.distance > 0 ? (
+        <div style={{ ...PULL, height: refreshing ? PULL_ENOUGH : pull.distance }}>
+          <ActivityIndicator
+            color={Colors.primary}
+            animating={refreshing || pull.distance >= PULL_ENOUGH}
+            testID="arena-list-refreshing"
+            accessibilityLabel={refreshing ? 'Refreshing' : 'Pull to refresh'}
+          />
+        </div>
+      ) : null}
       <View style={contentContainerStyle}>
         {data.length > 0 ? (
           <div role="list">
@@ -79,6 +100,43 @@ export function ArenaList({
       </View>
     </div>
   );
+}
+
+/** How far a pull at the top must go before it refreshes, in CSS pixels. */
+const PULL_ENOUGH = 64;
+
+/**
+ * A pull down at the top of the list on a touch screen: the distance pulled, for the indicator,
+ * and a refresh when the finger lifts past `PULL_ENOUGH`. A pull that starts scrolled down is a
+ * scroll.
+ */
+function useTouchPull(
+  scrollRef: RefObject<HTMLDivElement | null>,
+  onRefresh: (() => void) | undefined,
+) {
+  const start = useRef<number | null>(null);
+  const [distance, setDistance] = useState(0);
+  if (!onRefresh) return { distance: 0, handlers: {} };
+  const end = () => {
+    if (start.current !== null && distance >= PULL_ENOUGH) onRefresh();
+    start.current = null;
+    setDistance(0);
+  };
+  const handlers = {
+    onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
+      const atTop = (scrollRef.current?.scrollTop ?? 0) <= 0;
+      start.current = atTop && event.touches.length === 1 ? event.touches[0].clientY : null;
+    },
+    onTouchMove: (event: TouchEvent<HTMLDivElement>) => {
+      if (start.current === null) return;
+      const pulled = event.touches[0].clientY - start.current;
+      // Halved, so the indicator trails the finger as a pull does on a phone.
+      setDistance(Math.max(0, Math.min(PULL_ENOUGH * 1.5, pulled / 2)));
+    },
+    onTouchEnd: end,
+    onTouchCancel: end,
+  };
+  return { distance, handlers };
 }
 
 interface BlockProps {
@@ -130,3 +188,10 @@ const BLOCK: CSSProperties = {
 };
 const ROW: CSSProperties = { display: 'flex', flexDirection: 'column' };
 const END: CSSProperties = { height: 0, flexShrink: 0 };
+const PULL: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  flexShrink: 0,
+  overflow: 'hidden',
+};

@@ -10,6 +10,7 @@ import {
   PROFILE_LABEL_HEIGHT,
 } from './elevationProfile';
 import type { Route } from './routeModel';
+import { useUnits } from '../../state/units';
 
 export interface ElevationProfileProps {
   route: Route;
@@ -25,14 +26,15 @@ const Chart = lazyPiece<ElevationChartProps>(
   ({ width, height }) => <View style={{ width, height: height + PROFILE_LABEL_HEIGHT }} />,
 );
 
-/** The route's elevation along its length in miles, its lowest and highest points named. */
+/** The route's elevation along its length, its lowest and highest points named, in the user's unit. */
 export function ElevationProfile({
   route,
   color,
   width,
   height = DEFAULT_PROFILE_HEIGHT,
 }: ElevationProfileProps) {
-  const chart = elevationChart(route, width, height);
+  const unit = useUnits();
+  const chart = elevationChart(route, width, height, unit);
   if (chart === null) {
     return (
       <Text style={styles.note} testID="elevation-empty">

@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { ActivityIcon } from '../common/ActivityIcon';
-import { shortestText } from '../../lib/decimalText';
+import { elevationDigits, smallUnit } from '../../lib/units';
+import { useUnits } from '../../state/units';
 import { DifficultyMark } from './DifficultyMark';
 import {
   activityOf,
@@ -11,7 +12,7 @@ import {
   diffIconOf,
   diffLabelOf,
   difficultyFor,
-  fmtMiles,
+  fmtLength,
   type ActivitySelection,
   type Route,
   type RoutePanelData,
@@ -40,7 +41,8 @@ export function RouteCard({ data, route, color, selection, selected, onPress }: 
   const ratedColor = diffColorOf(data, rated);
   const ratedLabel = diffLabelOf(data, rated) || 'Unrated';
   const pairs = selection === 'all' ? diffEntries(route) : [];
-  const ascent = route.m.asc === undefined ? '—' : shortestText(route.m.asc);
+  const unit = useUnits();
+  const ascent = (route.m.asc !== undefined && elevationDigits(route.m.asc, unit)) || '—';
   const kind = route.type ? ` · ${route.type.toUpperCase()}` : '';
 
   return (
@@ -68,9 +70,9 @@ export function RouteCard({ data, route, color, selection, selected, onPress }: 
           )}
         </View>
         <View style={styles.figures}>
-          <Text style={styles.figureText}>{`${fmtMiles(route)} · `}</Text>
+          <Text style={styles.figureText}>{`${fmtLength(route, unit)} · `}</Text>
           <Ionicons name="arrow-up" size={12} color={Colors.textMuted} />
-          <Text style={styles.figureText}>{`${ascent} ft${kind}`}</Text>
+          <Text style={styles.figureText}>{`${ascent} ${smallUnit(unit)}${kind}`}</Text>
         </View>
         {pairs.length > 0 ? (
           <View style={styles.pairs}>

@@ -7,6 +7,7 @@ import { Colors, Spacing } from '../../theme';
 import { SectionErrorState } from '../common/SectionErrorState';
 import { SectionSkeleton } from '../common/SectionSkeleton';
 import type { SectionStatus } from '../../state/sectionTypes';
+import { useUnits } from '../../state/units';
 import { RouteCard } from './RouteCard';
 import { DifficultyLegend } from './DifficultyLegend';
 import { RouteDetailSheet } from './RouteDetailSheet';
@@ -47,6 +48,7 @@ export interface RoutePanelProps {
 /** The routes section of the arena page: heading, chips, list or map, and the route sheet. */
 export function RoutePanel({ data, status, onRetry, onRevealMap }: RoutePanelProps) {
   const [state, dispatch] = useReducer(routePanelReducer, INITIAL_PANEL_STATE);
+  const unit = useUnits();
   // The single-activity start is settled while rendering, so the first frame with data is already
   // filtered; the reducer takes it only once in the panel's life.
   if (!state.firstDataSeen && data && data.routes.length > 0)
@@ -137,7 +139,7 @@ export function RoutePanel({ data, status, onRetry, onRevealMap }: RoutePanelPro
       <PanelHeading
         count={visible.length}
         label={sectionLabel(data, selection, presentIds)}
-        range={distanceRange(visible)}
+        range={distanceRange(visible, unit)}
       />
       {chipValues.length > 0 ? (
         <RouteChips data={data} values={chipValues} selection={selection} onChip={onChip} />

@@ -11,12 +11,13 @@ import {
   diffColorOf,
   diffIconOf,
   diffLabelOf,
-  fmtMiles,
+  fmtLength,
   titleCase,
   type Route,
   type RoutePanelData,
 } from './routeModel';
 import { routeFigures } from './routeSheetText';
+import { useUnits } from '../../state/units';
 
 export const ONE_WAY_FILL = '#57534a';
 export const TRAIL_TEXT = '#2f4d2c';
@@ -24,10 +25,11 @@ export const TRAIL_FILL = '#e9f0e1';
 
 /** Distance, kind and the one-way pill. */
 export function SheetSubLine({ route }: { route: Route }) {
+  const unit = useUnits();
   return (
     <View style={styles.subLine}>
       <Text style={styles.subText} testID="route-sheet-subline">
-        {fmtMiles(route)}
+        {fmtLength(route, unit)}
         {route.type ? ` · ${route.type.toUpperCase()}` : ''}
       </Text>
       {route.directional ? (
@@ -63,9 +65,10 @@ export function SheetDifficulties({ data, route }: { data: RoutePanelData; route
 
 /** The six figures, three to a row. */
 export function SheetFigures({ route }: { route: Route }) {
+  const unit = useUnits();
   return (
     <View style={styles.figures}>
-      {routeFigures(route).map((figure) => (
+      {routeFigures(route, unit).map((figure) => (
         <View key={figure.label} style={styles.figure} testID="route-figure">
           <Text style={styles.figureValue}>
             {figure.value}

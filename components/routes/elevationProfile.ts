@@ -2,8 +2,8 @@
 
 import { distanceMeters } from '../../lib/geodesy';
 import type { Position } from '../../lib/position';
-import { oneDecimal, wholeNumber } from '../../lib/decimalText';
-import { milesFromMeters } from '../../lib/units';
+import { oneDecimal } from '../../lib/decimalText';
+import { elevationText, lengthIn, type DistanceUnit } from '../../lib/units';
 import type { Route } from './routeModel';
 
 export const NOT_ENOUGH_ELEVATION = 'Not enough points to chart elevation.';
@@ -29,7 +29,7 @@ export interface ChartPoint {
 /** A tick of the distance axis and where its label's box stands. */
 export interface AxisTick {
   x: number;
-  /** "0 mi", "0.5 mi", "1 mi". */
+  /** "0 mi", "0.5 mi", "1 mi" (or km). */
   label: string;
   labelLeft: number;
   align: 'left' | 'center' | 'right';
@@ -39,7 +39,7 @@ export interface AxisTick {
 export interface ChartMark {
   x: number;
   y: number;
-  /** "Lowest 6,210 ft". */
+  /** "Lowest 6,210 ft" (or m). */
   text: string;
   labelLeft: number;
   labelTop: number;
@@ -52,22 +52,17 @@ export interface ElevationChart {
   /** Open line through the points. */
   line: string;
   points: ChartPoint[];
-  /** Lowest and highest elevation, whole feet: "6120 ft". */
+  /** Lowest and highest elevation, whole feet or metres: "6,120 ft". */
   lowLabel: string;
   highLabel: string;
-  /** Distance along the route, in miles, "2.7 mi". */
+  /** Distance along the route, "2.7 mi" or "4.3 km". */
   lengthLabel: string;
   ticks: AxisTick[];
   lowest: ChartMark;
   highest: ChartMark;
 }
 
-/** A whole number of feet with thousands grouped: 6,210. */
-function groupedFeet(value: number): string {
-  return wholeNumber(value).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
-
-/** A round step of at least `raw` miles: 1, 2, 2.5 or 5 times a power of ten, and its decimals. */
+/** A round step of at least `raw` miles or kilometres: 1, 2, 2.5 or 5 times a power of ten, and its decimals. */
 function roundStep(raw: number): { step: number; places: number } {
   const power = Math.floor(Math.log10(raw));
   for (const times of [1, 2, 2.5, 5, 10]) {
@@ -81,26 +76,31 @@ function roundStep(raw: number): { step: number; places: number } {
 }
 
 /**
- * Ticks from 0 at the chart's left edge, a round number of miles apart and at least
+ * Ticks from 0 at the chart's left edge, a round number of the unit apart and at least
  * `MIN_TICK_SPACING` apart on screen, up to the route's length; labels kept inside the chart.
  */
-export function distanceTicks(miles: number, width: number): AxisTick[] {
-  if (!(width > 0) || !Number.isFinite(width) || !Number.isFinite(miles)) return [];
+export function distanceTicks(
+  length: number,
+  width: number,
+  unit: DistanceUnit = 'mi',
+): AxisTick[] {
+  if (!(width > 0) || !Number.isFinite(width) || !Number.isFinite(length)) return [];
   const tickAt = (x: number, label: string): AxisTick => {
     const centred = x - TICK_LABEL_WIDTH / 2;
     const labelLeft = Math.max(0, Math.min(width - TICK_LABEL_WIDTH, centred));
     const align = labelLeft > centred ? 'left' : labelLeft < centred ? 'right' : 'center';
     return { x, label, labelLeft, align };
   };
-  if (!(miles > 0)) return [tickAt(0, '0 mi')];
-  const raw = (MIN_TICK_SPACING / width) * miles;
-  if (!(raw > 0) || !Number.isFinite(raw)) return [tickAt(0, '0 mi')];
+  const zero = `0 ${unit}`;
+  if (!(length > 0)) return [tickAt(0, zero)];
+  const raw = (MIN_TICK_SPACING / width) * length;
+  if (!(raw > 0) || !Number.isFinite(raw)) return [tickAt(0, zero)];
   const { step, places } = roundStep(raw);
-  const count = Math.floor(miles / step + 1e-9);
+  const count = Math.floor(length / step + 1e-9);
   // Only sizes no screen has get here: a chart wider than any window, a route shorter than a hair.
-  if (!(count <= MAX_TICKS) || places > MAX_PLACES) return [tickAt(0, '0 mi')];
+  if (!(count <= MAX_TICKS) || places > MAX_PLACES) return [tickAt(0, zero)];
   return Array.from({ length: count + 1 }, (_, i) =>
-    tickAt(((i * step) / miles) * width, `${Number((i * step).toFixed(places))} mi`),
+    tickAt(((i * step) / length) * width, `${Number((i * step).toFixed(places))} ${unit}`),
   );
 }
 
@@ -111,13 +111,14 @@ function markOf(
   elevation: number,
   w: number,
   h: number,
+  unit: DistanceUnit,
 ): ChartMark {
   // Beside the point, towards the wider side, so the label covers the line as little as it can.
   const toRight = x <= w / 2;
   return {
     x,
     y,
-    text: `${kind} ${groupedFeet(elevation)} ft`,
+    text: `${kind} ${elevationText(elevation, unit)}`,
     labelLeft: toRight ? x + 8 : x - 8 - MARK_LABEL_WIDTH,
     labelTop: Math.max(0, Math.min(h - MARK_LABEL_HEIGHT, y - MARK_LABEL_HEIGHT / 2)),
     align: toRight ? 'left' : 'right',
@@ -157,6 +158,7 @@ export function elevationChart(
   route: Route,
   width: number,
   height: number = DEFAULT_PROFILE_HEIGHT,
+  unit: DistanceUnit = 'mi',
   distance: (from: Position, to: Position) => number = distanceMeters,
 ): ElevationChart | null {
   const samples = samplesOf(route);
@@ -170,7 +172,7 @@ export function elevationChart(
     walked.push(walked[i - 1] + (Number.isFinite(step) && step > 0 ? step : 0));
   }
   const total = walked[walked.length - 1] || 1;
-  const miles = milesFromMeters(walked[walked.length - 1]);
+  const length = lengthIn(walked[walked.length - 1], unit);
   // A loop, not Math.min(...list): a route of a few hundred thousand points would overflow the stack.
   let low = Infinity;
   let high = -Infinity;
@@ -196,11 +198,19 @@ export function elevationChart(
       .map((p) => `L${p.x},${p.y}`)
       .join(' ')}`,
     points,
-    lowLabel: `${wholeNumber(low)} ft`,
-    highLabel: `${wholeNumber(high)} ft`,
-    lengthLabel: `${oneDecimal(miles)} mi`,
-    ticks: distanceTicks(miles, w),
-    lowest: markOf('Lowest', Number(points[lowAt].x), Number(points[lowAt].y), low, w, h),
-    highest: markOf('Highest', Number(points[highAt].x), Number(points[highAt].y), high, w, h),
+    lowLabel: elevationText(low, unit, false),
+    highLabel: elevationText(high, unit, false),
+    lengthLabel: `${oneDecimal(length)} ${unit}`,
+    ticks: distanceTicks(length, w, unit),
+    lowest: markOf('Lowest', Number(points[lowAt].x), Number(points[lowAt].y), low, w, h, unit),
+    highest: markOf(
+      'Highest',
+      Number(points[highAt].x),
+      Number(points[highAt].y),
+      high,
+      w,
+      h,
+      unit,
+    ),
   };
 }

@@ -2,7 +2,7 @@
 // calls the server. The functions take records as `parseRoutePanelData` gives them.
 
 import { type Decimal, timesWhole, toDecimal } from '../../lib/decimalText';
-import { milesDigits, routeLengthText } from '../../lib/units';
+import { lengthDigits, routeLengthText, type DistanceUnit } from '../../lib/units';
 
 import type {
   RoutePoint,
@@ -107,8 +107,8 @@ function shownLength({ miles, oneway }: Route): { value: number; digits: Decimal
   };
 }
 
-/** "2.0 mi", "2.0–3.5 mi", or the empty text when no included route has a length. */
-export function distanceRange(routes: readonly Route[]): string {
+/** "2.0 mi", "2.0–3.5 mi" (or km), or the empty text when no included route has a length. */
+export function distanceRange(routes: readonly Route[], unit: DistanceUnit = 'mi'): string {
   const lengths = routes
     .filter((route) => !route.excluded)
     .map(shownLength)
@@ -120,15 +120,18 @@ export function distanceRange(routes: readonly Route[]): string {
     if (length.value < shortest.value) shortest = length;
     if (length.value > longest.value) longest = length;
   }
-  const low = milesDigits(shortest.digits);
-  if (shortest.value === longest.value) return `${low} mi`;
-  return `${low}–${milesDigits(longest.digits)} mi`;
+  const low = lengthDigits(shortest.digits, unit);
+  if (shortest.value === longest.value) return `${low} ${unit}`;
+  return `${low}–${lengthDigits(longest.digits, unit)} ${unit}`;
 }
 
-/** The route's shown distance: feet below a quarter mile ("528 ft"), else miles ("1.3 mi"). */
-export function fmtMiles(route: Route): string {
+/**
+ * The route's shown length: below a quarter of the unit in feet or metres ("528 ft", "402 m"),
+ * else "1.3 mi" or "2.1 km".
+ */
+export function fmtLength(route: Route, unit: DistanceUnit = 'mi'): string {
   const { value, digits } = shownLength(route);
-  return routeLengthText(value, digits);
+  return routeLengthText(value, digits, unit);
 }
 
 /** Activity ids of the routes' `diff` keys, in first-met order, each route's keys ascending. */

@@ -11,6 +11,8 @@ import {
 } from '../../state/testSupport/referenceServer';
 import { auth, renderSettings, wentBack } from '../testSupport/settingsScreens';
 import { withBuildConfig } from '../../testSupport/buildConfig';
+import { chooseDeviceUnit, DEVICE_UNIT_KEY, resetDeviceUnitForTests } from '../../state/units';
+import { deviceLocale, preferenceOfUnit, unitOfLocale } from '../../lib/units';
 
 const mockConfig = withBuildConfig();
 jest.mock('../../platform/buildConfig');
@@ -257,8 +259,9 @@ describe('preferences', () => {
     expect(screen.queryByText('Newsletter')).toBeNull();
     expect(screen.getByTestId('pref-email_digest-Monthly')).toBeChecked();
     expect(screen.getByTestId('pref-email_digest-Weekly')).not.toBeChecked();
-    // A preference with no value shows no chip selected.
-    for (const option of ['Public', 'Members only', 'Private']) {
+    // Never chosen, the profile shows its default: public, as reviews show the author's name.
+    expect(screen.getByTestId('pref-profile_visibility-Public')).toBeChecked();
+    for (const option of ['Members only', 'Private']) {
       expect(screen.getByTestId(`pref-profile_visibility-${option}`)).not.toBeChecked();
     }
     expect(screen.getByLabelText('Email digest: Weekly')).toBeTruthy();
@@ -275,9 +278,39 @@ describe('preferences', () => {
     for (const digest of digests) expect(digest).toMatchObject({ value: 'Weekly', is_set: true });
   });
 
-  test('signed out, the screen says so with Try Again', async () => {
+  test('a Distance choice switches the unit everywhere at once', async () => {
+    const account = await newAccount();
+    resetDeviceUnitForTests();
+    await renderSettings('Preferences', account.token);
+    await screen.findByText('Units & Display');
+    // The server's default for an account that never chose.
+    await waitFor(() => expect(screen.getByTestId('unit-probe')).toHaveTextContent('mi'));
+    await press('pref-distance_unit-Kilometers');
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+    await waitFor(() => expect(screen.getByTestId('pref-distance_unit-Miles')).toBeEnabled());
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+    const stored = await AuthService.getPreferences(account.token);
+    const distance = stored
+      .data!.groups.flatMap((g) => g.preferences)
+      .find((p) => p.key === 'distance_unit');
+    expect(distance).toMatchObject({ value: 'Kilometers', is_set: true });
+    // The device's own setting is not what shows while signed in.
+    await chooseDeviceUnit('mi');
+    expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+  });
+
+  test('signed out, the screen shows the device setting and keeps a choice on the device', async () => {
+    resetDeviceUnitForTests();
+    await AsyncStorage.removeItem(DEVICE_UNIT_KEY);
     await renderSettings('Preferences');
-    expect(screen.getByTestId('preferences-error')).toHaveTextContent('You are not signed in.');
-    expect(screen.getByTestId('preferences-retry')).toBeTruthy();
+    // Until chosen, the locale's habit.
+    const habit = unitOfLocale(deviceLocale());
+    const other = habit === 'mi' ? 'km' : 'mi';
+    expect(screen.getByTestId(`pref-distance_unit-${preferenceOfUnit(habit)}`)).toBeChecked();
+    expect(screen.getByTestId(`pref-distance_unit-${preferenceOfUnit(other)}`)).not.toBeChecked();
+    expect(screen.queryByTestId('preferences-error')).toBeNull();
+    await press(`pref-distance_unit-${preferenceOfUnit(other)}`);
+    expect(screen.getByTestId(`pref-distance_unit-${preferenceOfUnit(other)}`)).toBeChecked();
+    await waitFor(async () => expect(await AsyncStorage.getItem(DEVICE_UNIT_KEY)).toBe(other));
   });
 });

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { resetDeviceStorage } from '../../state/testSupport/fakes';
 import { useAuth } from '../../state/AuthProvider';
+import { useUnits } from '../../state/units';
 import type { AuthContextValue } from '../../state/types';
 import { renderWithProviders } from '../../testSupport/render';
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
@@ -37,6 +38,11 @@ function AuthProbe() {
   return null;
 }
 
+/** The distance unit every other screen would show now. */
+function UnitProbe() {
+  return <Text testID="unit-probe">{useUnits()}</Text>;
+}
+
 function AccountTabStandIn() {
   const { user } = useAuth();
   return (
@@ -57,6 +63,7 @@ export async function renderSettings(name: SettingsScreen, token?: string): Prom
   await renderWithProviders(
     <>
       <AuthProbe />
+      <UnitProbe />
       <Stack.Navigator>
         <Stack.Screen name="Main" component={AccountTabStandIn} />
         <Stack.Screen name="EditProfile" component={EditProfileScreen} />

@@ -68,7 +68,8 @@ export const PREFERENCE_GROUPS: GroupDef[] = [
         key: 'profile_visibility',
         name: 'Profile',
         options: ['Public', 'Members only', 'Private'],
-        default: null,
+        // Reviews show their author's name unless the profile is private: public until chosen.
+        default: 'Public',
       },
       {
         key: 'list_visibility',

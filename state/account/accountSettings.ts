@@ -93,6 +93,17 @@ export function passwordProblem(
  * The groups with `value` set to `option` (and marked as chosen) in every preference keyed
  * `key`, in whichever group, hidden ones too; everything else unchanged.
  */
+/**
+ * The option a stored value stands for: the same text, or one differing only in case or spaces
+ * (a value written by an older client); null when none matches.
+ */
+export function chosenOption(value: string | null | undefined, options: readonly string[]) {
+  if (value === null || value === undefined) return null;
+  if (options.includes(value)) return value;
+  const wanted = value.trim().toLowerCase();
+  return options.find((option) => option.trim().toLowerCase() === wanted) ?? null;
+}
+
 export function withValue(groups: PreferenceGroup[], key: string, option: string) {
   return groups.map((group) => ({
     ...group,

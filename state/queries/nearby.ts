@@ -289,3 +289,25 @@ export function useNearbyArenas(position: Position | null, activity: string) {
   };
   return { list, loadMore, retry };
 }
+
+/**
+ * A fresh look at the nearby list: the pages beyond the first are dropped and the first asked
+ * for anew, so a refresh costs one request however far the list was scrolled. `refreshing` is
+ * true from the ask until the answer is in.
+ */
+export function useNearbyRefresh(position: Position | null, activity: string) {
+  const client = useQueryClient();
+  const [refreshing, setRefreshing] = useState(false);
+  const latitude = position?.latitude;
+  const longitude = position?.longitude;
+  const refresh = useCallback(() => {
+    if (latitude === undefined || longitude === undefined) return;
+    const queryKey = nearbyKeys.list({ latitude, longitude, activity });
+    client.setQueryData<InfiniteData<NearbyPage, NearbyCursor>>(queryKey, (held) =>
+      held ? { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) } : held,
+    );
+    setRefreshing(true);
+    void client.refetchQueries({ queryKey, exact: true }).finally(() => setRefreshing(false));
+  }, [client, latitude, longitude, activity]);
+  return { refresh, refreshing };
+}

@@ -6,12 +6,15 @@ const read = (fields: Record<string, unknown>) => readArena({ id: 1, ...fields }
 
 describe('card texts', () => {
   it.each([
-    [3.2, 'NE', '3.2 mi NE'],
-    [0, 'N', '0.0 mi N'],
-    [0.25, 'SSW', '0.3 mi SSW'],
-    [99.95, 'W', '100.0 mi W'],
-  ])('distance %p %p reads %p', (miles, bearing, text) => {
-    expect(distanceText(miles, bearing)).toBe(text);
+    [3.2 * 1609.344, 'NE', 'mi', '3.2 mi NE'],
+    [0, 'N', 'mi', '0.0 mi N'],
+    [0.25 * 1609.344, 'SSW', 'mi', '0.3 mi SSW'],
+    [99.95 * 1609.344, 'W', 'mi', '100.0 mi W'],
+    [5150, 'NE', 'km', '5.2 km NE'],
+    [0, 'N', 'km', '0.0 km N'],
+    [99_950, 'W', 'km', '100.0 km W'],
+  ] as const)('distance %p m %p in %p reads %p', (meters, bearing, unit, text) => {
+    expect(distanceText(meters, bearing, unit)).toBe(text);
   });
 
   // Sent as these, then read: a number becomes its text, anything else of the wrong kind absent.

@@ -116,13 +116,14 @@ describe('reference source line and link rule', () => {
 
 describe('nearby distance line', () => {
   const ORIGIN = { latitude: 40, longitude: -105 };
-  const line = (arena: Partial<Arena>) =>
-    nearbyDistanceText({ id: '1', ...arena }, ORIGIN.latitude, ORIGIN.longitude);
+  const line = (arena: Partial<Arena>, unit: 'mi' | 'km' = 'mi') =>
+    nearbyDistanceText({ id: '1', ...arena }, ORIGIN.latitude, ORIGIN.longitude, unit);
 
-  it('is measured from the shown arena, in miles with one decimal', () => {
+  it('is measured from the shown arena, in the unit with one decimal', () => {
     // One degree on the geodesy service's sphere is 111 319 m, 69.17 miles.
     expect(line({ gps_latitude: '41', gps_longitude: '-105' })).toBe('69.2 mi away');
     expect(line({ gps_latitude: '40', gps_longitude: '-105' })).toBe('0.0 mi away');
+    expect(line({ gps_latitude: '41', gps_longitude: '-105' }, 'km')).toBe('111.3 km away');
   });
 
   test.each([
@@ -139,7 +140,7 @@ describe('nearby distance line', () => {
 
   it('an unusable origin gives no line either', () => {
     const arena = { id: '1', gps_latitude: '41', gps_longitude: '-105' };
-    expect(nearbyDistanceText(arena, Number.NaN, -105)).toBeNull();
+    expect(nearbyDistanceText(arena, Number.NaN, -105, 'km')).toBeNull();
   });
 });
 

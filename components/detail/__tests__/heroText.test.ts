@@ -27,7 +27,11 @@ describe('hero distance and direction', () => {
     ['west of it', 39.1, -120.3, '5.4 mi E'],
     ['south-west of it', 39, -120.3, '8.8 mi NE'],
   ])('%s', (_, lat, lng, text) => {
-    expect(heroDistanceText(arena, lat, lng)).toBe(text);
+    expect(heroDistanceText(arena, lat, lng, 'mi')).toBe(text);
+  });
+
+  it('reads in kilometres when the user measures in them', () => {
+    expect(heroDistanceText(arena, 39, -120.2, 'km')).toBe('11.1 km N');
   });
 
   it.each([
@@ -36,7 +40,8 @@ describe('hero distance and direction', () => {
     ['no longitude', { gps_latitude: '39.1' }, 39, -120],
     ['a device position that is not finite', arena, Number.NaN, -120],
   ])('%s: no text', (_, place, lat, lng) => {
-    expect(heroDistanceText(place, lat, lng)).toBeNull();
+    expect(heroDistanceText(place, lat, lng, 'mi')).toBeNull();
+    expect(heroDistanceText(place, lat, lng, 'km')).toBeNull();
   });
 
   it.each([

@@ -64,7 +64,7 @@ async function renderCard(overrides: Partial<OwnProps> = {}, token?: string) {
   await resetDevice(token);
   const props: OwnProps = {
     arena: ARENA,
-    distanceMiles: 3.25,
+    distanceMeters: 5300,
     bearing: 'NE',
     activityMap: ACTIVITIES,
     onPress: jest.fn(),
@@ -101,7 +101,7 @@ describe('what the card shows', () => {
   it('leaves out what an odd record lacks without failing', async () => {
     const sent = { id: 7, name: 'x'.repeat(500), rating: {}, activity_ids: [3] };
     const [odd] = readListArenasAnswer({ data: { arenas: [sent] }, error: null }).data!.arenas;
-    await renderCard({ arena: odd, distanceMiles: 0, bearing: 'N' });
+    await renderCard({ arena: odd, distanceMeters: 0, bearing: 'N' });
     expect(screen.getByText('0.0 mi N')).toBeTruthy();
     expect(screen.queryByText(/★/)).toBeNull();
     expect(screen.queryByText(/^\+/)).toBeNull();

@@ -8,7 +8,7 @@ import {
   diffLabelOf,
   difficultyLegend,
   distanceRange,
-  fmtMiles,
+  fmtLength,
   presentActivityIds,
   routesTabLabel,
   sectionLabel,
@@ -122,7 +122,7 @@ describe('difficulty colour and label', () => {
   );
 });
 
-describe('fmtMiles', () => {
+describe('fmtLength', () => {
   test.each<[string, Partial<Route>, string]>([
     ['0.1 mile in feet', { miles: 0.1 }, '528 ft'],
     ['one-way 0.1 mile doubles', { miles: 0.1, oneway: true }, '1056 ft'],
@@ -143,7 +143,7 @@ describe('fmtMiles', () => {
     ['a tiny length', { miles: 1e-7 }, '0 ft'],
     ['a huge length has no exponent', { miles: 1e21 }, '1000000000000000000000.0 mi'],
   ])('%s', (_, fields, text) => {
-    expect(fmtMiles(route(fields))).toBe(text);
+    expect(fmtLength(route(fields))).toBe(text);
   });
 
   test.each<[string, unknown]>([
@@ -153,7 +153,7 @@ describe('fmtMiles', () => {
     ['NaN', NaN],
     ['Infinity', Infinity],
   ])('miles %s as sent reads as 0 ft', (_, miles) => {
-    expect(fmtMiles(readRoute({ miles }))).toBe('0 ft');
+    expect(fmtLength(readRoute({ miles }))).toBe('0 ft');
   });
 
   test.each([null, 'route', 42, []])('a route of %p is left out of the panel', (odd) => {

@@ -1,4 +1,4 @@
-import { fmtMiles, presentActivityIds, routesTabLabel } from '../routeModel';
+import { fmtLength, presentActivityIds, routesTabLabel } from '../routeModel';
 import { parseRoutePanelData } from '../../../services/routePanelSchema';
 
 // Shaped like the reference server's answer for its demo arena 1.
@@ -176,7 +176,7 @@ describe('parseRoutePanelData', () => {
     const parsed = parseRoutePanelData(
       withRoute({ miles: 'lots', oneway: 'yes', diff: 'x', primary: NaN }),
     )!;
-    const texts = [fmtMiles(parsed.routes[0]), routesTabLabel(parsed)];
+    const texts = [fmtLength(parsed.routes[0]), routesTabLabel(parsed)];
     expect(texts).toEqual(['0 ft', 'Routes']);
   });
 });

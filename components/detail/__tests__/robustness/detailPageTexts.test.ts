@@ -77,7 +77,7 @@ describe('hero texts', () => {
       fc.property(arenas, anything, userPosition, (arena, rating, [lat, lng]) => {
         const ratingLine = heroRatingText(readWithId({ rating }).rating);
         if (ratingLine !== null) expect(ratingLine).toMatch(/^★ -?\d+\.\d$/);
-        const distance = heroDistanceText(arena, lat, lng);
+        const distance = heroDistanceText(arena, lat, lng, 'mi');
         if (distance !== null) {
           expect(distance).toMatch(new RegExp(`^\\d+\\.\\d mi (${DIRECTIONS.join('|')})$`));
         }
@@ -114,7 +114,7 @@ describe('hero texts', () => {
     ['a device latitude past the pole', { gps_latitude: '10', gps_longitude: '1' }, 95, 1, null],
     ['an arena due north', { gps_latitude: '1', gps_longitude: '0' }, 0, 0.000001, '69.2 mi N'],
   ])('the hero distance with %s', (_name, arena, lat, lng, line) => {
-    expect(heroDistanceText(readWithId(arena), lat, lng)).toBe(line);
+    expect(heroDistanceText(readWithId(arena), lat, lng, 'mi')).toBe(line);
   });
 
   test.each([
@@ -131,7 +131,7 @@ describe('nearby and reference texts', () => {
   test('a nearby distance is absent or "n.n mi away", from any origin', () => {
     fc.assert(
       fc.property(arenas, userPosition, (arena, [lat, lng]) => {
-        const text = nearbyDistanceText(arena, lat, lng);
+        const text = nearbyDistanceText(arena, lat, lng, 'mi');
         if (text !== null) expect(text).toMatch(/^\d+\.\d mi away$/);
       }),
       RUNS,

@@ -26,7 +26,7 @@ import {
   ratingText,
 } from '../../../common/cardText';
 import { plainDecimal } from '../../../../lib/decimalText';
-import { milesText } from '../../../../lib/units';
+import { METERS_PER_MILE, milesText } from '../../../../lib/units';
 import { nextRating } from '../../../common/StarRatingInput';
 import { isValidDate, today } from '../../../common/dates';
 import { itemCountText } from '../../../common/ListPickerModal';
@@ -58,11 +58,11 @@ describe('card texts', () => {
     );
   });
 
-  test('the distance line is the miles and the bearing as given', () => {
+  test('the distance line is the length in miles and the bearing as given', () => {
     fc.assert(
-      fc.property(rawNumber, bearingField, (miles, bearing) => {
-        const text = distanceText(miles, bearing);
-        expect(text.startsWith(`${milesText(miles)} `)).toBe(true);
+      fc.property(rawNumber, bearingField, (meters, bearing) => {
+        const text = distanceText(meters, bearing, 'mi');
+        expect(text.startsWith(`${milesText(meters / METERS_PER_MILE)} `)).toBe(true);
         expectCleanText(text);
       }),
       RUNS,
@@ -236,7 +236,7 @@ describe('nearby distances', () => {
         for (const arena of out) {
           expect(Number.isFinite(arena.distanceMiles)).toBe(true);
           expect(arena.distanceMiles).toBeGreaterThanOrEqual(0);
-          expectCleanText(distanceText(arena.distanceMiles, arena.bearing));
+          expectCleanText(distanceText(arena.distanceMeters, arena.bearing, 'km'));
         }
       }),
       { numRuns: 300 },

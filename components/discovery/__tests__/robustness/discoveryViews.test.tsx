@@ -48,7 +48,7 @@ function cardsOf(arenas: PlacedArena[], activityMap: ReadonlyMap<string, string>
     <ArenaCard
       key={i}
       arena={arena}
-      distanceMiles={arena.distanceMiles}
+      distanceMeters={arena.distanceMeters}
       bearing={arena.bearing}
       activityMap={activityMap}
       signedIn={i % 2 === 0}
@@ -89,12 +89,12 @@ describe('arena cards', () => {
       fc.asyncProperty(raw, activityMapArb, async (cards, map) => {
         await expectRendersCleanly(
           <>
-            {cards.flatMap(([read, miles, bearing], i) =>
+            {cards.flatMap(([read, meters, bearing], i) =>
               read.map((arena) => (
                 <ArenaCard
                   key={i}
                   arena={arena}
-                  distanceMiles={miles}
+                  distanceMeters={meters}
                   bearing={bearing}
                   activityMap={map}
                   signedIn={i % 2 === 0}
@@ -129,6 +129,7 @@ describe('list status views', () => {
       name: 'Lake',
       gps_latitude: '1',
       gps_longitude: '1',
+      distanceMeters: 1609.344,
       distanceMiles: 1,
       bearing: 'N',
     }),

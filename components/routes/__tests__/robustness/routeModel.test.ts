@@ -17,7 +17,7 @@ import {
   diffLabelOf,
   difficultyFor,
   distanceRange,
-  fmtMiles,
+  fmtLength,
   presentActivityIds,
   ROUTE_PALETTE,
   routesTabLabel,
@@ -70,7 +70,7 @@ describe('texts of a panel', () => {
           const color = colorFor(data, route, selection, index);
           expect(typeof color).toBe('string');
           expect(color).not.toBe('');
-          expect(fmtMiles(route)).toMatch(new RegExp(`${MILES.source}|${FEET.source}`));
+          expect(fmtLength(route)).toMatch(new RegExp(`${MILES.source}|${FEET.source}`));
           const rated = difficultyFor(route, selection === 'all' ? 3 : selection);
           expectCleanText(diffColorOf(data, rated));
           expectCleanText(diffLabelOf(data, rated));

@@ -293,7 +293,8 @@ describe('profile and preferences', () => {
           Array.isArray(p.options) && p.options.every((o: unknown) => typeof o === 'string'),
         );
         assert.equal(p.is_set, false);
-        assert.ok(p.value === null || p.options.includes(p.value));
+        // Never chosen, every preference shows its default: one of its options, never none.
+        assert.ok(p.options.includes(p.value), `${p.key} reads ${p.value}`);
       }
     }
     const updated = await server.account(
