@@ -232,9 +232,10 @@ async function loadBox(
 export function useMapArenas(activity: string | null = null) {
   const client = useQueryClient();
   const activityMap = useActivityMap();
-  const [target, setTarget] = useState<MapTarget | null>(null);
-  const boxes = !noBoxes.has(client);
-  const request = target ? requestOf(target, boxes) : null;
+  // Whether boxes are asked is decided per target, when it is loaded: the load that found the
+  // server without boxes has already fetched the radius answer under its own key.
+  const [target, setTarget] = useState<{ at: MapTarget; boxes: boolean } | null>(null);
+  const request = target ? requestOf(target.at, target.boxes) : null;
   const queryKey =
     request?.kind === 'box'
       ? mapArenasKeys.box(request.bbox, request.location, activity)
@@ -276,7 +277,7 @@ export function useMapArenas(activity: string | null = null) {
         }
         return;
       }
-      setTarget(next);
+      setTarget({ at: next, boxes: nextBoxes });
     },
     [activity, client, fresh, keyText, target],
   );

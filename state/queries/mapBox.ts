@@ -25,6 +25,7 @@ const clampLat = (lat: number) => Math.max(-90, Math.min(90, lat));
 
 /** A longitude in [-180, 180). */
 function wrapLng(lng: number): number {
+  if (lng >= -180 && lng < 180) return lng;
   const wrapped = ((((lng + 180) % 360) + 360) % 360) - 180;
   return Object.is(wrapped, -0) ? 0 : wrapped;
 }
@@ -52,7 +53,9 @@ export function viewRange(bounds: readonly number[] | null | undefined): BoxRang
 export function boxAround(latitude: number, longitude: number, miles: number): BoxRange {
   const dLat = miles * MILE_DEGREES;
   const cos = Math.cos((Math.min(89, Math.abs(latitude)) * Math.PI) / 180);
-  const dLng = Math.min(180, dLat / cos);
+  // A circle over a pole holds every longitude.
+  const overPole = Math.abs(latitude) + dLat >= 90;
+  const dLng = overPole ? 180 : Math.min(180, dLat / cos);
   const west = wrapLng(longitude - dLng);
   const range = {
     west,
