@@ -257,7 +257,7 @@ describe('map tab', () => {
       await waitForDrawn(page);
       const scale = page.locator('.maplibregl-ctrl-scale');
       assert.match(await scale.innerText(), /\b(mi|ft)\b/);
-      const compass = page.getByRole('button', { name: 'Reset bearing to north' });
+      const compass = page.getByRole('button', { name: 'Turn north up' });
       assert.ok(await compass.isHidden(), 'no compass while north is up');
       await page.evaluate(
         (id) =>

@@ -161,6 +161,8 @@ export default function GlMap({
         dragRotate: false,
         pitchWithRotate: false,
         touchPitch: false,
+        // A mouse cannot turn this map, so the compass says only what a tap does.
+        locale: { 'NavigationControl.ResetBearing': 'Turn north up' },
         // Zoom buttons of the screen decide the limits; maplibre's own stay wide.
         maxZoom: 22,
       });

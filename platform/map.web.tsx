@@ -215,8 +215,8 @@ function FlatMap({
             items={items}
             project={host.project}
             onClusterPress={(clusterId, coordinate) => {
-              const zoom = index.getClusterExpansionZoom(clusterId);
-              onZoomTo(coordinate, Math.max(zoom, camera.zoom + 1));
+              const zoom = clusterId === null ? 0 : index.getClusterExpansionZoom(clusterId);
+              onZoomTo(coordinate, Math.min(20, Math.max(zoom, camera.zoom + 2)));
             }}
           />
         ) : null}

@@ -82,24 +82,17 @@ export function FlatPoints({
   source: MapPointSource;
   items: FlatItem[];
   project: (lngLat: LngLat) => { x: number; y: number } | null;
-  onClusterPress: (clusterId: number, coordinate: LngLat) => void;
+  /** A cluster of the index, or null for buttons folded together where they would overlap. */
+  onClusterPress: (clusterId: number | null, coordinate: LngLat) => void;
 }) {
   const { colors, images, selectedId } = source;
-  const drawn = items.flatMap((item) => {
-    const at = project(item.coordinate);
-    return at ? [{ item, at }] : [];
-  });
-  // The selected point last, so it draws above the others.
-  drawn.sort(
-    (a, b) => Number(a.item.point?.id === selectedId) - Number(b.item.point?.id === selectedId),
-  );
+  const drawn = layOut(items, project, images, selectedId ?? null);
   return (
     <>
       {drawn.map(({ item, at }) => {
-        if (item.count !== undefined && item.clusterId !== undefined) {
-          const size = item.count < 10 ? 30 : item.count < 100 ? 36 : item.count < 1000 ? 42 : 50;
-          const clusterId = item.clusterId;
-          const zoomIn = () => onClusterPress(clusterId, item.coordinate);
+        if (item.count !== undefined) {
+          const size = clusterSize(item.count);
+          const zoomIn = () => onClusterPress(item.clusterId ?? null, item.coordinate);
           return (
             <div
               key={item.key}
@@ -177,6 +170,63 @@ export function FlatPoints({
       })}
     </>
   );
+}
+
+function clusterSize(count: number): number {
+  return count < 10 ? 30 : count < 100 ? 36 : count < 1000 ? 42 : 50;
+}
+
+interface Placed {
+  item: FlatItem;
+  at: { x: number; y: number };
+  box: { left: number; top: number; right: number; bottom: number };
+}
+
+function boxOf(item: FlatItem, at: { x: number; y: number }, picture: boolean): Placed['box'] {
+  if (item.count !== undefined) {
+    const half = clusterSize(item.count) / 2;
+    return { left: at.x - half, top: at.y - half, right: at.x + half, bottom: at.y + half };
+  }
+  if (picture) return { left: at.x - 17, top: at.y - 40, right: at.x + 17, bottom: at.y };
+  return { left: at.x - 12, top: at.y - 12, right: at.x + 12, bottom: at.y + 12 };
+}
+
+const overlaps = (a: Placed['box'], b: Placed['box']) =>
+  a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+
+/**
+ * Where each button goes. A button that would cover another is folded into it (a count of
+ * both), so every button keeps a finger's room and none hides another; the selected point is
+ * placed first and drawn last, above the others.
+ */
+function layOut(
+  items: FlatItem[],
+  project: (lngLat: LngLat) => { x: number; y: number } | null,
+  images: MapPointSource['images'],
+  selectedId: string | null,
+): Placed[] {
+  const order = [...items].sort(
+    (a, b) =>
+      Number(b.point?.id === selectedId) - Number(a.point?.id === selectedId) ||
+      (b.count ?? 1) - (a.count ?? 1),
+  );
+  const placed: Placed[] = [];
+  for (const item of order) {
+    const at = project(item.coordinate);
+    if (!at) continue;
+    const box = boxOf(item, at, !!(item.point?.image && images[item.point.image]));
+    const under = placed.find((p) => overlaps(p.box, box));
+    // Under the selected point a button waits for the sheet to close.
+    if (under?.item.point && under.item.point.id === selectedId) continue;
+    if (!under) {
+      placed.push({ item, at, box });
+      continue;
+    }
+    const count = (under.item.count ?? 1) + (item.count ?? 1);
+    under.item = { key: under.item.key, coordinate: under.item.coordinate, count };
+    under.box = boxOf(under.item, under.at, false);
+  }
+  return placed.reverse();
 }
 
 /** "12", "1.2k", "12k": as maplibre abbreviates its cluster counts. */
