@@ -141,9 +141,10 @@ export default function GlMap({
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<GlMapInstance | null>(null);
   const [styleLoaded, setStyleLoaded] = useState(false);
-  const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady, active });
+  const points = pointSource;
+  const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady, active, points });
   useEffect(() => {
-    latest.current = { onRegionDidChange, onFailure, onCamera, onReady, active };
+    latest.current = { onRegionDidChange, onFailure, onCamera, onReady, active, points };
   });
   const first = useRef({ styleUrl, initialCamera, resumeAt, scaleBar, compass, probeId });
 
@@ -245,7 +246,11 @@ export default function GlMap({
       },
     };
     setMap(instance);
-    const unexpose = exposeMapForTests(first.current.probeId, instance);
+    const unexpose = exposeMapForTests(
+      first.current.probeId,
+      instance,
+      () => latest.current.points?.points ?? [],
+    );
     latest.current.onReady();
     latest.current.onCamera?.(camera);
     return () => {
