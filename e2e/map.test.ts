@@ -145,14 +145,18 @@ describe('map tab', () => {
       await screenshot(page, 'map-390');
       await audit(page, 'the map tab');
 
-      // Zoomed out over Tahoe: one box for the wider view, far more than a page of 20 arenas.
-      for (let i = 0; i < 3; i++) await page.click('[data-testid="zoom-out-button"]');
+      // Zoomed out over Tahoe, past the first 50-mile box: one box for the wider view, far
+      // more than a page of 20 arenas.
+      for (let i = 1; i <= 4; i++) {
+        await page.click('[data-testid="zoom-out-button"]');
+        await until('the zoom step', async () => Math.abs((await zoomOf(page)) - (11 - i)) < 0.01);
+      }
       const wide = await until('a box load for the wider view', async () =>
         app.boxes().find((b) => b !== first && b.total > 20),
       );
       assert.equal(wide.params.location, undefined);
       assert.equal(wide.total, wide.points.length, 'the demo region is below the cap');
-      const shown = await waitForDrawn(page, (d) => d.clusters.length > 0 && d.zoom <= 8.01);
+      const shown = await waitForDrawn(page, (d) => d.clusters.length > 0 && d.zoom <= 7.01);
       await mapSettled(page);
       const d = (await drawn(page))!;
       const ids = await drawnIds(page, d);

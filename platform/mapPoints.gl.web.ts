@@ -174,25 +174,36 @@ export function addPointSource(map: GlMapInstance, first: MapPointSource): Shown
     layout: pinLayout(SELECTED_SCALE) as never,
   });
 
-  const onMissing = (event: { id: string }) => {
-    if (!event.id.startsWith(COUNT_PREFIX) || map.hasImage(event.id)) return;
+  const pending = new Map<string, Promise<void>>();
+  function register(name: string): Promise<void> {
+    const image = current.images[name];
+    if (!image || map.hasImage(name)) return Promise.resolve();
+    let job = pending.get(name);
+    if (!job) {
+      job = rasterise(image, pixelRatio).then((pixels) => {
+        if (!removed && pixels && !map.hasImage(name)) map.addImage(name, pixels, { pixelRatio });
+      });
+      pending.set(name, job);
+    }
+    return job;
+  }
+  // Pictures are made when a layer first needs them: the map waits for the promise.
+  map.setMissingStyleImageResolver((name) => {
+    if (!name.startsWith(COUNT_PREFIX)) return register(name);
+    if (map.hasImage(name)) return;
     const picture = countPicture(
-      event.id.slice(COUNT_PREFIX.length),
+      name.slice(COUNT_PREFIX.length),
       current.colors.clusterText,
       pixelRatio,
     );
-    if (picture) map.addImage(event.id, picture, { pixelRatio });
-  };
-  map.on('styleimagemissing', onMissing);
+    if (picture) map.addImage(name, picture, { pixelRatio });
+  });
 
   function registerImages(images: MapPointSource['images']) {
-    for (const [name, image] of Object.entries(images)) {
+    for (const name of Object.keys(images)) {
       if (registered.has(name)) continue;
       registered.add(name);
-      void rasterise(image, pixelRatio).then((pixels) => {
-        if (removed || !pixels || map.hasImage(name)) return;
-        map.addImage(name, pixels, { pixelRatio });
-      });
+      void register(name);
     }
   }
 
@@ -270,7 +281,7 @@ export function addPointSource(map: GlMapInstance, first: MapPointSource): Shown
     },
     remove() {
       removed = true;
-      map.off('styleimagemissing', onMissing);
+      map.setMissingStyleImageResolver(null);
       map.off('click', onClick);
       for (const id of tapOrder) {
         map.off('mouseenter', id, pointer);
