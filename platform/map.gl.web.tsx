@@ -15,7 +15,7 @@ import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { MapHostContext, type MapHost } from './map.context.web';
 import { exposeMapForTests } from './mapProbe.web';
-import { addPointSource, type ShownPointSource } from './mapPoints.gl.web';
+import { addPointSource, pointLayerIds, type ShownPointSource } from './mapPoints.gl.web';
 import {
   LINE_LAYOUT,
   lineLayerPaint,
@@ -38,6 +38,8 @@ interface GlMapProps extends Omit<MapViewProps, 'onFailure' | 'testID' | 'style'
   resumeAt?: { readonly current: CameraPlacement | null };
   onFailure: (reason: MapFailure) => void;
   onReady: () => void;
+  /** Called once, when the map first draws points of the point source (or moves). */
+  onPointsDrawn?: () => void;
   /** The name the browser-test build lists the map under. */
   probeId?: string;
   children?: ReactNode;
@@ -135,6 +137,7 @@ export default function GlMap({
   onFailure,
   onCamera,
   onReady,
+  onPointsDrawn,
   probeId,
   children,
 }: GlMapProps) {
@@ -142,6 +145,10 @@ export default function GlMap({
   const [map, setMap] = useState<GlMapInstance | null>(null);
   const [styleLoaded, setStyleLoaded] = useState(false);
   const points = pointSource;
+  const drewRef = useRef(onPointsDrawn);
+  useEffect(() => {
+    drewRef.current = onPointsDrawn;
+  });
   const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady, active, points });
   useEffect(() => {
     latest.current = { onRegionDidChange, onFailure, onCamera, onReady, active, points };
@@ -292,6 +299,29 @@ export default function GlMap({
     if (shownPoints.current) shownPoints.current.shown.update(pointSource);
     else shownPoints.current = { id: pointSource.id, shown: addPointSource(map, pointSource) };
   }, [map, styleLoaded, pointSource]);
+
+  // Tells once that the points are on the map (or that the view moved, which the stand-in's
+  // buttons would not follow).
+  useEffect(() => {
+    if (!map) return;
+    const layers = pointLayerIds(pointSource?.id ?? '');
+    const ids = [layers.clusters, layers.dots, layers.pins];
+    const done = () => {
+      map.off('render', check);
+      map.off('movestart', done);
+      drewRef.current?.();
+    };
+    const check = () => {
+      if (!ids.every((id) => map.getLayer(id))) return;
+      if (map.queryRenderedFeatures({ layers: ids }).length > 0) done();
+    };
+    map.on('render', check);
+    map.on('movestart', done);
+    return () => {
+      map.off('render', check);
+      map.off('movestart', done);
+    };
+  }, [map, pointSource?.id]);
 
   const { top = 0, right = 0, bottom = 0, left = 0 } = cameraPadding ?? {};
   useEffect(() => {

@@ -234,6 +234,7 @@ export function MapView(props: MapViewProps) {
     hasWebGL() ? null : 'no-webgl',
   );
   const [glReady, setGlReady] = useState(false);
+  const [glDrew, setGlDrew] = useState(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [flatCamera, setFlatCamera] = useState<FlatCamera | null>(null);
@@ -401,12 +402,18 @@ export function MapView(props: MapViewProps) {
               onRegionDidChange={trackRegion}
               onFailure={(reason) => failStyle(shown, reason)}
               onReady={() => setGlReady(true)}
+              onPointsDrawn={() => setGlDrew(true)}
             />
           </Suspense>
         </ChunkBoundary>
       ) : (
         flat
       )}
+      {/* Until maplibre has drawn the points (its style and pictures load first), the
+          stand-in's buttons show them on top, where the map has not moved yet. */}
+      {glActive && glReady && !glDrew && props.pointSource && flat ? (
+        <div style={flatStyles.overlay}>{flat}</div>
+      ) : null}
     </div>
   );
 }
@@ -493,6 +500,8 @@ const flatStyles = {
     minHeight: 0,
   },
   layer: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  // The map under it keeps its gestures; the buttons take their taps.
+  overlay: { position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' },
   notice: {
     position: 'absolute',
     zIndex: 1,

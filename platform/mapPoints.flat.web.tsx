@@ -247,8 +247,9 @@ const styles = {
     justifyContent: 'center',
     font: '700 12px/1 system-ui, sans-serif',
     cursor: 'pointer',
+    pointerEvents: 'auto',
   },
-  point: { position: 'absolute', cursor: 'pointer', outlineOffset: 2 },
+  point: { position: 'absolute', cursor: 'pointer', outlineOffset: 2, pointerEvents: 'auto' },
   picture: { display: 'block', pointerEvents: 'none' },
   dotTarget: {
     width: 24,
