@@ -83,7 +83,10 @@ describe('readMapPoints', () => {
   });
 
   it.each([
-    ['the old list of records', [{ id: '1', name: 'A', gps_latitude: '39', gps_longitude: '-120' }]],
+    [
+      'the old list of records',
+      [{ id: '1', name: 'A', gps_latitude: '39', gps_longitude: '-120' }],
+    ],
     ['an object without points', { v: 1, total: 3 }],
     ['points that are no list', { v: 1, points: {} }],
     ['a text', 'points'],

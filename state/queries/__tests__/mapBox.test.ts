@@ -83,8 +83,16 @@ describe('boxAround', () => {
   });
 
   it('crosses the antimeridian near it, and is the whole world near a pole', () => {
-    expect(bboxParam(boxAround(-17, 179.9, 50)).split(',').map(Number)[0]).toBeGreaterThan(0);
-    expect(bboxParam(boxAround(-17, 179.9, 50)).split(',').map(Number)[2]).toBeLessThan(0);
+    expect(
+      bboxParam(boxAround(-17, 179.9, 50))
+        .split(',')
+        .map(Number)[0],
+    ).toBeGreaterThan(0);
+    expect(
+      bboxParam(boxAround(-17, 179.9, 50))
+        .split(',')
+        .map(Number)[2],
+    ).toBeLessThan(0);
     expect(bboxParam(boxAround(89.9, 10, 200))).toMatch(/^-180,[\d.]+,180,90$/);
   });
 });
