@@ -14,13 +14,13 @@ import {
   until,
   useStack,
 } from './harness';
+import { boxAnswers, drawn, waitForDrawn, type BoxAnswer } from './mapProbe';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
 const ACTIVITY = 'kayaking';
 const LIST_CHIPS = '[data-testid="list-activity-chips"]';
 const MAP_CHIPS = '[data-testid="map-activity-chips"]';
-const MARKER = '[data-testid^="map-marker-"]';
 
 interface ArenaAnswer {
   params: Record<string, string>;
@@ -66,7 +66,6 @@ async function idsIn(page: Page, selector: string, prefix: string): Promise<stri
 
 const shownCardIds = (page: Page) =>
   idsIn(page, '[data-testid^="card-favorite-"]', 'card-favorite-');
-const markerIds = async (page: Page) => (await idsIn(page, MARKER, 'map-marker-')).sort();
 
 const checkedIn = (page: Page, group: string) =>
   page.$$eval(`${group} [role="radio"][aria-checked="true"]`, (nodes) =>
@@ -81,17 +80,19 @@ async function chipInView(page: Page, group: string, key: string, width: number)
 
 async function openList(stack: Stack, width: number) {
   let answers: ArenaAnswer[] = [];
+  let boxes: BoxAnswer[] = [];
   const app = await openApp(stack, {
     geolocation: ORIGIN,
     firstRunDone: true,
     viewport: { width, height: 844 },
     onPage: (p) => {
       answers = arenaAnswers(p);
+      boxes = boxAnswers(p);
     },
   });
   await app.page.waitForSelector('[data-testid="arena-card"]');
   await app.page.waitForSelector(`${LIST_CHIPS} [data-testid="activity-chip-${ACTIVITY}"]`);
-  return { ...app, answers: () => answers };
+  return { ...app, answers: () => answers, boxes: () => boxes };
 }
 
 describe('filter by activity', () => {
@@ -163,27 +164,24 @@ describe('filter by activity', () => {
         chipInView(page, MAP_CHIPS, ACTIVITY, 390),
       );
       const mapLoad = await until('the filtered map load', async () =>
-        app.answers().find((a) => !('pg' in a.params) && a.ids.length > 0),
+        app.boxes().find((b) => b.ids.length > 0),
       );
-      assert.deepEqual(Object.keys(mapLoad.params).sort(), ['activity', 'distance', 'location']);
+      assert.deepEqual(Object.keys(mapLoad.params).sort(), ['activity', 'bbox', 'location']);
       assert.equal(mapLoad.params.activity, ACTIVITY);
-      await until(
-        'the filtered markers',
-        async () => (await markerIds(page)).join() === [...new Set(mapLoad.ids)].sort().join(),
-      );
-      for (const id of (await markerIds(page)).slice(0, 12)) {
-        assert.ok((await activitiesOf(stack(), id)).includes(ACTIVITY), `marker ${id}`);
+      for (const id of mapLoad.ids.slice(0, 12)) {
+        assert.ok((await activitiesOf(stack(), id)).includes(ACTIVITY), `arena ${id}`);
       }
-      await page.waitForSelector('[data-map-state="ready"]', { timeout: 30_000 });
+      // Every arena drawn alone shows the chosen activity's picture, whatever its first one.
+      const d = await waitForDrawn(page, (next) => next.points.length > 0);
       await mapSettled(page);
+      const pictures = new Set(((await drawn(page)) ?? d).points.map((p) => p.image));
+      assert.deepEqual([...pictures], [ACTIVITY]);
       await screenshot(page, 'activity-filter-map-390');
 
       // "All" on the map drops the filter for both tabs.
       await page.click(`${MAP_CHIPS} [data-testid="activity-chip-all"]`);
       await until('an unfiltered map load', async () =>
-        app
-          .answers()
-          .find((a) => !('pg' in a.params) && !('activity' in a.params) && a.ids.length > 0),
+        app.boxes().find((b) => !('activity' in b.params) && b.ids.length > 0),
       );
       await page.click('[data-testid="tab-ListView"]');
       assert.deepEqual(await checkedIn(page, LIST_CHIPS), ['activity-chip-all']);
@@ -223,7 +221,7 @@ describe('filter by activity', () => {
 
       await page.click(`${LIST_CHIPS} [data-testid="activity-chip-${ACTIVITY}"]`);
       await page.click('[data-testid="tab-MapView"]');
-      await page.waitForSelector(MARKER);
+      await waitForDrawn(page);
       await until('the chosen chip in view on the map', () =>
         chipInView(page, MAP_CHIPS, ACTIVITY, 320),
       );

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page, Response } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { PALETTE } from '../server/maps/style';
@@ -15,73 +15,23 @@ import {
   until,
   useStack,
 } from './harness';
+import {
+  boxAnswers,
+  clear,
+  clusterLeaves,
+  drawn,
+  MAP_TEST_ID,
+  pagePoint,
+  tapDrawnPoint,
+  waitForDrawn,
+  type BoxAnswer,
+  type Drawn,
+} from './mapProbe';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
 const MARKER = '[data-testid^="map-marker-"]';
-
-interface ArenaLoad {
-  params: Record<string, string>;
-  ids: string[];
-}
-
-/** Every arenas request the page makes, with the ids its answer holds that can have a marker. */
-function arenaLoads(page: Page): ArenaLoad[] {
-  const loads: ArenaLoad[] = [];
-  page.on('response', async (response: Response) => {
-    if (!response.url().endsWith('/api/get/arenas/')) return;
-    const params = Object.fromEntries(new URLSearchParams(response.request().postData() ?? ''));
-    // The list tab pages its searches; the map never does.
-    if ('pg' in params) return;
-    const entry: ArenaLoad = { params, ids: [] };
-    loads.push(entry);
-    try {
-      const body = (await response.json()) as {
-        id: unknown;
-        gps_latitude: unknown;
-        gps_longitude: unknown;
-      }[];
-      const seen = new Set<string>();
-      for (const arena of body) {
-        const id = String(arena.id);
-        if (seen.has(id)) continue;
-        seen.add(id);
-        const lat = Number.parseFloat(String(arena.gps_latitude));
-        const lng = Number.parseFloat(String(arena.gps_longitude));
-        if (Number.isFinite(lat) && Number.isFinite(lng)) entry.ids.push(id);
-      }
-    } catch {
-      // A failed answer has no ids.
-    }
-  });
-  return loads;
-}
-
-async function markerIds(page: Page): Promise<string[]> {
-  return page.$$eval(MARKER, (nodes) =>
-    nodes.map((n) => n.getAttribute('data-testid')!.slice('map-marker-'.length)).sort(),
-  );
-}
-
-/** A marker whose picture lies well inside the map, clear of the controls and the sheet. */
-async function markerInView(page: Page) {
-  const view = (await page.locator('[data-testid="map-view"]').boundingBox())!;
-  return until('a marker in view', async () => {
-    for (const marker of await page.locator(MARKER).all()) {
-      const b = await marker.boundingBox();
-      if (
-        b &&
-        b.x > view.x + 4 &&
-        b.x + b.width < view.x + view.width - 72 &&
-        b.y > view.y + 48 &&
-        b.y + b.height < view.y + view.height - 40
-      ) {
-        return marker;
-      }
-    }
-    return undefined;
-  });
-}
+const SHEET_HEIGHT = 124;
 
 /**
  * Fails on any axe-core violation in the map tab's own area as it stands. The landmark rule is
@@ -114,41 +64,75 @@ async function openMapTab(
   options: { width?: number; tap?: boolean } = {},
 ) {
   const requests: string[] = [];
-  let loads: ArenaLoad[] = [];
+  let boxes: BoxAnswer[] = [];
   const app = await openApp(stack(), {
     geolocation: ORIGIN,
     firstRunDone: true,
     viewport: { width: options.width ?? 390, height: 844 },
     onPage: (p) => {
-      loads = arenaLoads(p);
+      boxes = boxAnswers(p);
       p.on('request', (r) => requests.push(r.url()));
     },
   });
   if (options.tap !== false) await app.page.click('[data-testid="tab-MapView"]');
-  return { ...app, loads: () => loads, requests };
+  return { ...app, boxes: () => boxes, requests };
 }
+
+const boxRequests = (requests: string[]) =>
+  requests.filter((u) => u.endsWith('/api/get/mapped-arenas/')).length;
+
+/** Everything the drawn clusters and points stand for: their ids, each once. */
+async function drawnIds(page: Page, d: Drawn): Promise<string[]> {
+  const ids = d.points.map((p) => p.id);
+  for (const cluster of d.clusters) ids.push(...(await clusterLeaves(page, cluster.clusterId)));
+  return ids;
+}
+
+/** The answer's arenas that lie well inside the view (clusters near an edge may sit outside). */
+async function idsWellInView(page: Page, answer: BoxAnswer, inset: number): Promise<string[]> {
+  return page.evaluate(
+    ({ id, points, inset }) => {
+      const map = (window as unknown as { __tramvikMaps: Record<string, any> }).__tramvikMaps[id];
+      const canvas = map.getCanvas() as HTMLCanvasElement;
+      return points
+        .filter(([, lat, lng]) => {
+          const at = map.project([lng, lat]);
+          return (
+            at.x > inset &&
+            at.y > inset &&
+            at.x < canvas.clientWidth - inset &&
+            at.y < canvas.clientHeight - inset
+          );
+        })
+        .map(([pointId]) => String(pointId));
+    },
+    { id: MAP_TEST_ID, points: answer.points, inset },
+  );
+}
+
+const zoomOf = (page: Page) =>
+  page.evaluate(
+    (id) =>
+      (window as unknown as { __tramvikMaps: Record<string, { getZoom(): number }> }).__tramvikMaps[
+        id
+      ].getZoom(),
+    MAP_TEST_ID,
+  );
 
 describe('map tab', () => {
   const stack = useStack();
 
-  it('draws the reference server tiles with one marker per arena, reloads on panning, opens the sheet and the arena', async () => {
+  it('draws every arena of the view on the map, clustered with counts, and loads boxes as the view moves', async () => {
     const app = await openMapTab(stack);
     const { page } = app;
     try {
-      await page.waitForSelector('[data-map-state="ready"]', { timeout: 30_000 });
-      const first = await until('the first map load', async () =>
-        app.loads().find((l) => l.params.distance === '50' && l.ids.length > 0),
-      );
+      const first = await until('the first box load', async () => app.boxes()[0]);
       assert.equal(first.params.location, `${ORIGIN.latitude},${ORIGIN.longitude}`);
-      assert.deepEqual(Object.keys(first.params).sort(), ['distance', 'location']);
-      await until(
-        'a marker per arena',
-        async () => (await markerIds(page)).length === first.ids.length,
-      );
-      assert.deepEqual(await markerIds(page), [...first.ids].sort());
-      // Markers live in the map's own layer, placed by maplibre.
-      assert.equal(await page.locator(`.maplibregl-marker ${MARKER}`).count(), first.ids.length);
-      assert.ok((await page.locator(`${MARKER} img`).count()) > 0, 'some markers show a picture');
+      assert.deepEqual(Object.keys(first.params).sort(), ['bbox', 'location']);
+      await waitForDrawn(page);
+      // No arena is a page element on the maplibre map.
+      assert.equal(await page.locator(`.maplibregl-marker ${MARKER}`).count(), 0);
+      assert.equal(await page.locator(MARKER).count(), 0);
 
       // Tiles came from the reference server and the land is drawn with its colours.
       await until('tiles', async () =>
@@ -161,75 +145,192 @@ describe('map tab', () => {
       await screenshot(page, 'map-390');
       await audit(page, 'the map tab');
 
-      // Panning reloads around the new centre once the map has come to rest.
-      const before = app.loads().length;
-      const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
-      const cx = box.x + box.width / 2;
-      const cy = box.y + box.height / 3;
-      await page.mouse.move(cx, cy);
-      await page.mouse.down();
-      await page.mouse.move(cx - 150, cy - 100, { steps: 8 });
-      await page.mouse.up();
-      const panned = await until('a reload after panning', async () =>
-        app
-          .loads()
-          .slice(before)
-          .find((l) => l.ids.length > 0),
+      // Zoomed out over Tahoe, past the first 50-mile box: one box for the wider view, far
+      // more than a page of 20 arenas.
+      for (let i = 1; i <= 4; i++) {
+        await page.click('[data-testid="zoom-out-button"]');
+        await until('the zoom step', async () => Math.abs((await zoomOf(page)) - (11 - i)) < 0.01);
+      }
+      const wide = await until('a box load for the wider view', async () =>
+        app.boxes().find((b) => b !== first && b.total > 20),
       );
-      assert.notEqual(panned.params.location, first.params.location);
-      const radius = Number(panned.params.distance);
-      assert.ok(Number.isInteger(radius) && radius >= 5 && radius <= 200, panned.params.distance);
-      assert.ok(radius < 50, 'the radius covers the visible area at zoom 11, not the default');
-      await until('the new markers', async () => {
-        const ids = await markerIds(page);
-        return ids.join() === [...panned.ids].sort().join();
-      });
+      assert.equal(wide.params.location, undefined);
+      assert.equal(wide.total, wide.points.length, 'the demo region is below the cap');
+      const shown = await waitForDrawn(page, (d) => d.clusters.length > 0 && d.zoom <= 7.01);
+      await mapSettled(page);
+      const d = (await drawn(page))!;
+      const ids = await drawnIds(page, d);
+      assert.equal(new Set(ids).size, ids.length, 'no arena drawn twice');
+      const counted = d.clusters.reduce((sum, c) => sum + c.count, 0) + d.points.length;
+      assert.equal(counted, ids.length, 'the counts add up to the arenas they stand for');
+      assert.ok(counted > 20, `${counted} arenas drawn`);
+      for (const cluster of d.clusters) assert.ok(cluster.labelled, `count ${cluster.count}`);
+      const answered = new Set(wide.ids);
+      assert.ok(
+        ids.every((id) => answered.has(id)),
+        'only arenas of the answer are drawn',
+      );
+      const inView = await idsWellInView(page, wide, 80);
+      const drawnSet = new Set(ids);
+      assert.deepEqual(
+        inView.filter((id) => !drawnSet.has(id)),
+        [],
+        'every arena of the view is drawn',
+      );
+      assert.ok(shown.clusters.length > 0);
+      await screenshot(page, 'map-clusters-390');
 
-      // A marker in view opens the sheet; the sheet opens the arena.
-      const target = await markerInView(page);
-      const id = (await target.getAttribute('data-testid'))!.slice('map-marker-'.length);
-      await target.click();
-      const sheet = page.locator('[data-testid="map-arena-sheet"]');
-      await sheet.waitFor();
-      assert.match(await sheet.innerText(), / mi [NESW]{1,3}\b/);
-      await screenshot(page, 'map-sheet-390');
-      await audit(page, 'the map sheet');
-      await page.click('[data-testid="map-arena-sheet-open"]');
-      await page.waitForSelector('[data-testid="arena-detail-screen"]');
-      await page.waitForURL((url) => url.pathname === `/arena/${id}`);
+      // A cluster tap zooms in until it splits.
+      const cluster = d.clusters.find((c) => clear(d, c))!;
+      const leaves = await clusterLeaves(page, cluster.clusterId);
+      const before = await zoomOf(page);
+      const at = await pagePoint(page, cluster);
+      await page.mouse.click(at.x, at.y);
+      const split = await waitForDrawn(
+        page,
+        (next) =>
+          next.zoom > before + 0.5 &&
+          !next.clusters.some(
+            (c) => c.count === leaves.length && c.clusterId === cluster.clusterId,
+          ),
+      );
+      assert.ok(split.zoom > before, `zoom ${before} → ${split.zoom}`);
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
     }
   });
 
-  it('fits a narrow phone: sheet, controls and pill stay inside 320 pixels', async () => {
-    const app = await openMapTab(stack, { width: 320 });
+  it('a tap on an arena opens its sheet above it, the sheet opens the arena, and the map comes back whole', async () => {
+    const app = await openMapTab(stack);
     const { page } = app;
     try {
-      await page.waitForSelector('[data-map-state="ready"]', { timeout: 30_000 });
-      await page.waitForSelector(MARKER);
-      await (await markerInView(page)).click();
-      await page.waitForSelector('[data-testid="map-arena-sheet"]');
-      for (const id of [
-        'map-arena-sheet',
-        'zoom-in-button',
-        'recenter-button',
-        'map-sheet-close',
-      ]) {
-        const b = (await page.locator(`[data-testid="${id}"]`).boundingBox())!;
-        assert.ok(b.x >= 0 && b.x + b.width <= 320, `${id} fits`);
-      }
+      await waitForDrawn(page);
+      await mapSettled(page);
+      const id = await tapDrawnPoint(page, 60 + SHEET_HEIGHT);
+      const sheet = page.locator('[data-testid="map-arena-sheet"]');
+      await sheet.waitFor();
+      // The rest of the record arrives after the name.
+      await page.locator('[data-testid="map-sheet-loading"]').waitFor({ state: 'detached' });
+      assert.match(await sheet.innerText(), / mi [NESW]{1,3}\b/);
+      const chosen = await waitForDrawn(page, (d) =>
+        d.points.some((p) => p.id === id && p.selected),
+      );
+      const selected = chosen.points.find((p) => p.id === id && p.selected)!;
+      assert.ok(
+        selected.y < chosen.height - SHEET_HEIGHT,
+        `the tapped arena (y ${selected.y}) is above the sheet`,
+      );
       await settled(page);
-      await screenshot(page, 'map-sheet-320');
+      await screenshot(page, 'map-sheet-390');
+      await audit(page, 'the map sheet');
+
+      // Close the sheet and remember what the map draws.
       await page.click('[data-testid="map-sheet-close"]');
-      await page.waitForSelector('[data-testid="map-arena-sheet"]', { state: 'detached' });
+      await sheet.waitFor({ state: 'detached' });
+      await mapSettled(page);
+      const before = await drawnIds(page, (await drawn(page))!);
+      const boxesBefore = boxRequests(app.requests);
+
+      // Open the arena from the sheet, then come back.
+      await tapDrawnPoint(page, 60 + SHEET_HEIGHT);
+      await sheet.waitFor();
+      await page.click('[data-testid="map-arena-sheet-open"]');
+      await page.waitForSelector('[data-testid="arena-detail-screen"]');
+      await page.waitForURL((url) => url.pathname.startsWith('/arena/'));
+      await settled(page);
+      await page.goBack();
+      await page.waitForURL((url) => url.pathname === '/map');
+      await mapSettled(page);
+      await page.click('[data-testid="map-sheet-close"]').catch(() => undefined);
+      await sheet.waitFor({ state: 'detached' });
+      await mapSettled(page);
+      const after = await drawnIds(page, (await drawn(page))!);
+      assert.deepEqual([...after].sort(), [...before].sort(), 'every arena is still drawn');
+      assert.equal(boxRequests(app.requests), boxesBefore, 'no load while the map was hidden');
+      assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
     }
   });
 
-  it('without WebGL, or with a style that fails, still shows markers and working controls', async () => {
+  it('shows a scale bar in miles, and a compass only while the map is turned', async () => {
+    const app = await openMapTab(stack);
+    const { page } = app;
+    try {
+      await waitForDrawn(page);
+      const scale = page.locator('.maplibregl-ctrl-scale');
+      assert.match(await scale.innerText(), /\b(mi|ft)\b/);
+      const compass = page.getByRole('button', { name: 'Turn north up' });
+      assert.ok(await compass.isHidden(), 'no compass while north is up');
+      await page.evaluate(
+        (id) =>
+          (
+            window as unknown as { __tramvikMaps: Record<string, { setBearing(b: number): void }> }
+          ).__tramvikMaps[id].setBearing(40),
+        MAP_TEST_ID,
+      );
+      await compass.waitFor();
+      await settled(page);
+      await screenshot(page, 'map-rotated-390');
+      await compass.click();
+      await until('north up again', async () => Math.abs((await drawn(page))!.bearing) < 0.5);
+      await compass.waitFor({ state: 'hidden' });
+      // The controls keep clear of each other.
+      const boxes = await Promise.all(
+        [
+          '.maplibregl-ctrl-scale',
+          '.maplibregl-ctrl-attrib',
+          '[data-testid="zoom-in-button"]',
+          '[data-testid="recenter-button"]',
+        ].map(async (sel) => [sel, (await page.locator(sel).boundingBox())!] as const),
+      );
+      for (const [a, ba] of boxes) {
+        for (const [b, bb] of boxes) {
+          if (a >= b) continue;
+          const overlap =
+            ba.x < bb.x + bb.width &&
+            bb.x < ba.x + ba.width &&
+            ba.y < bb.y + bb.height &&
+            bb.y < ba.y + ba.height;
+          assert.ok(!overlap, `${a} overlaps ${b}`);
+        }
+      }
+    } finally {
+      await app.close();
+    }
+  });
+
+  for (const width of [320, 1280]) {
+    it(`fits ${width} pixels: sheet, controls and pill stay inside`, async () => {
+      const app = await openMapTab(stack, { width });
+      const { page } = app;
+      try {
+        await waitForDrawn(page);
+        await mapSettled(page);
+        await tapDrawnPoint(page, 60 + SHEET_HEIGHT);
+        await page.waitForSelector('[data-testid="map-arena-sheet"]');
+        for (const id of [
+          'map-arena-sheet',
+          'zoom-in-button',
+          'recenter-button',
+          'map-sheet-close',
+        ]) {
+          const b = (await page.locator(`[data-testid="${id}"]`).boundingBox())!;
+          assert.ok(b.x >= 0 && b.x + b.width <= width, `${id} fits`);
+        }
+        await settled(page);
+        await screenshot(page, `map-sheet-${width}`);
+        await audit(page, `the map sheet at ${width}`);
+        await page.click('[data-testid="map-sheet-close"]');
+        await page.waitForSelector('[data-testid="map-arena-sheet"]', { state: 'detached' });
+      } finally {
+        await app.close();
+      }
+    });
+  }
+
+  it('without WebGL, or with a style that fails, still shows clustered arenas as buttons and working controls', async () => {
     for (const how of ['no-webgl', 'style'] as const) {
       const app = await openMapTab(stack, { tap: false });
       const { page } = app;
@@ -250,16 +351,30 @@ describe('map tab', () => {
         }
         await page.click('[data-testid="tab-MapView"]');
         await page.waitForSelector('[data-map-state="failed"]', { timeout: 30_000 });
-        await page.waitForSelector(MARKER);
-        assert.ok((await markerIds(page)).length > 0);
-        await (await markerInView(page)).click();
-        await page.waitForSelector('[data-testid="map-arena-sheet"]');
+        await page.waitForSelector(`${MARKER}, [data-testid="map-cluster"]`);
+        // Zoomed out, the arenas gather into a bounded number of cluster buttons.
+        for (let i = 0; i < 3; i++) await page.click('[data-testid="zoom-out-button"]');
+        const wide = await until('the wider box', async () =>
+          app.boxes().find((b) => b.total > 20),
+        );
+        const clusters = page.locator('[data-testid="map-cluster"]');
+        await clusters.first().waitFor();
+        const buttons = await page.locator(`${MARKER}, [data-testid="map-cluster"]`).count();
+        assert.ok(buttons <= 300 && buttons < wide.total, `${buttons} buttons for ${wide.total}`);
         await screenshot(page, `map-fallback-${how}`);
         await audit(page, `the map tab without a map (${how})`);
-        const before = app.loads().length;
-        await page.click('[data-testid="zoom-in-button"]');
-        await until('a reload after zooming in', async () => app.loads().length > before);
-        assert.ok(Number(app.loads().at(-1)!.params.distance) < 50);
+        // A cluster opens up into its arenas; an arena opens the sheet.
+        const markersBefore = await page.locator(MARKER).count();
+        await clusters.first().click();
+        await until(
+          'more single arenas',
+          async () => (await page.locator(MARKER).count()) > markersBefore,
+        );
+        const marker = page.locator(MARKER).first();
+        await marker.focus();
+        await page.keyboard.press('Enter');
+        await page.waitForSelector('[data-testid="map-arena-sheet"]');
+        assert.deepEqual(app.errors, []);
       } finally {
         await app.close();
       }

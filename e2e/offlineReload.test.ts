@@ -182,7 +182,12 @@ const SCREENS: ScreenCase[] = [
       await back(page);
       await shown(page, 'tab-MapView').click();
     },
-    data: (page, f) => shown(page, `map-marker-${f.arena}`),
+    // A button of the flat stand-in, or a point in view of the maplibre map.
+    data: (page, f) =>
+      page
+        .locator(`[data-testid="map-marker-${f.arena}"]${LIVE}, [data-drawn~="${f.arena}"]${LIVE}`)
+        .filter({ visible: true })
+        .first(),
     keeping: 'kept',
     expected: KEPT,
   },

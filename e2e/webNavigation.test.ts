@@ -5,6 +5,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, audit, openApp, screenshot, until, useStack, type Stack } from './harness';
+import { tapDrawnPoint, waitForDrawn } from './mapProbe';
 import { addressIs, pathOf, tabSelected } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
@@ -152,9 +153,7 @@ describe('web navigation', () => {
       await tabSelected(page, 'ListView');
       await page.getByRole('tab', { name: 'Map' }).click();
       await addressIs(page, '/map');
-      const marker = page.locator('[data-testid^="map-marker-"]').first();
-      await marker.waitFor({ timeout: 20_000 });
-      await marker.click();
+      await tapDrawnPoint(page, 200);
       const sheet = page.getByTestId('map-arena-sheet');
       await sheet.waitFor();
       await page.goBack();
@@ -187,7 +186,7 @@ describe('web navigation', () => {
       await page.goForward();
       await addressIs(page, '/map');
       await tabSelected(page, 'MapView');
-      await page.locator('[data-testid^="map-marker-"]').first().waitFor({ timeout: 20_000 });
+      await waitForDrawn(page);
       await audit(page, 'map after forward');
       assert.deepEqual(app.errors, []);
     } finally {

@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, openApp, screenshot, settled, type Stack, useStack } from './harness';
+import { tapDrawnPoint } from './mapProbe';
 import { enterAddress } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
@@ -409,9 +410,7 @@ describe('wide windows keep a readable width', () => {
             ? wideFaults('map-chips', above)
             : phoneFaults('map-chips', above);
 
-        const marker = page.locator('[data-testid^="map-marker-"]').first();
-        await marker.waitFor({ timeout: 20_000 });
-        await marker.click();
+        await tapDrawnPoint(page, 200);
         faults.push(...(await sheetFaults(page, 'map-sheet', 'map-arena-sheet')));
         await screenshot(page, `wide-map-${viewport.width}`);
         assert.deepEqual(faults, []);

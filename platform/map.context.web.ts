@@ -44,7 +44,7 @@ export function mercatorY(lat: number, zoom: number): number {
   return ((1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2) * worldSize(zoom);
 }
 
-function unmercator(x: number, y: number, zoom: number): LngLat {
+export function unmercator(x: number, y: number, zoom: number): LngLat {
   const size = worldSize(zoom);
   const lng = (x / size) * 360 - 180;
   const n = Math.PI - (2 * Math.PI * y) / size;

@@ -6,12 +6,16 @@ import {
   AttributionControl,
   Map as GlMapInstance,
   Marker,
+  NavigationControl,
+  ScaleControl,
   setWorkerUrl,
   type MapMouseEvent,
 } from 'maplibre-gl';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { MapHostContext, type MapHost } from './map.context.web';
+import { exposeMapForTests } from './mapProbe.web';
+import { addPointSource, pointLayerIds, type ShownPointSource } from './mapPoints.gl.web';
 import {
   LINE_LAYOUT,
   lineLayerPaint,
@@ -34,6 +38,10 @@ interface GlMapProps extends Omit<MapViewProps, 'onFailure' | 'testID' | 'style'
   resumeAt?: { readonly current: CameraPlacement | null };
   onFailure: (reason: MapFailure) => void;
   onReady: () => void;
+  /** Called once, when the map first draws points of the point source (or moves). */
+  onPointsDrawn?: () => void;
+  /** The name the browser-test build lists the map under. */
+  probeId?: string;
   children?: ReactNode;
 }
 
@@ -201,20 +209,32 @@ export default function GlMap({
   resumeAt,
   userPosition,
   lineSources,
+  pointSource,
+  cameraPadding,
+  scaleBar,
+  compass,
+  active = true,
   onRegionDidChange,
   onFailure,
   onCamera,
   onReady,
+  onPointsDrawn,
+  probeId,
   children,
 }: GlMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<GlMapInstance | null>(null);
   const [styleLoaded, setStyleLoaded] = useState(false);
-  const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady });
+  const points = pointSource;
+  const drewRef = useRef(onPointsDrawn);
   useEffect(() => {
-    latest.current = { onRegionDidChange, onFailure, onCamera, onReady };
+    drewRef.current = onPointsDrawn;
   });
-  const first = useRef({ styleUrl, initialCamera, resumeAt });
+  const latest = useRef({ onRegionDidChange, onFailure, onCamera, onReady, active, points });
+  useEffect(() => {
+    latest.current = { onRegionDidChange, onFailure, onCamera, onReady, active, points };
+  });
+  const first = useRef({ styleUrl, initialCamera, resumeAt, scaleBar, compass, probeId });
 
   useEffect(() => {
     const container = containerRef.current;
@@ -226,8 +246,12 @@ export default function GlMap({
         style: first.current.styleUrl,
         ...cameraOptions(first.current.resumeAt?.current ?? first.current.initialCamera),
         attributionControl: false,
+        // Two fingers turn the map; a mouse drag only pans, and the compass turns north up.
         dragRotate: false,
         pitchWithRotate: false,
+        touchPitch: false,
+        // A mouse cannot turn this map, so the compass says only what a tap does.
+        locale: { 'NavigationControl.ResetBearing': 'Turn north up' },
         // Zoom buttons of the screen decide the limits; maplibre's own stay wide.
         maxZoom: 22,
       });
@@ -239,6 +263,29 @@ export default function GlMap({
     // attribution button under them could not be tapped.
     // Written out rather than folded behind a finger-small button.
     instance.addControl(new AttributionControl({ compact: false }), 'bottom-left');
+    // Top left and top right: the bottom belongs to the sheet, the attribution and the buttons.
+    const { scaleBar: units, compass: withCompass } = first.current;
+    if (units) {
+      instance.addControl(
+        new ScaleControl({ unit: units === 'mi' ? 'imperial' : 'metric', maxWidth: 96 }),
+        'top-left',
+      );
+    }
+    if (withCompass) {
+      const control = new NavigationControl({ showZoom: false, visualizePitch: false });
+      instance.addControl(control, 'top-right');
+      const box = instance
+        .getContainer()
+        .querySelector<HTMLElement>('.maplibregl-ctrl-compass')?.parentElement;
+      // Shown only while the map is turned, as a way back to north up.
+      const showCompass = () => {
+        if (box) box.style.display = Math.abs(instance.getBearing()) > 0.5 ? '' : 'none';
+      };
+      showCompass();
+      instance.on('rotate', showCompass);
+      instance.on('rotateend', showCompass);
+      instance.on('moveend', showCompass);
+    }
     let styleReady = false;
     instance.on('style.load', () => {
       styleReady = true;
@@ -250,6 +297,9 @@ export default function GlMap({
       if (!styleReady) latest.current.onFailure('style');
     });
     instance.on('moveend', () => {
+      // A hidden map still reports moves (a resize to 0×0 is one): they change nothing.
+      if (!latest.current.active) return;
+      if (container.clientWidth === 0 || container.clientHeight === 0) return;
       const center = instance.getCenter();
       const bounds = instance.getBounds();
       latest.current.onRegionDidChange?.({
@@ -262,6 +312,20 @@ export default function GlMap({
       flyTo({ center, zoom, durationMs }) {
         instance.flyTo({ center: [...center], zoom, duration: durationMs, essential: true });
       },
+      reveal([lng, lat], durationMs) {
+        // Only a point outside the free part of the view moves the map.
+        const at = instance.project([lng, lat]);
+        const { top = 0, right = 0, bottom = 0, left = 0 } = instance.getPadding();
+        const margin = 24;
+        const width = container.clientWidth;
+        const height = container.clientHeight;
+        const inside =
+          at.x >= left + margin &&
+          at.x <= width - right - margin &&
+          at.y >= top + margin * 2 &&
+          at.y <= height - bottom - margin / 2;
+        if (!inside) instance.easeTo({ center: [lng, lat], duration: durationMs });
+      },
       fitBounds([west, south, east, north], options) {
         instance.fitBounds([west, south, east, north], {
           padding: options?.padding ?? 0,
@@ -270,9 +334,15 @@ export default function GlMap({
       },
     };
     setMap(instance);
+    const unexpose = exposeMapForTests(
+      first.current.probeId,
+      instance,
+      () => latest.current.points?.points ?? [],
+    );
     latest.current.onReady();
     latest.current.onCamera?.(camera);
     return () => {
+      unexpose();
       latest.current.onCamera?.(null);
       instance.remove();
     };
@@ -297,6 +367,47 @@ export default function GlMap({
     if (!map || !styleLoaded) return;
     syncLineSources(map, lineSources ?? [], shownSources.current);
   }, [map, styleLoaded, lineSources]);
+
+  const shownPoints = useRef<{ id: string; shown: ShownPointSource } | null>(null);
+  useEffect(() => {
+    if (!map || !styleLoaded) return;
+    const held = shownPoints.current;
+    if (held && held.id !== pointSource?.id) {
+      held.shown.remove();
+      shownPoints.current = null;
+    }
+    if (!pointSource) return;
+    if (shownPoints.current) shownPoints.current.shown.update(pointSource);
+    else shownPoints.current = { id: pointSource.id, shown: addPointSource(map, pointSource) };
+  }, [map, styleLoaded, pointSource]);
+
+  // Tells once that the points are on the map (or that the view moved, which the stand-in's
+  // buttons would not follow).
+  useEffect(() => {
+    if (!map) return;
+    const layers = pointLayerIds(pointSource?.id ?? '');
+    const ids = [layers.clusters, layers.dots, layers.pins];
+    const done = () => {
+      map.off('render', check);
+      map.off('movestart', done);
+      drewRef.current?.();
+    };
+    const check = () => {
+      if (!ids.every((id) => map.getLayer(id))) return;
+      if (map.queryRenderedFeatures({ layers: ids }).length > 0) done();
+    };
+    map.on('render', check);
+    map.on('movestart', done);
+    return () => {
+      map.off('render', check);
+      map.off('movestart', done);
+    };
+  }, [map, pointSource?.id]);
+
+  const { top = 0, right = 0, bottom = 0, left = 0 } = cameraPadding ?? {};
+  useEffect(() => {
+    map?.setPadding({ top, right, bottom, left });
+  }, [map, top, right, bottom, left]);
 
   const host = useMemo<MapHost | null>(
     () =>

@@ -54,7 +54,6 @@ export interface MapArrowLayer {
   spacing: number;
 }
 
-
 /** The properties of a line feature as a tap reports them. */
 export type FeatureProperties = Record<string, unknown>;
 

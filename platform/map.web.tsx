@@ -23,6 +23,7 @@ import {
   MapHostContext,
   mercatorX,
   mercatorY,
+  unmercator,
   useMapHost,
   type MapHost,
 } from './map.context.web';
@@ -32,9 +33,11 @@ import type {
   MapCamera,
   MapFailure,
   MapMarkerProps,
+  MapPointSource,
   MapViewProps,
   RegionChange,
 } from './map.types';
+import { FlatPoints, flatItems, useClusterIndex } from './mapPoints.flat.web';
 import { packStyleAt } from './webPacks/packStyle';
 
 export * from './map.types';
@@ -161,13 +164,31 @@ function FlatMap({
   camera,
   size,
   userPosition,
+  pointSource,
+  onZoomTo,
   children,
 }: {
   camera: FlatCamera;
   size: { width: number; height: number };
   userPosition?: LngLat | null;
+  pointSource?: MapPointSource;
+  onZoomTo: (center: LngLat, zoom: number) => void;
   children?: ReactNode;
 }) {
+  const index = useClusterIndex(pointSource);
+  const items = useMemo(() => {
+    if (!index || size.width === 0) return [];
+    // Half a view beyond each edge, so a point entering the view is there already.
+    const [west, south, east, north] = flatBounds(
+      camera.center,
+      camera.zoom,
+      size.width * 1.5,
+      size.height * 1.5,
+    );
+    const box: [number, number, number, number] =
+      east - west >= 360 || west > east ? [-180, south, 180, north] : [west, south, east, north];
+    return flatItems(index, box, camera.zoom, camera.center);
+  }, [index, camera, size]);
   const host = useMemo<MapHost>(() => {
     const cx = mercatorX(camera.center[0], camera.zoom);
     const cy = mercatorY(camera.center[1], camera.zoom);
@@ -188,26 +209,40 @@ function FlatMap({
   return (
     <MapHostContext.Provider value={host}>
       <div style={flatStyles.layer} data-testid="map-markers">
-        {user ? <div style={{ ...flatStyles.userDot, left: user.x, top: user.y }} /> : null}
+        {pointSource && index && host.kind === 'flat' ? (
+          <FlatPoints
+            source={pointSource}
+            items={items}
+            project={host.project}
+            onClusterPress={(clusterId, coordinate) => {
+              const zoom = clusterId === null ? 0 : index.getClusterExpansionZoom(clusterId);
+              onZoomTo(coordinate, Math.min(20, Math.max(zoom, camera.zoom + 2)));
+            }}
+          />
+        ) : null}
         {children}
+        {/* Above the arenas, which must never hide the user's own position. */}
+        {user ? <div style={{ ...flatStyles.userDot, left: user.x, top: user.y }} /> : null}
       </div>
     </MapHostContext.Provider>
   );
 }
 
 export function MapView(props: MapViewProps) {
-  const { initialCamera, onFailure, onCamera, onRegionDidChange, testID } = props;
+  const { initialCamera, onFailure, onCamera, onRegionDidChange, testID, active = true } = props;
   const [mapFailure, setFailure] = useState<MapFailure | null>(() =>
     hasWebGL() ? null : 'no-webgl',
   );
   const [glReady, setGlReady] = useState(false);
+  const [glDrew, setGlDrew] = useState(false);
   const areaRef = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState({ width: 0, height: 0 });
   const [flatCamera, setFlatCamera] = useState<FlatCamera | null>(null);
 
-  const latest = useRef({ onFailure, onCamera, onRegionDidChange });
+  const padding = props.cameraPadding;
+  const latest = useRef({ onFailure, onCamera, onRegionDidChange, active, padding });
   useEffect(() => {
-    latest.current = { onFailure, onCamera, onRegionDidChange };
+    latest.current = { onFailure, onCamera, onRegionDidChange, active, padding };
   });
 
   useLayoutEffect(() => {
@@ -221,8 +256,11 @@ export function MapView(props: MapViewProps) {
   }, []);
 
   const [firstCamera] = useState(initialCamera);
-  const camera =
-    flatCamera ?? (size.width > 0 ? flatCameraOf(firstCamera, size.width, size.height) : null);
+  // Placed once, at the first size: a map hidden later (0×0) keeps its place and its map.
+  const [placed, setPlaced] = useState<FlatCamera | null>(null);
+  const measured = size.width > 0 && size.height > 0;
+  if (placed === null && measured) setPlaced(flatCameraOf(firstCamera, size.width, size.height));
+  const camera = flatCamera ?? placed;
 
   // Where the map last came to rest: a pack is looked for there, and a map that switches
   // styles starts there again.
@@ -246,6 +284,7 @@ export function MapView(props: MapViewProps) {
   const failure: MapFailure | null = mapFailure ?? (outOfStyles ? 'style' : null);
 
   const trackRegion = useCallback((change: RegionChange) => {
+    if (!latest.current.active) return;
     const [lng, lat] = change.center;
     if (Number.isFinite(lng) && Number.isFinite(lat) && Number.isFinite(change.zoom)) {
       centre.current = [lng, lat];
@@ -271,6 +310,7 @@ export function MapView(props: MapViewProps) {
       setFlatCamera(next);
       const width = areaRef.current?.clientWidth ?? 0;
       const height = areaRef.current?.clientHeight ?? 0;
+      if (!latest.current.active || width === 0 || height === 0) return;
       latest.current.onRegionDidChange?.({
         center: [...next.center],
         zoom: next.zoom,
@@ -280,6 +320,31 @@ export function MapView(props: MapViewProps) {
     return {
       flyTo({ center, zoom }) {
         move({ center, zoom: zoom ?? cameraRef.current?.zoom ?? 11 });
+      },
+      reveal(point) {
+        const now = cameraRef.current;
+        const width = areaRef.current?.clientWidth ?? 0;
+        const height = areaRef.current?.clientHeight ?? 0;
+        if (!now || width === 0) return;
+        const pad = latest.current.padding ?? { top: 0, right: 0, bottom: 0, left: 0 };
+        const x = mercatorX(point[0], now.zoom) - mercatorX(now.center[0], now.zoom) + width / 2;
+        const y = mercatorY(point[1], now.zoom) - mercatorY(now.center[1], now.zoom) + height / 2;
+        const margin = 24;
+        const inside =
+          x >= pad.left + margin &&
+          x <= width - pad.right - margin &&
+          y >= pad.top + margin * 2 &&
+          y <= height - pad.bottom - margin / 2;
+        if (inside) return;
+        // The point goes to the middle of the part of the view the padding leaves free.
+        const dx = (pad.right - pad.left) / 2;
+        const dy = (pad.bottom - pad.top) / 2;
+        const [lng, lat] = unmercator(
+          mercatorX(point[0], now.zoom) + dx,
+          mercatorY(point[1], now.zoom) + dy,
+          now.zoom,
+        );
+        move({ center: [lng, lat], zoom: now.zoom });
       },
       fitBounds(bounds, options) {
         const width = areaRef.current?.clientWidth ?? 0;
@@ -295,8 +360,18 @@ export function MapView(props: MapViewProps) {
     if (!glReady) latest.current.onCamera?.(flatHandle);
   }, [glReady, flatHandle]);
 
+  const zoomTo = useCallback(
+    (center: LngLat, zoom: number) => flatHandle.flyTo({ center, zoom, durationMs: 0 }),
+    [flatHandle],
+  );
   const flat = camera ? (
-    <FlatMap camera={camera} size={size} userPosition={props.userPosition}>
+    <FlatMap
+      camera={camera}
+      size={size}
+      userPosition={props.userPosition}
+      pointSource={props.pointSource}
+      onZoomTo={zoomTo}
+    >
       {props.children}
     </FlatMap>
   ) : null;
@@ -323,15 +398,22 @@ export function MapView(props: MapViewProps) {
               styleUrl={shown}
               initialCamera={camera}
               resumeAt={lastCamera}
+              probeId={testID}
               onRegionDidChange={trackRegion}
               onFailure={(reason) => failStyle(shown, reason)}
               onReady={() => setGlReady(true)}
+              onPointsDrawn={() => setGlDrew(true)}
             />
           </Suspense>
         </ChunkBoundary>
       ) : (
         flat
       )}
+      {/* Until maplibre has drawn the points (its style and pictures load first), the
+          stand-in's buttons show them on top, where the map has not moved yet. */}
+      {glActive && glReady && !glDrew && props.pointSource && flat ? (
+        <div style={flatStyles.overlay}>{flat}</div>
+      ) : null}
     </div>
   );
 }
@@ -418,6 +500,8 @@ const flatStyles = {
     minHeight: 0,
   },
   layer: { position: 'absolute', inset: 0, overflow: 'hidden' },
+  // The map under it keeps its gestures; the buttons take their taps.
+  overlay: { position: 'absolute', inset: 0, overflow: 'hidden', pointerEvents: 'none' },
   notice: {
     position: 'absolute',
     zIndex: 1,

@@ -1,5 +1,5 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useIsFocused, useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -9,29 +9,29 @@ import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
 import { ActivityChips } from '../components/discovery/ActivityChips';
 import { useActivityMap } from '../state/queries/activities';
-import type { ActivityMap } from '../components/common/cardText';
-import { MapArenaSheet } from '../components/map/MapArenaSheet';
+import { MapArenaSheet, SHEET_HEIGHT } from '../components/map/MapArenaSheet';
 import { MapControls } from '../components/map/MapControls';
 import {
   clampZoom,
   DEFAULT_RADIUS_MILES,
   DEFAULT_ZOOM,
-  markerPictureFor,
   RECENTER_FLIGHT_MS,
   REGION_DEBOUNCE_MS,
   regionTarget,
   sheetDistanceText,
   ZOOM_FLIGHT_MS,
-  type MappedArena,
 } from '../components/map/mapModel';
-import { MarkerPicture } from '../components/common/MarkerPicture';
-import { useMapArenas } from '../state/queries/mapArenas';
+import { ACTIVITY_MARKERS, getActivityMarker } from '../components/common/activityMarkers';
+import { useMapArenas, type MapPointItem } from '../state/queries/mapArenas';
+import { useArenaRecord } from '../state/queries/arenaDetail';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import {
-  MapMarker,
   MapView,
   type LngLat,
   type MapCamera,
+  type MapImage,
+  type MapPoint,
+  type MapPointSource,
   type RegionChange,
 } from '../platform/map';
 import { useActivityFilter } from '../state/activityFilter';
@@ -41,47 +41,38 @@ import { useLocation } from '../state/LocationProvider';
 export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';
 export const LOADING_TEXT = 'Loading arenas…';
 
-const ArenaMarker = memo(function ArenaMarker({
-  item,
-  activityMap,
-  onSelect,
-  accessible,
-}: {
-  item: MappedArena;
-  activityMap: ActivityMap;
-  onSelect: (item: MappedArena) => void;
-  accessible: boolean;
-}) {
-  const picture = markerPictureFor(item.arena, activityMap);
-  return (
-    <MapMarker
-      id={item.id}
-      coordinate={item.coordinate}
-      anchor="bottom"
-      onPress={() => onSelect(item)}
-      testID={`map-marker-${item.id}`}
-      accessibilityLabel={item.arena.name}
-      accessible={accessible}
-    >
-      {picture ? (
-        <MarkerPicture picture={picture} />
-      ) : (
-        // The dot sits in a finger-sized box, so it is as easy to hit as a pin.
-        <View style={styles.dotTarget}>
-          <View style={styles.dot} testID="marker-dot" />
-        </View>
-      )}
-    </MapMarker>
-  );
-});
+const POINT_SOURCE_ID = 'arenas';
+const CLUSTER = { radius: 50, maxZoom: 14 } as const;
+const POINT_COLORS = {
+  dot: Colors.primary,
+  cluster: Colors.primaryText,
+  clusterText: Colors.white,
+  rim: Colors.white,
+} as const;
+const REVEAL_MS = 300;
+
+/** Every marker picture, registered with the map once; a point names one by its activity. */
+const MARKER_IMAGES: Readonly<Record<string, MapImage>> = Object.fromEntries(
+  Object.values(ACTIVITY_MARKERS).map((m) => [
+    m.key,
+    { uri: m.uri, width: m.width, height: m.height },
+  ]),
+);
 
 export function MapViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { coords } = useLocation();
   const activityMap = useActivityMap();
   const [activity] = useActivityFilter();
-  const { load, loading, arenas, fromCache } = useMapArenas(activity);
-  const [selected, setSelected] = useState<MappedArena | null>(null);
+  const { load, loading, points, fromCache } = useMapArenas(activity);
+  const [selected, setSelected] = useState<MapPointItem | null>(null);
+  const record = useArenaRecord(selected?.id ?? null);
+  // A map whose screen is covered (an arena opened from it) passes no camera notices on.
+  const focused = useIsFocused();
+  const focusedRef = useRef(focused);
+  useEffect(() => {
+    focusedRef.current = focused;
+  });
   const camera = useRef<MapCamera | null>(null);
   const currentZoom = useRef(DEFAULT_ZOOM);
   const lastCentre = useRef<LngLat | null>(null);
@@ -94,7 +85,7 @@ export function MapViewScreen() {
 
   useEffect(() => {
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
-    load({ latitude, longitude, radiusMiles: DEFAULT_RADIUS_MILES });
+    load({ latitude, longitude, radiusMiles: DEFAULT_RADIUS_MILES, nearest: true });
     // A new position loads; `load` changing with the target must not load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [latitude, longitude]);
@@ -112,6 +103,7 @@ export function MapViewScreen() {
   );
 
   const handleRegionDidChange = useCallback((change: RegionChange) => {
+    if (!focusedRef.current) return;
     const target = regionTarget(change);
     if (!target) return;
     lastCentre.current = target.center;
@@ -123,6 +115,8 @@ export function MapViewScreen() {
         latitude: target.center[1],
         longitude: target.center[0],
         radiusMiles: target.radiusMiles,
+        bounds: change.bounds,
+        zoom: target.zoom,
       });
     }, REGION_DEBOUNCE_MS);
   }, []);
@@ -157,6 +151,48 @@ export function MapViewScreen() {
   const onCamera = useCallback((handle: MapCamera | null) => {
     camera.current = handle;
   }, []);
+
+  const pointsById = useMemo(() => new Map(points.map((p) => [p.id, p])), [points]);
+  const pointsRef = useRef(pointsById);
+  useEffect(() => {
+    pointsRef.current = pointsById;
+  });
+  const onPointPress = useCallback((id: string) => {
+    const point = pointsRef.current.get(id);
+    if (point) setSelected(point);
+  }, []);
+  const mapPoints = useMemo(
+    (): MapPoint[] =>
+      points.map((p) => ({
+        id: p.id,
+        coordinate: p.coordinate,
+        image: getActivityMarker(p.markerKey ?? undefined) ? p.markerKey : null,
+        label: p.name,
+      })),
+    [points],
+  );
+  const selectedId = selected?.id ?? null;
+  const pointSource = useMemo(
+    (): MapPointSource => ({
+      id: POINT_SOURCE_ID,
+      points: mapPoints,
+      images: MARKER_IMAGES,
+      selectedId,
+      cluster: CLUSTER,
+      colors: POINT_COLORS,
+      onPointPress,
+    }),
+    [mapPoints, selectedId, onPointPress],
+  );
+  const cameraPadding = useMemo(
+    () => ({ top: 0, right: 0, left: 0, bottom: selectedId ? SHEET_HEIGHT : 0 }),
+    [selectedId],
+  );
+  // The tapped arena comes into view above the sheet.
+  const selectedCoordinate = selected?.coordinate;
+  useEffect(() => {
+    if (selectedCoordinate) camera.current?.reveal?.(selectedCoordinate, REVEAL_MS);
+  }, [selectedCoordinate]);
 
   const openSelected = useCallback(() => {
     if (selected) navigation.navigate('ArenaDetail', { arenaId: selected.id });
@@ -196,21 +232,15 @@ export function MapViewScreen() {
           styleUrl={styleUrl}
           initialCamera={initialCamera}
           userPosition={[longitude, latitude]}
+          pointSource={pointSource}
+          cameraPadding={cameraPadding}
+          scaleBar="mi"
+          compass
+          active={focused}
           onRegionDidChange={handleRegionDidChange}
           onCamera={onCamera}
           testID="map-view"
-        >
-          {arenas.map((item) => (
-            <ArenaMarker
-              key={item.id}
-              item={item}
-              activityMap={activityMap}
-              onSelect={setSelected}
-              // While the sheet is open it holds the focus; markers under it stay tappable.
-              accessible={selected === null}
-            />
-          ))}
-        </MapView>
+        />
         {loading ? (
           <View style={styles.pillRow} pointerEvents="none">
             <View style={styles.pill} testID="map-loading-pill">
@@ -227,7 +257,10 @@ export function MapViewScreen() {
         />
         {selected ? (
           <MapArenaSheet
-            arena={selected.arena}
+            name={selected.name}
+            arena={record.arena}
+            status={record.status}
+            onRetry={record.retry}
             distanceText={sheetDistanceText({ latitude, longitude }, selected.coordinate)}
             activityMap={activityMap}
             onOpen={openSelected}
@@ -250,15 +283,6 @@ const styles = StyleSheet.create({
   },
   promptText: { fontSize: FontSizes.md, color: Colors.textSecondary, textAlign: 'center' },
   mapArea: { flex: 1, overflow: 'hidden' },
-  dotTarget: { width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
-  dot: {
-    width: 18,
-    height: 18,
-    borderRadius: 9,
-    backgroundColor: Colors.primary,
-    borderWidth: 2,
-    borderColor: Colors.white,
-  },
   pillRow: {
     zIndex: 5,
     position: 'absolute',

@@ -24,6 +24,8 @@ const env = {
   // "localhost", so that the prohibited host (the app's own) can be told from the pack's.
   OFFLINE_TILE_SOURCE_URL: '{protocol}//localhost:{port}/maps/offline-v1/style.json',
   PROHIBITED_TILE_HOST: '{hostname}',
+  // Lists the maplibre maps on the window, so tests can read what the map draws.
+  EXPO_PUBLIC_TRAMVIK_MAP_PROBE: '1',
 };
 const outDir = process.env.TRAMVIK_E2E_WEB_DIR || 'dist-e2e';
 const result = spawnSync(

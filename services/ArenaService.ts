@@ -22,16 +22,10 @@ import {
   type ArenaReference,
   type ArenaReview,
 } from './reviewSchemas';
+import { readMapPoints, type MapPointsAnswer } from './mapPointsSchema';
 import { parseMapElements, parseRoutePanelData, parseRoutes } from './routePanelSchema';
 import type { MapElements, Route, RoutePanelData } from './routeTypes';
-import {
-  readActivities,
-  readActivity,
-  readArena,
-  readArenaPage,
-  readArenas,
-  readResult,
-} from './schemas';
+import { readActivities, readActivity, readArena, readArenaPage, readResult } from './schemas';
 import type { Activity, Arena, ArenaPageResult, RequestParams, ServiceResult } from './types';
 
 export { isErrorPayload };
@@ -150,8 +144,12 @@ export const ArenaService = {
     return readArenaPage(result);
   },
 
-  async getMappedArenas(params: RequestParams = {}): Promise<ServiceResult<Arena[]>> {
-    return readResult(await cachedPost('mapped-arenas/', params), readArenas);
+  /**
+   * Every arena in a box (`bbox`), as the compact answer; null data for an answer of another
+   * shape, which a server that knows no boxes gives.
+   */
+  async getMappedArenas(params: RequestParams = {}): Promise<ServiceResult<MapPointsAnswer>> {
+    return readResult(await cachedPost('mapped-arenas/', params), readMapPoints);
   },
 
   async getArena(params: RequestParams = {}): Promise<ServiceResult<Arena>> {

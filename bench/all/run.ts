@@ -177,11 +177,13 @@ async function mapRows(): Promise<Row[]> {
   const pans = map.pans;
   return [
     {
-      figure: `map tab tap to first marker (CPU ${map.cpu}×)`,
+      figure: `map tab tap to first arena drawn (CPU ${map.cpu}×)`,
+      goal: atMost(median(gl), 1000, 'ms'),
       measured: `${ms(median(gl))} ${spread(gl)}; stand-in ${ms(median(map.taps.map((t) => t.any)))}`,
     },
     {
-      figure: `map panning with ${map.markers} markers (CPU ${map.cpu}×)`,
+      figure: `map panning and zooming over ${map.markers} arenas in view (CPU ${map.cpu}×)`,
+      goal: atMost(median(pans.map((p) => p.dropped)) * 100, 5, '%'),
       measured:
         `${(median(pans.map((p) => p.dropped)) * 100).toFixed(1)} % dropped, frame median ` +
         `${median(pans.map((p) => p.median)).toFixed(1)} ms, p95 ${median(pans.map((p) => p.p95)).toFixed(1)} ms`,

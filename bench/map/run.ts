@@ -1,10 +1,11 @@
 // The map tab in Chromium against the reference server, with the CPU slowed 4x:
-//  - time from the Map tab tap to the first marker drawn (by the stand-in while maplibre's chunk
-//    loads, and by maplibre itself), on a first visit (nothing cached);
-//  - frame times while panning with 500 markers on the map.
-// Needs the browser-test build: npm run build:e2e && npx tsx bench/map/run.ts
+//  - time from the Map tab tap to the first arena drawn (by the stand-in's buttons while
+//    maplibre's chunk loads, and by maplibre's own layers), on a first visit (nothing cached);
+//  - frame times while panning and zooming over 5,000 arenas in view.
+// Needs the browser-test build (it lists the maplibre map on the window):
+// npm run build:e2e && npx tsx bench/map/run.ts
 // BENCH_RUNS (5) tab taps, BENCH_PAN_RUNS (3) panning runs, BENCH_CPU (4) throttle rate,
-// BENCH_MARKERS (500) markers while panning.
+// BENCH_MARKERS (5000) arenas in view while panning.
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { browser, closeBrowser, startStack, type Stack } from '../../e2e/harness';
@@ -15,7 +16,7 @@ const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
 const RUNS = Number(process.env.BENCH_RUNS || 5);
 const PAN_RUNS = Number(process.env.BENCH_PAN_RUNS || 3);
 const CPU = Number(process.env.BENCH_CPU || 4);
-const MARKERS = Number(process.env.BENCH_MARKERS || 500);
+const MARKERS = Number(process.env.BENCH_MARKERS || 5000);
 const FRAME_MS = 1000 / 60;
 
 function median(values: number[]): number {
@@ -29,27 +30,31 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(p * sorted.length))];
 }
 
-// Times (ms since navigation) of the tab tap and of the first frame showing a marker, from the
-// stand-in and from maplibre's own marker layer.
+// Times (ms since navigation) of the tab tap and of the first frame showing an arena: a button
+// of the stand-in, and a feature of maplibre's arena layers.
 const PROBE = `
   window.__bench = {};
+  const LAYERS = ['arenas-clusters', 'arenas-dots', 'arenas-pins'];
+  const look = () => {
+    const b = window.__bench;
+    if (b.anyMarker === undefined &&
+        document.querySelector('[data-testid^="map-marker-"], [data-testid="map-cluster"]')) {
+      b.anyMarker = performance.now();
+    }
+    const map = window.__tramvikMaps && window.__tramvikMaps['map-view'];
+    if (b.glMarker === undefined && map && LAYERS.every((id) => map.getLayer(id)) &&
+        map.queryRenderedFeatures({ layers: LAYERS }).length > 0) {
+      b.glMarker = performance.now();
+      if (b.anyMarker === undefined) b.anyMarker = b.glMarker;
+    }
+    if (b.glMarker === undefined) requestAnimationFrame(look);
+  };
   document.addEventListener('pointerdown', (event) => {
     if (event.target.closest && event.target.closest('[data-testid="tab-MapView"]')) {
       window.__bench.tap = performance.now();
+      requestAnimationFrame(look);
     }
   }, true);
-  new MutationObserver(() => {
-    const b = window.__bench;
-    if (b.tap === undefined) return;
-    if (b.anyMarker === undefined && document.querySelector('[data-testid^="map-marker-"]')) {
-      b.anyMarker = -1;
-      requestAnimationFrame(() => { b.anyMarker = performance.now(); });
-    }
-    if (b.glMarker === undefined && document.querySelector('.maplibregl-marker [data-testid^="map-marker-"]')) {
-      b.glMarker = -1;
-      requestAnimationFrame(() => { b.glMarker = performance.now(); });
-    }
-  }).observe(document, { childList: true, subtree: true });
 `;
 
 async function freshPage(): Promise<{
@@ -83,6 +88,7 @@ async function tapToFirstMarker(stack: Stack) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.click('[data-testid="tab-MapView"]');
     await page.waitForFunction('window.__bench.glMarker > 0', undefined, { timeout: 120_000 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const b = (await page.evaluate('window.__bench')) as Record<string, number>;
     return { any: b.anyMarker - b.tap, gl: b.glMarker - b.tap };
   } finally {
@@ -90,37 +96,38 @@ async function tapToFirstMarker(stack: Stack) {
   }
 }
 
-/** Arenas from the real answer, repeated with new ids and scattered over the first view. */
-function scatter(real: Record<string, unknown>[], count: number): Record<string, unknown>[] {
+/** A box answer of `count` arenas scattered over the first view around the user. */
+function scatter(count: number, keys: string[]) {
   let seed = 7;
   const random = () => ((seed = (seed * 16807) % 2147483647) - 1) / 2147483646;
-  return Array.from({ length: count }, (_, i) => ({
-    ...real[i % real.length],
-    id: `bench-${i}`,
-    gps_latitude: String(ORIGIN.latitude + (random() - 0.5) * 0.25),
-    gps_longitude: String(ORIGIN.longitude + (random() - 0.5) * 0.25),
-  }));
+  const points = Array.from({ length: count }, (_, i) => [
+    1_000_000 + i,
+    Math.round((ORIGIN.latitude + (random() - 0.5) * 0.18) * 1e5) / 1e5,
+    Math.round((ORIGIN.longitude + (random() - 0.5) * 0.13) * 1e5) / 1e5,
+    i % (keys.length + 1) === keys.length ? -1 : i % (keys.length + 1),
+    `Bench arena ${i}`,
+  ]);
+  return { v: 1, total: count, truncated: false, keys, points };
 }
+
+const KEYS = ['hiking', 'camping', 'kayaking', 'mountain-biking', 'rock-climbing', 'swimming'];
 
 async function panWithMarkers(stack: Stack) {
   const app = await freshPage();
   try {
     const { page, context } = app;
-    await page.route('**/api/get/arenas/', async (route) => {
-      const real = await route.fetch();
-      const isMap = !new URLSearchParams(route.request().postData() ?? '').has('pg');
-      const arenas = (await real.json()) as Record<string, unknown>[];
-      await route.fulfill({ response: real, json: isMap ? scatter(arenas, MARKERS) : arenas });
-    });
+    // Every box the map asks for holds the same arenas, all in the first view.
+    const answer = scatter(MARKERS, KEYS);
+    await page.route('**/api/get/mapped-arenas/', (route) => route.fulfill({ json: answer }));
     await page.goto(stack.baseUrl + '/');
     await page.click('[data-testid="tab-MapView"]');
     await page.waitForSelector('[data-map-state="ready"]', { timeout: 60_000 });
+    // Idle with every arena in view listed: the map has drawn them.
     await page.waitForFunction(
-      `document.querySelectorAll('.maplibregl-marker [data-testid^="map-marker-bench-"]').length === ${MARKERS}`,
+      `(document.querySelector('[data-drawn]')?.getAttribute('data-drawn') ?? '').split(' ').length >= ${Math.min(MARKERS, 2000)}`,
       undefined,
       { timeout: 60_000 },
     );
-    await page.waitForTimeout(1500);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
@@ -141,6 +148,11 @@ async function panWithMarkers(stack: Stack) {
       await page.waitForTimeout(16);
     }
     await page.mouse.up();
+    // Then zoom out two levels and back in, a wheel notch every ~50 ms.
+    for (const delta of [...Array(12).fill(100), ...Array(12).fill(-100)]) {
+      await page.mouse.wheel(0, delta);
+      await page.waitForTimeout(50);
+    }
     const frames = (await page.evaluate(
       'cancelAnimationFrame(window.__rafId), window.__frames',
     )) as number[];
@@ -186,18 +198,18 @@ async function main() {
   try {
     const { taps, pans } = await runMapBench();
     console.log(
-      `Map tab tap to first marker, CPU ${CPU}x, ${RUNS} runs: ` +
+      `Map tab tap to first arena drawn, CPU ${CPU}x, ${RUNS} runs: ` +
         `stand-in median ${median(taps.map((t) => t.any)).toFixed(0)} ms ` +
         `(${taps.map((t) => t.any.toFixed(0)).join(', ')}); ` +
         `on the maplibre map median ${median(taps.map((t) => t.gl)).toFixed(0)} ms ` +
         `(${taps.map((t) => t.gl.toFixed(0)).join(', ')})`,
     );
     console.log(
-      `panning with ${MARKERS} markers, CPU ${CPU}x, ${PAN_RUNS} runs: ` +
+      `panning and zooming over ${MARKERS} arenas in view, CPU ${CPU}x, ${PAN_RUNS} runs: ` +
         `frame time median ${median(pans.map((p) => p.median)).toFixed(1)} ms, ` +
         `p95 ${median(pans.map((p) => p.p95)).toFixed(1)} ms, ` +
         `${(median(pans.map((p) => p.dropped)) * 100).toFixed(1)} % of frames dropped ` +
-        `(runs: ${pans.map((p) => `${p.median.toFixed(1)}/${p.p95.toFixed(1)} ms, ${p.frames} frames, ${p.markers} markers`).join('; ')})`,
+        `(runs: ${pans.map((p) => `${p.median.toFixed(1)}/${p.p95.toFixed(1)} ms, ${p.frames} frames, ${p.markers} DOM markers`).join('; ')})`,
     );
   } finally {
     await closeBrowser();

@@ -1,10 +1,10 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import { readableColumn } from '../common/ReadableWidth';
-import type { ListedArena } from '../../services/types';
+import type { Arena } from '../../services/types';
 import { ActivityIcon } from '../common/ActivityIcon';
 import type { ActivityMap } from '../common/cardText';
 import { descriptionExcerpt, sheetIconKeys } from './mapModel';
@@ -12,27 +12,40 @@ import { useBackCloses } from '../common/useBackCloses';
 
 export const SHEET_HEIGHT = 124;
 
+export const SHEET_LOADING_TEXT = 'Loading details…';
+export const SHEET_FAILED_TEXT = 'Details could not be loaded.';
+
 export interface MapArenaSheetProps {
-  arena: ListedArena;
+  /** Shown at once, from the tapped point. */
+  name: string;
   distanceText: string;
+  /** The arena's record once it has loaded. */
+  arena: Arena | null;
+  status: 'loading' | 'error' | 'success';
+  onRetry: () => void;
   activityMap: ActivityMap;
   onOpen: () => void;
   onClose: () => void;
 }
 
-/** The selected arena across the bottom of the map; a tap opens it, the cross closes the sheet. */
+/**
+ * The selected arena across the bottom of the map; a tap opens it, the cross closes the sheet.
+ * Its name and distance come with the point; the rest of its record loads when it is tapped.
+ */
 export function MapArenaSheet({
-  arena,
+  name,
   distanceText,
+  arena,
+  status,
+  onRetry,
   activityMap,
   onOpen,
   onClose,
 }: MapArenaSheetProps) {
   useBackCloses(true, onClose);
-  const { name } = arena;
-  const thumbnail = arena.thumbnail || null;
-  const excerpt = descriptionExcerpt(arena.description);
-  const icons = sheetIconKeys(arena.activity_ids, activityMap);
+  const thumbnail = arena?.thumbnail || null;
+  const excerpt = descriptionExcerpt(arena?.description);
+  const icons = sheetIconKeys(arena?.activity_ids, activityMap);
   return (
     // The row spans the map; the sheet in it keeps to the readable column on a wide window.
     <View style={styles.row} pointerEvents="box-none">
@@ -74,8 +87,29 @@ export function MapArenaSheet({
                 {excerpt}
               </Text>
             ) : null}
+            {status === 'loading' && arena === null ? (
+              <View style={styles.state} testID="map-sheet-loading">
+                <ActivityIndicator size="small" color={Colors.textSecondary} />
+                <Text style={styles.excerpt}>{SHEET_LOADING_TEXT}</Text>
+              </View>
+            ) : null}
+            {status === 'error' && arena === null ? (
+              <Text style={styles.excerpt} testID="map-sheet-error">
+                {SHEET_FAILED_TEXT}
+              </Text>
+            ) : null}
           </View>
         </Pressable>
+        {status === 'error' && arena === null ? (
+          <Pressable
+            style={styles.retry}
+            onPress={onRetry}
+            accessibilityRole="button"
+            testID="map-sheet-retry"
+          >
+            <Text style={styles.retryText}>Try again</Text>
+          </Pressable>
+        ) : null}
         <Pressable
           style={styles.close}
           onPress={onClose}
@@ -127,6 +161,16 @@ const styles = StyleSheet.create({
   distance: { fontSize: FontSizes.sm, color: Colors.textSecondary },
   icons: { flexDirection: 'row', gap: Spacing.xs, paddingVertical: 2 },
   excerpt: { fontSize: FontSizes.sm, color: Colors.textSecondary },
+  state: { flexDirection: 'row', alignItems: 'center', gap: Spacing.xs },
+  retry: {
+    position: 'absolute',
+    right: Spacing.sm,
+    bottom: Spacing.sm,
+    minHeight: 32,
+    paddingHorizontal: Spacing.sm,
+    justifyContent: 'center',
+  },
+  retryText: { fontSize: FontSizes.sm, fontWeight: '600', color: Colors.primaryText },
   close: {
     position: 'absolute',
     top: Spacing.sm,

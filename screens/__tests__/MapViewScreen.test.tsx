@@ -48,7 +48,23 @@ jest.mock('../../platform/map', () => {
       mockMap.props = props;
       const { onCamera } = props;
       React.useEffect(() => onCamera?.(mockMap.camera), [onCamera]);
-      return React.createElement(View, { testID: props.testID }, props.children);
+      // The point source draws one button per point, its picture named by test id.
+      const source = props.pointSource;
+      const points = (source?.points ?? []).map((point) =>
+        React.createElement(
+          Pressable,
+          {
+            key: point.id,
+            testID: `map-marker-${point.id}`,
+            accessibilityLabel: point.label,
+            onPress: () => source?.onPointPress?.(point.id),
+          },
+          React.createElement(View, {
+            testID: point.image ? `marker-picture-${point.image}` : 'marker-dot',
+          }),
+        ),
+      );
+      return React.createElement(View, { testID: props.testID }, points, props.children);
     },
     MapMarker(props: { testID: string; onPress: () => void; children: React.ReactNode }) {
       return React.createElement(
@@ -107,7 +123,8 @@ function Detail({ route }: NativeStackScreenProps<RootStackParamList, 'ArenaDeta
 
 async function renderScreen() {
   await resetDevice();
-  const client = new QueryClient();
+  // As the app's own client: a failed load is not retried on its own.
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
   await render(
     <SafeAreaProvider
       initialMetrics={{
@@ -296,10 +313,7 @@ describe('MapViewScreen', () => {
     expect(
       within(picture).getByTestId('marker-picture-kayaking', { includeHiddenElements: true }),
     ).toBeTruthy();
-    const dot = StyleSheet.flatten(
-      within(screen.getByTestId('map-marker-none')).getByTestId('marker-dot').props.style,
-    );
-    expect(dot).toMatchObject({ width: 18, height: 18, borderWidth: 2, borderColor: '#FFFFFF' });
+    expect(mockMap.props!.pointSource!.colors).toMatchObject({ dot: '#F8993D', rim: '#FFFFFF' });
   });
 
   it('shows every marker as a dot when the activities fail to load', async () => {
@@ -310,14 +324,20 @@ describe('MapViewScreen', () => {
     expect(within(screen.getByTestId('map-marker-1')).getByTestId('marker-dot')).toBeTruthy();
   });
 
-  it('opens the sheet on a marker tap, moves the controls above it, closes it and opens the arena', async () => {
-    backend.arenas = () => [
-      arena(42, 39.2, -120.0324, {
-        activity_ids: '3, 9, 77, 11, 12',
-        description: '<p>Lake&nbsp;shore &amp; trails</p>',
-        thumbnail: 'http://127.0.0.1:1/t.png',
-      }),
-    ];
+  it('opens the sheet on a marker tap with the name at once and the record once loaded, moves the controls above it, closes it and opens the arena', async () => {
+    const record = arena(42, 39.2, -120.0324, {
+      activity_ids: '3, 9, 77, 11, 12',
+      description: '<p>Lake&nbsp;shore &amp; trails</p>',
+      thumbnail: 'http://127.0.0.1:1/t.png',
+    });
+    backend.arenas = () => [record];
+    let recordReplies = 0;
+    backend.route('/api/get/arena/', () => {
+      recordReplies += 1;
+      return recordReplies === 1
+        ? { status: 500, body: { error: 'down' } }
+        : { status: 200, body: record };
+    });
     await renderScreen();
     await waitFor(() => expect(markerIds()).toEqual(['42']));
     const controlsBottom = () =>
@@ -328,13 +348,20 @@ describe('MapViewScreen', () => {
     const sheet = await screen.findByTestId('map-arena-sheet');
     expect(within(sheet).getByText('Arena 42')).toBeTruthy();
     expect(within(sheet).getByText('7.1 mi N')).toBeTruthy();
-    expect(within(sheet).getByText('Lake shore & trails')).toBeTruthy();
+    // The first answer fails: the sheet says so and offers another try.
+    await fireEvent.press(await within(sheet).findByTestId('map-sheet-retry'));
+    expect(await within(sheet).findByText('Lake shore & trails')).toBeTruthy();
+    expect(within(sheet).queryByTestId('map-sheet-error')).toBeNull();
+    expect(within(sheet).queryByTestId('map-sheet-loading')).toBeNull();
     // The first four ids: 77 has no entry and draws nothing; 12 is beyond the fourth.
     expect(
       within(sheet)
         .queryAllByTestId(/^activity-icon-/)
         .map((i) => i.props.testID),
     ).toEqual(['activity-icon-hiking', 'activity-icon-camping', 'activity-icon-kayaking']);
+    // The map keeps the sheet's height free, and the tapped arena is drawn selected.
+    expect(mockMap.props!.cameraPadding).toEqual({ top: 0, right: 0, bottom: 124, left: 0 });
+    expect(mockMap.props!.pointSource!.selectedId).toBe('42');
     expect(controlsBottom()).toBe(148);
 
     await fireEvent.press(screen.getByTestId('map-sheet-close'));
@@ -415,5 +442,81 @@ describe('MapViewScreen', () => {
     await act(async () => screen.unmount());
     await wait(750);
     expect(arenaRequests()).toHaveLength(1);
+  });
+});
+
+describe('MapViewScreen against a server that answers boxes', () => {
+  const boxRequests = () =>
+    backend.requests.filter((r) => r.path === '/api/get/mapped-arenas/').map((r) => r.fields);
+
+  /** A view of about 0.2° around a centre, at zoom 11. */
+  const viewAt = (lng: number, lat: number) => ({
+    center: [lng, lat],
+    zoom: 11,
+    bounds: [lng - 0.1, lat - 0.1, lng + 0.1, lat + 0.1],
+  });
+
+  it('asks for the box around the user, draws every point with its picture, and reuses the box for views inside it', async () => {
+    backend.route('/api/get/mapped-arenas/', () => ({
+      status: 200,
+      body: {
+        v: 1,
+        total: 3,
+        truncated: false,
+        keys: ['kayaking', 'alpine-ski'],
+        points: [
+          [1, 39.1, -120.0, 0, 'Kayak'],
+          [2, 39.2, -120.1, 1, 'No picture'],
+          [3, 39.0, -119.9, -1, 'Plain'],
+          ['bad', 39.0, -119.9, -1, 'Dropped'],
+        ],
+      },
+    }));
+    await renderScreen();
+    await waitFor(() => expect(markerIds()).toEqual(['1', '2', '3']));
+    const [first] = boxRequests();
+    expect(Object.keys(first).sort()).toEqual(['bbox', 'location']);
+    expect(first.location).toBe('39.0968,-120.0324');
+    const [west, south, east, north] = first.bbox.split(',').map(Number);
+    // 50 miles each way around the user, and not much more.
+    expect(north - 39.0968).toBeGreaterThanOrEqual(50 / 69.09);
+    expect(north - south).toBeLessThan(2.5 * (50 / 69.09));
+    expect(west).toBeLessThan(-120.0324 - 0.9);
+    expect(east).toBeGreaterThan(-120.0324 + 0.9);
+    expect(arenaRequests()).toEqual([]);
+    expect(within(screen.getByTestId('map-marker-1')).getByTestId('marker-picture-kayaking'));
+    for (const id of ['2', '3']) {
+      expect(within(screen.getByTestId(`map-marker-${id}`)).getByTestId('marker-dot')).toBeTruthy();
+    }
+
+    // A view inside the box asks nothing; one outside it asks for its own box.
+    await regionChange(viewAt(-120.2, 39.2));
+    await wait(750);
+    expect(boxRequests()).toHaveLength(1);
+    await regionChange(viewAt(-115, 36));
+    await waitFor(() => expect(boxRequests()).toHaveLength(2));
+    expect(Object.keys(boxRequests()[1])).toEqual(['bbox']);
+    const [w2, s2, e2, n2] = boxRequests()[1].bbox.split(',').map(Number);
+    expect(w2).toBeLessThanOrEqual(-115.2);
+    expect(e2).toBeGreaterThanOrEqual(-114.8);
+    expect(s2).toBeLessThanOrEqual(35.8);
+    expect(n2).toBeGreaterThanOrEqual(36.2);
+  });
+
+  it.each([
+    ['answers the old list of records', () => ({ status: 200, body: [arena(9, 39.1, -120)] })],
+    ['refuses the unknown field', () => ({ status: 400, body: { error: 'Unknown field: bbox' } })],
+    ['has no such route', () => ({ status: 404, body: { error: 'Not found' } })],
+  ])('falls back to the 20 nearest when the server %s', async (_, reply) => {
+    backend.route('/api/get/mapped-arenas/', reply);
+    backend.arenas = () => [arena(1, 39.1, -120.0, { activity_ids: '3' })];
+    await renderScreen();
+    await firstLoadDone();
+    expect(boxRequests()).toHaveLength(1);
+    expect(arenaRequests()).toEqual([{ location: '39.0968,-120.0324', distance: '50' }]);
+    // Later loads ask the old way straight away.
+    await regionChange({ center: [-119, 38], zoom: 9, bounds: [] });
+    await waitFor(() => expect(arenaRequests()).toHaveLength(2));
+    expect(boxRequests()).toHaveLength(1);
   });
 });

@@ -49,7 +49,23 @@ jest.mock('../../platform/map', () => {
     MapView(props: MapViewProps) {
       const { onCamera } = props;
       React.useEffect(() => onCamera?.(camera), [onCamera]);
-      return React.createElement(View, { testID: props.testID }, props.children);
+      // The point source draws one button per point, its picture named by test id.
+      const source = props.pointSource;
+      const points = (source?.points ?? []).map((point) =>
+        React.createElement(
+          Pressable,
+          {
+            key: point.id,
+            testID: `map-marker-${point.id}`,
+            accessibilityLabel: point.label,
+            onPress: () => source?.onPointPress?.(point.id),
+          },
+          React.createElement(View, {
+            testID: point.image ? `marker-picture-${point.image}` : 'marker-dot',
+          }),
+        ),
+      );
+      return React.createElement(View, { testID: props.testID }, points, props.children);
     },
     MapMarker(props: { testID: string; onPress: () => void; children: React.ReactNode }) {
       return React.createElement(

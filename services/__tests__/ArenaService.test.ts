@@ -225,6 +225,19 @@ describe('operations and their cache keys', () => {
   const P = { id: '17' };
   const ONE = 'one record';
   const LIST = 'a list of records';
+  const BOX = 'the compact answer of a box';
+  const boxAnswer = {
+    v: 1,
+    total: 1,
+    truncated: false,
+    keys: ['hiking'],
+    points: [[1, 39.1, -120, 0, 'One']],
+  };
+  const boxRead = {
+    total: 1,
+    truncated: false,
+    points: [{ id: '1', latitude: 39.1, longitude: -120, markerKey: 'hiking', name: 'One' }],
+  };
   test.each([
     [
       'getActivity',
@@ -235,10 +248,10 @@ describe('operations and their cache keys', () => {
     ],
     [
       'getMappedArenas',
-      () => ArenaService.getMappedArenas({ b: '2', a: '1' }),
+      () => ArenaService.getMappedArenas({ bbox: '-121,38,-119,40', activity: 'hiking' }),
       'mapped-arenas/',
-      'mapped-arenas/?a=1&b=2',
-      LIST,
+      'mapped-arenas/?activity=hiking&bbox=-121,38,-119,40',
+      BOX,
     ],
     ['getArena', () => ArenaService.getArena(P), 'arena/', 'arena/?id=17', ONE],
     [
@@ -300,9 +313,11 @@ describe('operations and their cache keys', () => {
           ? { id: '1', answer: path }
           : shape === LIST
             ? [{ id: '1', answer: path }]
-            : shape;
+            : shape === BOX
+              ? boxAnswer
+              : shape;
       server.reply(200, answer);
-      expect(await call()).toEqual({ data: answer, error: null });
+      expect(await call()).toEqual({ data: shape === BOX ? boxRead : answer, error: null });
       expect(server.requests[0].path).toBe(`/api/get/${path}`);
       await ArenaCache.flush();
       expect(await indexKeys()).toEqual([key]);

@@ -225,3 +225,22 @@ export function useArenaDetail(arenaId: string): ArenaDetail {
     retryRoutePanel,
   };
 }
+
+/**
+ * One arena's record alone, as the map's sheet shows it: the arena page's own entry, so the page
+ * opened from the sheet has it at once. Null `arenaId` asks nothing.
+ */
+export function useArenaRecord(arenaId: string | null) {
+  const query = useQuery({
+    ...arenaSectionQuery(arenaId ?? '', 'base'),
+    enabled: arenaId !== null,
+  });
+  const refetch = query.refetch;
+  const retry = useCallback(() => void refetch(), [refetch]);
+  const status: 'loading' | 'error' | 'success' = query.isError
+    ? 'error'
+    : query.isSuccess
+      ? 'success'
+      : 'loading';
+  return { arena: query.data?.data ?? null, status, retry };
+}

@@ -111,17 +111,29 @@ describe('the sheet', () => {
 
   test('the sheet of any mapped arena, from any position', async () => {
     const picked = fc
-      .tuple(answers, fc.nat(6), users, activityMapArb)
-      .map(([answer, pick, user, map]) => {
+      .tuple(
+        answers,
+        fc.nat(6),
+        users,
+        activityMapArb,
+        fc.constantFrom('loading', 'error', 'success'),
+        fc.boolean(),
+      )
+      .map(([answer, pick, user, map, status, loaded]) => {
         const mapped = mappedArenas(readPage(answer));
-        return mapped.length === 0 ? null : { item: mapped[pick % mapped.length], user, map };
+        return mapped.length === 0
+          ? null
+          : { item: mapped[pick % mapped.length], user, map, status, loaded };
       })
       .filter((value) => value !== null);
     await fc.assert(
-      fc.asyncProperty(picked, async ({ item, user, map }) => {
+      fc.asyncProperty(picked, async ({ item, user, map, status, loaded }) => {
         await expectRendersCleanly(
           <MapArenaSheet
-            arena={item.arena}
+            name={item.arena.name}
+            arena={loaded ? item.arena : null}
+            status={status}
+            onRetry={noop}
             distanceText={sheetDistanceText(user, item.coordinate)}
             activityMap={map}
             onOpen={noop}
