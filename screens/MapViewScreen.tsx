@@ -36,6 +36,7 @@ import {
 } from '../platform/map';
 import { useActivityFilter } from '../state/activityFilter';
 import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
+import { useUnits } from '../state/units';
 import { useLocation } from '../state/LocationProvider';
 
 export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';
@@ -62,6 +63,7 @@ const MARKER_IMAGES: Readonly<Record<string, MapImage>> = Object.fromEntries(
 export function MapViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const { coords } = useLocation();
+  const unit = useUnits();
   const activityMap = useActivityMap();
   const [activity] = useActivityFilter();
   const { load, loading, points, fromCache } = useMapArenas(activity);
@@ -234,7 +236,7 @@ export function MapViewScreen() {
           userPosition={[longitude, latitude]}
           pointSource={pointSource}
           cameraPadding={cameraPadding}
-          scaleBar="mi"
+          scaleBar={unit}
           compass
           active={focused}
           onRegionDidChange={handleRegionDidChange}
@@ -261,7 +263,7 @@ export function MapViewScreen() {
             arena={record.arena}
             status={record.status}
             onRetry={record.retry}
-            distanceText={sheetDistanceText({ latitude, longitude }, selected.coordinate)}
+            distanceText={sheetDistanceText({ latitude, longitude }, selected.coordinate, unit)}
             activityMap={activityMap}
             onOpen={openSelected}
             onClose={() => setSelected(null)}

@@ -24,6 +24,7 @@ import {
   OFFLINE_MIN_ZOOM,
   OFFLINE_PACK_TILE_LIMIT,
 } from '../services/offlinePackLimits';
+import { useUnits } from '../state/units';
 import { useLocation } from '../state/LocationProvider';
 import { useAreaNameSuggestion, useOfflineMaps } from '../state/queries/offlineRegions';
 import { Colors, Spacing } from '../theme';
@@ -44,6 +45,7 @@ interface Seen {
 export function OfflineAreaPickerScreen() {
   const navigation = useNavigation();
   const { coords } = useLocation();
+  const unit = useUnits();
   const { regions, keep } = useOfflineMaps();
   const styleUrl = useMemo(() => mapStyleUrl(), []);
   const [initialCamera] = useState(() =>
@@ -120,7 +122,7 @@ export function OfflineAreaPickerScreen() {
             onRegionDidChange={onRegionDidChange}
             onCamera={(handle) => (camera.current = handle)}
             onFailure={() => setMapFailed(true)}
-            scaleBar="mi"
+            scaleBar={unit}
             testID="offline-area-map-view"
           />
         ) : null}

@@ -5,7 +5,7 @@ import type { LngLat, RegionChange } from '../../platform/map.types';
 import type { Arena } from '../../services/types';
 import { getActivityMarker, type MarkerPicture } from '../common/activityMarkers';
 import { activityIdList, type ActivityMap } from '../common/cardText';
-import { milesFromMeters, milesText } from '../../lib/units';
+import { distanceText, milesFromMeters, type DistanceUnit } from '../../lib/units';
 import { DEFAULT_RADIUS_MILES } from '../../state/queries/mapArenas';
 
 export {
@@ -83,16 +83,16 @@ export function clampZoom(zoom: number): number {
   return Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
 }
 
-/** "3.2 mi NE" from the user to the arena, or empty without a position. */
+/** "3.2 mi NE" (or "5.1 km NE") from the user to the arena, or empty without a position. */
 export function sheetDistanceText(
   user: { latitude: number; longitude: number } | null | undefined,
   coordinate: LngLat,
+  unit: DistanceUnit = 'mi',
 ): string {
   if (!user) return '';
   const target = { latitude: coordinate[1], longitude: coordinate[0] };
   try {
-    const miles = milesFromMeters(distanceMeters(user, target));
-    return `${milesText(miles)} ${compassDirection(user, target)}`;
+    return `${distanceText(distanceMeters(user, target), unit)} ${compassDirection(user, target)}`;
   } catch {
     return '';
   }

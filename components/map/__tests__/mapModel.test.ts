@@ -8,6 +8,7 @@ import {
   mappedArenas,
   markerPictureFor,
   regionTarget,
+  sheetDistanceText,
   sheetIconKeys,
 } from '../mapModel';
 
@@ -33,6 +34,22 @@ describe('distanceParam', () => {
     [Number.NaN, '50'],
   ])('a radius of %p miles sends %p', (miles, sent) => {
     expect(distanceParam(miles)).toBe(sent);
+  });
+});
+
+describe('sheetDistanceText', () => {
+  // One degree of latitude north, on the geodesy service's sphere: 69.2 miles, 111.3 km.
+  const user = { latitude: 39.1677, longitude: -120.1452 };
+  it.each([
+    ['mi', '69.2 mi N'],
+    ['km', '111.3 km N'],
+  ] as const)('speaks the chosen unit: %s', (unit, text) => {
+    expect(sheetDistanceText(user, [-120.1452, 40.1677], unit)).toBe(text);
+  });
+
+  it('is empty without a position or with an impossible one', () => {
+    expect(sheetDistanceText(null, [0, 0], 'km')).toBe('');
+    expect(sheetDistanceText(user, [Number.NaN, 95], 'mi')).toBe('');
   });
 });
 
