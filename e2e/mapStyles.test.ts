@@ -1,9 +1,10 @@
 // The Map style preference in the browser: the screen offers only the styles the reference server
-// draws, and the chosen one is what an arena's route map loads and draws, after a reload too.
+// draws, and the chosen one is what an arena's route map and the offline area picker load and
+// draw, after a reload too.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DARK_PALETTE, PALETTE } from '../server/maps/style';
 import {
@@ -59,24 +60,27 @@ function styleRequests(page: Page): string[] {
   return seen;
 }
 
-/** Opens the arena's route map and waits until it draws in the dark palette. */
-async function darkRouteMap(page: Page) {
-  const panel = page.getByTestId('route-panel').filter({ visible: true });
-  await panel.waitFor({ timeout: 20_000 });
-  await panel.scrollIntoViewIfNeeded();
-  await panel.getByTestId('route-toggle-map').click();
-  const map = panel.getByTestId('route-panel-map');
+/** Waits until `map` is ready and draws in the dark palette, with no outdoor colour left. */
+async function drawsDark(page: Page, map: Locator, what: string): Promise<void> {
   await map.locator('[data-map-state="ready"]').waitFor({ timeout: 30_000 });
   await map.scrollIntoViewIfNeeded();
   const dark = [DARK_PALETTE.landHigh, DARK_PALETTE.landLow, DARK_PALETTE.water];
   const light = [PALETTE.landHigh, PALETTE.landLow, PALETTE.water];
   await until(
-    'the route map drawn in the dark palette',
+    `${what} drawn in the dark palette`,
     async () => (await mapColourShare(page, dark, map)) > 0.4,
     30_000,
   );
-  assert.ok((await mapColourShare(page, light, map)) < 0.02, 'no outdoor colours left');
-  return map;
+  assert.ok((await mapColourShare(page, light, map)) < 0.02, `${what}: no outdoor colours`);
+}
+
+/** Opens the arena's route map and waits until it draws in the dark palette. */
+async function darkRouteMap(page: Page): Promise<void> {
+  const panel = page.getByTestId('route-panel').filter({ visible: true });
+  await panel.waitFor({ timeout: 20_000 });
+  await panel.scrollIntoViewIfNeeded();
+  await panel.getByTestId('route-toggle-map').click();
+  await drawsDark(page, panel.getByTestId('route-panel-map'), 'the route map');
 }
 
 describe('map style in the browser', () => {
@@ -134,6 +138,15 @@ describe('map style in the browser', () => {
       await page.reload();
       await darkRouteMap(page);
       assert.ok(requested.includes(`${DARK_PATH}?key=demo`), requested.join(', '));
+
+      // The offline area picker frames its area on the same style.
+      await goInApp(page, '/account/offline-maps/new');
+      await drawsDark(page, page.getByTestId('offline-area-map'), 'the area picker');
+      await settled(page);
+      await screenshot(page, 'map-style-picker-dark-390');
+      await page.setViewportSize({ width: 320, height: 700 });
+      await settled(page);
+      await screenshot(page, 'map-style-picker-dark-320');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
