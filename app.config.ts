@@ -13,6 +13,7 @@ export const CONFIG_DEFAULTS = {
   OFFLINE_TILE_SOURCE_URL: 'http://localhost:8080/maps/offline-v1/style.json',
   SITE_BASE_URL: 'http://127.0.0.1:8080',
   MAP_STYLE_BASE_URL: 'http://127.0.0.1:8080',
+  MAP_STYLES: '',
   DIRECTIONS_BASE_URL: 'https://www.google.com',
   GOOGLE_WEB_CLIENT_ID: '',
   PROHIBITED_TILE_HOST: '127.0.0.1',

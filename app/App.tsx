@@ -11,6 +11,7 @@ import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { KeptWritesProvider } from '../state/keptWrites';
 import { LocationProvider } from '../state/LocationProvider';
+import { MapStyleProvider } from '../state/mapStyle';
 import { UnitsProvider } from '../state/units';
 import { createQueryClient } from '../state/queryClient';
 import { AppNavigator } from './AppNavigator';
@@ -34,22 +35,24 @@ export function App() {
         <AuthProvider>
           <FavoritesProvider>
             <UnitsProvider>
-              <LocationProvider>
-                <StorageFullNoticeFrame>
-                  <NavigationContainer
-                    ref={navigationRef}
-                    linking={linking}
-                    documentTitle={documentTitle}
-                  >
-                    <StatusBar style="dark" />
-                    <AppNavigator />
-                    <SessionEndedReturn navigation={navigationRef} />
-                    <NoticeHost />
-                  </NavigationContainer>
-                  <MarkFailedNotice />
-                </StorageFullNoticeFrame>
-                <ConfirmDialogHost />
-              </LocationProvider>
+              <MapStyleProvider>
+                <LocationProvider>
+                  <StorageFullNoticeFrame>
+                    <NavigationContainer
+                      ref={navigationRef}
+                      linking={linking}
+                      documentTitle={documentTitle}
+                    >
+                      <StatusBar style="dark" />
+                      <AppNavigator />
+                      <SessionEndedReturn navigation={navigationRef} />
+                      <NoticeHost />
+                    </NavigationContainer>
+                    <MarkFailedNotice />
+                  </StorageFullNoticeFrame>
+                  <ConfirmDialogHost />
+                </LocationProvider>
+              </MapStyleProvider>
             </UnitsProvider>
           </FavoritesProvider>
         </AuthProvider>

@@ -6,7 +6,13 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { after, before } from 'node:test';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 export const ROOT = resolve(__dirname, '..');
 /**
@@ -400,9 +406,16 @@ export async function accountApi(
   return { status: response.status, body };
 }
 
-/** Share of the pixels in the map area whose colour is within a few steps of one of `colours`. */
-export async function mapColourShare(page: Page, colours: string[]): Promise<number> {
-  const box = (await page.locator('[data-testid="map-view"]').boundingBox())!;
+/**
+ * Share of the pixels in the map area (the map tab's, unless another map is given) whose colour
+ * is within a few steps of one of `colours`.
+ */
+export async function mapColourShare(
+  page: Page,
+  colours: string[],
+  map: Locator = page.locator('[data-testid="map-view"]'),
+): Promise<number> {
+  const box = (await map.boundingBox())!;
   const png = await page.screenshot({ clip: box });
   return page.evaluate(
     async ({ data, wanted }) => {

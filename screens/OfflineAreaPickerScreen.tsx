@@ -4,7 +4,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mapStyleUrl } from '../config/mapStyle';
 import { AreaFrame, frameRectIn } from '../components/offline/AreaFrame';
 import { AreaSummary } from '../components/offline/AreaSummary';
 import { errorText } from '../lib/errorText';
@@ -26,6 +25,7 @@ import {
 } from '../services/offlinePackLimits';
 import { useUnits } from '../state/units';
 import { useLocation } from '../state/LocationProvider';
+import { useMapStyleUrl } from '../state/mapStyle';
 import { useAreaNameSuggestion, useOfflineMaps } from '../state/queries/offlineRegions';
 import { Colors, Spacing } from '../theme';
 
@@ -47,7 +47,7 @@ export function OfflineAreaPickerScreen() {
   const { coords } = useLocation();
   const unit = useUnits();
   const { regions, keep } = useOfflineMaps();
-  const styleUrl = useMemo(() => mapStyleUrl(), []);
+  const styleUrl = useMapStyleUrl();
   const [initialCamera] = useState(() =>
     coords
       ? { center: [coords.longitude, coords.latitude] as LngLat, zoom: START_ZOOM }
@@ -60,6 +60,11 @@ export function OfflineAreaPickerScreen() {
   const [progress, setProgress] = useState<number | null>(null);
   const [error, setError] = useState<string | null>(null);
   const camera = useRef<MapCamera | null>(null);
+  // A newly chosen style starts a new map (a map view takes its style once) where this one was.
+  const [start, setStart] = useState({ styleUrl, camera: initialCamera });
+  if (start.styleUrl !== styleUrl) {
+    setStart({ styleUrl, camera: seen ? { center: seen.center, zoom: seen.zoom } : initialCamera });
+  }
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
@@ -116,8 +121,9 @@ export function OfflineAreaPickerScreen() {
       <View style={styles.mapArea} onLayout={onLayout} testID="offline-area-map">
         {size ? (
           <MapView
+            key={styleUrl}
             styleUrl={styleUrl}
-            initialCamera={initialCamera}
+            initialCamera={start.camera}
             userPosition={coords ? [coords.longitude, coords.latitude] : null}
             onRegionDidChange={onRegionDidChange}
             onCamera={(handle) => (camera.current = handle)}

@@ -7,12 +7,14 @@ import type { Preference, PreferenceGroup } from '../services/types';
 import { chosenOption } from '../state/account/accountSettings';
 import { usePreferences } from '../state/queries/settings';
 import { useAuth } from '../state/AuthProvider';
+import { useOfferedStylePreferences } from '../state/mapStyle';
 import { chooseDeviceUnit, DISTANCE_PREFERENCE_KEY, useDeviceUnit } from '../state/units';
 import { DISTANCE_UNITS, preferenceOfUnit, unitOfPreference } from '../lib/units';
 
 export function PreferencesScreen() {
   const { token } = useAuth();
-  const { groups, loading, error, savingKey, choose, reload } = usePreferences();
+  const { groups: answered, loading, error, savingKey, choose, reload } = usePreferences();
+  const groups = useOfferedStylePreferences(answered);
 
   if (!token) return <DevicePreferences />;
 

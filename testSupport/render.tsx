@@ -14,6 +14,7 @@ import type { RootStackParamList } from '../app/navigationTypes';
 import { AuthProvider } from '../state/AuthProvider';
 import { FavoritesProvider } from '../state/FavoritesProvider';
 import { LocationProvider } from '../state/LocationProvider';
+import { MapStyleProvider } from '../state/mapStyle';
 import { UnitsProvider } from '../state/units';
 import { QueryTestProvider } from '../state/testSupport/queries';
 
@@ -52,7 +53,9 @@ export function TestProviders({
   if (auth || favorites)
     tree = (
       <AuthProvider>
-        <UnitsProvider>{tree}</UnitsProvider>
+        <UnitsProvider>
+          <MapStyleProvider>{tree}</MapStyleProvider>
+        </UnitsProvider>
       </AuthProvider>
     );
   return (

@@ -13,7 +13,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { mapStyleUrl } from '../../config/mapStyle';
 import { Colors, ERROR_COLOR, FontSizes, Spacing } from '../../theme';
 import {
   MapMarker,
@@ -23,6 +22,7 @@ import {
   type MapLineSource,
   type RegionChange,
 } from '../../platform/map';
+import { useMapStyleUrl } from '../../state/mapStyle';
 import { MarkerPicture } from '../common/MarkerPicture';
 import {
   placePois,
@@ -70,9 +70,16 @@ export function RouteMap({
   onRoutePress,
   style,
 }: RouteMapProps) {
-  const styleUrl = useMemo(() => mapStyleUrl(), []);
-  // The map starts on the settings it was built with; later settings are flights.
-  const [initialCamera] = useState(() => placementOf(cameraProps) ?? WORLD_CAMERA);
+  const styleUrl = useMapStyleUrl();
+  // The map starts on the settings it was built with; later settings are flights. A newly chosen
+  // style starts a new map (a map view takes its style once), on the settings of that moment.
+  const [mapStart, setMapStart] = useState(() => ({
+    styleUrl,
+    camera: placementOf(cameraProps) ?? WORLD_CAMERA,
+  }));
+  if (mapStart.styleUrl !== styleUrl) {
+    setMapStart({ styleUrl, camera: placementOf(cameraProps) ?? WORLD_CAMERA });
+  }
   const applied = useRef(cameraKey(cameraProps));
   const [camera, setCamera] = useState<MapCamera | null>(null);
   const settingsKey = cameraKey(cameraProps);
@@ -138,8 +145,9 @@ export function RouteMap({
   return (
     <View style={[styles.fill, style]} testID="route-panel-map" onLayout={onLayout}>
       <MapView
+        key={styleUrl}
         styleUrl={styleUrl}
-        initialCamera={initialCamera}
+        initialCamera={mapStart.camera}
         lineSources={lineSources}
         onCamera={setCamera}
         onRegionDidChange={onRegionDidChange}

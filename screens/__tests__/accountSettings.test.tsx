@@ -31,6 +31,8 @@ beforeAll(async () => {
   server = await startReferenceServer({ TRAMVIK_AUTH_RATE_LIMIT: '1000' });
   Object.assign(mockConfig, {
     SITE_BASE_URL: server.url,
+    MAP_STYLE_BASE_URL: server.url,
+    MAPTILER_KEY: 'demo',
     ARENA_API_KEY: 'tramvik-demo-key',
     SITE_HOST: 'tramvik.example',
   });
@@ -297,6 +299,34 @@ describe('preferences', () => {
     // The device's own setting is not what shows while signed in.
     await chooseDeviceUnit('mi');
     expect(screen.getByTestId('unit-probe')).toHaveTextContent('km');
+  });
+
+  test('Map style offers only the styles the map server draws, and a choice switches the maps', async () => {
+    const account = await newAccount();
+    // Chosen elsewhere (another deployment offers satellite imagery); this server draws none.
+    await AuthService.updatePreferences(account.token, { map_style: 'Satellite' });
+    await renderSettings('Preferences', account.token);
+    await screen.findByTestId('pref-map_style-Outdoor Dark');
+    expect(screen.queryByTestId('pref-map_style-Satellite')).toBeNull();
+    expect(screen.queryByTestId('pref-map_style-Topo')).toBeNull();
+    // The stored choice shows as the default, and the maps draw the default.
+    expect(screen.getByTestId('pref-map_style-Outdoor')).toBeChecked();
+    expect(screen.getByTestId('pref-map_style-Outdoor Dark')).not.toBeChecked();
+    const outdoor = `${server.url}/maps/outdoor-v2/style.json?key=demo`;
+    expect(screen.getByTestId('map-style-probe')).toHaveTextContent(outdoor);
+    const mapStyleOf = async () =>
+      (await AuthService.getPreferences(account.token))
+        .data!.groups.flatMap((g) => g.preferences)
+        .find((p) => p.key === 'map_style');
+    // Shown is not chosen: nothing went back to the server.
+    expect(await mapStyleOf()).toMatchObject({ value: 'Satellite' });
+
+    await press('pref-map_style-Outdoor Dark');
+    const dark = `${server.url}/maps/outdoor-v2-dark/style.json?key=demo`;
+    expect(screen.getByTestId('map-style-probe')).toHaveTextContent(dark);
+    await waitFor(() => expect(screen.getByTestId('pref-map_style-Outdoor')).toBeEnabled());
+    expect(screen.getByTestId('pref-map_style-Outdoor Dark')).toBeChecked();
+    expect(await mapStyleOf()).toMatchObject({ value: 'Outdoor Dark', is_set: true });
   });
 
   test('signed out, the screen shows the device setting and keeps a choice on the device', async () => {

@@ -9,6 +9,7 @@ import { Text } from 'react-native';
 import type { RootStackParamList } from '../../app/navigationTypes';
 import { resetDeviceStorage } from '../../state/testSupport/fakes';
 import { useAuth } from '../../state/AuthProvider';
+import { useMapStyleUrl } from '../../state/mapStyle';
 import { useUnits } from '../../state/units';
 import type { AuthContextValue } from '../../state/types';
 import { renderWithProviders } from '../../testSupport/render';
@@ -43,6 +44,11 @@ function UnitProbe() {
   return <Text testID="unit-probe">{useUnits()}</Text>;
 }
 
+/** The style address every map would draw now. */
+function MapStyleProbe() {
+  return <Text testID="map-style-probe">{useMapStyleUrl()}</Text>;
+}
+
 function AccountTabStandIn() {
   const { user } = useAuth();
   return (
@@ -64,6 +70,7 @@ export async function renderSettings(name: SettingsScreen, token?: string): Prom
     <>
       <AuthProbe />
       <UnitProbe />
+      <MapStyleProbe />
       <Stack.Navigator>
         <Stack.Screen name="Main" component={AccountTabStandIn} />
         <Stack.Screen name="EditProfile" component={EditProfileScreen} />

@@ -39,9 +39,11 @@ export const PREFERENCE_GROUPS: GroupDef[] = [
         default: 'Miles',
       },
       {
+        // The names of the map styles' list (/maps/styles.json and the like): the app offers only
+        // those its map server draws, so one account serves every deployment.
         key: 'map_style',
         name: 'Map style',
-        options: ['Outdoor', 'Topo', 'Satellite'],
+        options: ['Outdoor', 'Outdoor Dark', 'Topo', 'Satellite'],
         default: 'Outdoor',
       },
     ],

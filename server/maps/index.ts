@@ -1,5 +1,7 @@
 // Map routes of the reference server:
+//   GET /maps/styles.json                  the online styles this server draws: id, name, path
 //   GET /maps/outdoor-v2/style.json?key=…  the online outdoor style (403 without the right key)
+//   GET /maps/outdoor-v2-dark/style.json?key=…  the same in dark colours
 //   GET /maps/offline-v1/style.json        the same style with its tiles on host "localhost", so that
 //                                          offline packs come from another host than the online map
 //   GET /tiles/:z/:x/:y.pbf                Mapbox Vector Tiles (layers land, countries, states)
@@ -9,10 +11,39 @@ import { forbidden, invalid, notFound } from '../errors';
 import { handleErrors } from '../plugins/errors';
 import { originOf, requestHost, type RequestHost } from '../http/origin';
 import { keyMatches } from '../http/secrets';
-import { buildStyle } from './style';
+import { buildStyle, DARK_PALETTE, PALETTE, type Palette } from './style';
 import { isTileInRange, renderTile } from './tiles';
 
 const COORDINATE_PATTERN = /^\d{1,5}$/;
+
+interface OnlineStyle {
+  id: string;
+  /** The name the app offers it under; the account's Map style preference uses the same. */
+  name: string;
+  path: string;
+  title: string;
+  palette: Palette;
+}
+
+/** Every online style, in the order the list names them. No satellite: this server has no imagery. */
+export const ONLINE_STYLES: readonly OnlineStyle[] = [
+  {
+    id: 'outdoor',
+    name: 'Outdoor',
+    path: '/maps/outdoor-v2/style.json',
+    title: 'Tramvik Outdoor',
+    palette: PALETTE,
+  },
+  {
+    id: 'outdoor-dark',
+    name: 'Outdoor Dark',
+    path: '/maps/outdoor-v2-dark/style.json',
+    title: 'Tramvik Outdoor Dark',
+    palette: DARK_PALETTE,
+  },
+];
+
+const STYLE_LIST = ONLINE_STYLES.map(({ id, name, path }) => ({ id, name, path }));
 
 function sendStyle(reply: FastifyReply, style: object) {
   return reply
@@ -44,20 +75,23 @@ export const mapRoutes: FastifyPluginAsync<MapOptions> = async (app, opts) => {
   // The app's own refusal form, also where the routes are registered on an app of their own.
   handleErrors(app);
 
-  app.get<{ Querystring: { key?: unknown } }>(
-    '/maps/outdoor-v2/style.json',
-    async (request, reply) => {
+  // Names addresses only, so it needs no key: each style still asks for its own.
+  app.get('/maps/styles.json', async (_request, reply) => sendStyle(reply, STYLE_LIST));
+
+  for (const style of ONLINE_STYLES) {
+    app.get<{ Querystring: { key?: unknown } }>(style.path, async (request, reply) => {
       if (!keyMatches(request.query.key, mapKey)) throw forbidden('Invalid map key.');
       const host = checkedHost(request);
       return sendStyle(
         reply,
         buildStyle({
-          name: 'Tramvik Outdoor',
+          name: style.title,
           tileOrigin: opts.publicUrl || originOf(host.protocol, host.name, host.port),
+          palette: style.palette,
         }),
       );
-    },
-  );
+    });
+  }
 
   app.get('/maps/offline-v1/style.json', async (request, reply) => {
     const host = checkedHost(request);

@@ -4,12 +4,14 @@ import type { AddressInfo } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { VectorTile } from '@mapbox/vector-tile';
+import { validateStyleMin, type StyleSpecification } from '@maplibre/maplibre-gl-style-spec';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Position } from 'geojson';
 import { PbfReader } from 'pbf';
 
 import { flattenPolygons } from './antimeridian';
-import { mapRoutes } from './index';
+import { mapRoutes, ONLINE_STYLES } from './index';
+import { DARK_PALETTE, PALETTE } from './style';
 
 const MAP_KEY = 'test-map-key';
 
@@ -95,7 +97,7 @@ describe('map styles', () => {
     }
   });
 
-  test('the online style refuses a missing or wrong key', async () => {
+  test('every online style refuses a missing or wrong key', async () => {
     const queries = [
       '',
       '?key=',
@@ -103,20 +105,26 @@ describe('map styles', () => {
       `?key=${MAP_KEY}x`,
       `?key=${MAP_KEY}&key=${MAP_KEY}`,
     ];
-    for (const query of queries) {
-      const answer = await get(`/maps/outdoor-v2/style.json${query}`);
-      assert.equal(answer.status, 403, query);
-      assert.deepEqual(json(answer), { error: 'Invalid map key.' }, query);
+    for (const { path } of ONLINE_STYLES) {
+      for (const query of queries) {
+        const answer = await get(`${path}${query}`);
+        assert.equal(answer.status, 403, path + query);
+        assert.deepEqual(json(answer), { error: 'Invalid map key.' }, path + query);
+      }
     }
   });
 
   test('a Host header that is not a plain host name is refused', async () => {
+    const paths = [
+      ...ONLINE_STYLES.map(({ path }) => `${path}?key=${MAP_KEY}`),
+      '/maps/offline-v1/style.json',
+    ];
     for (const host of ['evil.example/x?', 'user@evil.example', 'a b', 'example.test:99999']) {
-      const online = await get(`/maps/outdoor-v2/style.json?key=${MAP_KEY}`, { Host: host });
-      const offline = await get('/maps/offline-v1/style.json', { Host: host });
-      assert.equal(online.status, 400, host);
-      assert.equal(offline.status, 400, host);
-      assert.ok(!online.body.toString().includes('evil'), host);
+      for (const path of paths) {
+        const answer = await get(path, { Host: host });
+        assert.equal(answer.status, 400, `${path} ${host}`);
+        assert.ok(!answer.body.toString().includes('evil'), `${path} ${host}`);
+      }
     }
   });
 
@@ -126,6 +134,99 @@ describe('map styles', () => {
       await bare.register(mapRoutes, { mapKey: '' });
       await bare.close();
     });
+  });
+});
+
+/** WCAG's relative luminance of a #rrggbb colour. */
+function luminance(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((i) => {
+    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(a: string, b: string): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A style's layers without their paint: what the light and dark styles must share. */
+function unpainted(style: StyleSpecification) {
+  return style.layers.map(({ paint: _paint, ...rest }) => rest);
+}
+
+describe('the style list and the dark style', () => {
+  const styleOf = async (path: string) => json(await get(`${path}?key=${MAP_KEY}`));
+
+  test('the list names every online style by id, name and path, and no satellite', async () => {
+    const answer = await get('/maps/styles.json');
+    assert.equal(answer.status, 200);
+    assert.match(String(answer.headers['content-type']), /^application\/json/);
+    assert.deepEqual(json(answer), [
+      { id: 'outdoor', name: 'Outdoor', path: '/maps/outdoor-v2/style.json' },
+      { id: 'outdoor-dark', name: 'Outdoor Dark', path: '/maps/outdoor-v2-dark/style.json' },
+    ]);
+  });
+
+  test('every style the list names is served, a valid style with this origin’s tiles', async () => {
+    const listed: { path: string }[] = json(await get('/maps/styles.json'));
+    for (const { path } of listed) {
+      const answer = await get(`${path}?key=${MAP_KEY}`);
+      assert.equal(answer.status, 200, path);
+      const style = json(answer);
+      assert.deepEqual(validateStyleMin(style), [], path);
+      assert.deepEqual(style.sources.tramvik.tiles, [
+        `http://127.0.0.1:${port}/tiles/{z}/{x}/{y}.pbf`,
+      ]);
+      assert.equal(style.glyphs, undefined, path);
+      assert.equal(style.sprite, undefined, path);
+    }
+  });
+
+  test('the dark style has the outdoor sources and layers with a paint of its own on each', async () => {
+    const outdoor = await styleOf('/maps/outdoor-v2/style.json');
+    const dark = await styleOf('/maps/outdoor-v2-dark/style.json');
+    assert.deepEqual(dark.sources, outdoor.sources);
+    assert.deepEqual(unpainted(dark), unpainted(outdoor));
+    assert.notEqual(dark.name, outdoor.name);
+    for (let i = 0; i < outdoor.layers.length; i++) {
+      assert.notDeepEqual(dark.layers[i].paint, outdoor.layers[i].paint, outdoor.layers[i].id);
+    }
+  });
+
+  test('the dark palette is dark, and each line stands out from land at least 3:1', () => {
+    for (const area of [DARK_PALETTE.landLow, DARK_PALETTE.landHigh, DARK_PALETTE.water]) {
+      assert.ok(luminance(area) < 0.1, `${area} is a dark area colour`);
+    }
+    const lines = ['coast', 'countryBorder', 'stateBorder'] as const;
+    for (const line of lines) {
+      for (const area of ['landLow', 'landHigh'] as const) {
+        const dark = contrast(DARK_PALETTE[line], DARK_PALETTE[area]);
+        assert.ok(dark >= 3, `${line} on ${area}: ${dark.toFixed(2)}`);
+        // Never calmer than the same line on the outdoor map.
+        assert.ok(dark >= contrast(PALETTE[line], PALETTE[area]), `${line} on ${area}`);
+      }
+    }
+    assert.ok(contrast(DARK_PALETTE.coast, DARK_PALETTE.water) >= 3, 'the coast on the sea');
+    // Land and sea apart at least as well as on the outdoor map.
+    assert.ok(
+      contrast(DARK_PALETTE.landHigh, DARK_PALETTE.water) >=
+        contrast(PALETTE.landHigh, PALETTE.water),
+    );
+  });
+
+  test('the list and both styles carry the outdoor style’s cache and sharing headers', async () => {
+    const headersOf = (a: Answer) => ({
+      'cache-control': a.headers['cache-control'],
+      vary: a.headers.vary,
+      'access-control-allow-origin': a.headers['access-control-allow-origin'],
+    });
+    const outdoor = headersOf(await get(`/maps/outdoor-v2/style.json?key=${MAP_KEY}`));
+    assert.equal(outdoor['cache-control'], 'public, max-age=300');
+    for (const path of [`/maps/outdoor-v2-dark/style.json?key=${MAP_KEY}`, '/maps/styles.json']) {
+      assert.deepEqual(headersOf(await get(path)), outdoor, path);
+    }
   });
 });
 
