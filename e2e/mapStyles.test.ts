@@ -1,6 +1,6 @@
 // The Map style preference in the browser: the screen offers only the styles the reference server
-// draws, and the chosen one is what an arena's route map and the offline area picker load and
-// draw, after a reload too.
+// draws, and the chosen one is what an arena's route map, the offline area picker and the map tab
+// load and draw, after a reload too.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
@@ -147,6 +147,13 @@ describe('map style in the browser', () => {
       await page.setViewportSize({ width: 320, height: 700 });
       await settled(page);
       await screenshot(page, 'map-style-picker-dark-320');
+
+      // And the map tab.
+      await page.setViewportSize({ width: 390, height: 844 });
+      await goInApp(page, '/map');
+      await drawsDark(page, page.getByTestId('map-area'), 'the map tab');
+      await settled(page);
+      await screenshot(page, 'map-style-map-tab-dark-390');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

@@ -3,7 +3,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { mapStyleUrl } from '../config/mapStyle';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
@@ -37,6 +36,7 @@ import {
 import { useActivityFilter } from '../state/activityFilter';
 import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
 import { useUnits } from '../state/units';
+import { useMapStyleUrl } from '../state/mapStyle';
 import { useLocation } from '../state/LocationProvider';
 
 export const NO_POSITION_TEXT = 'Enable location to see arenas on the map.';
@@ -79,7 +79,7 @@ export function MapViewScreen() {
   const currentZoom = useRef(DEFAULT_ZOOM);
   const lastCentre = useRef<LngLat | null>(null);
   const pendingReload = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const styleUrl = useMemo(() => mapStyleUrl(), []);
+  const styleUrl = useMapStyleUrl();
 
   const latitude = coords?.latitude;
   const longitude = coords?.longitude;
@@ -104,12 +104,15 @@ export function MapViewScreen() {
     [],
   );
 
+  // Where the map last came to rest: a map started over for another style starts there.
+  const [restingCamera, setRestingCamera] = useState<{ center: LngLat; zoom: number } | null>(null);
   const handleRegionDidChange = useCallback((change: RegionChange) => {
     if (!focusedRef.current) return;
     const target = regionTarget(change);
     if (!target) return;
     lastCentre.current = target.center;
     if (target.zoom !== null) currentZoom.current = target.zoom;
+    setRestingCamera({ center: target.center, zoom: currentZoom.current });
     if (pendingReload.current) clearTimeout(pendingReload.current);
     pendingReload.current = setTimeout(() => {
       pendingReload.current = null;
@@ -201,10 +204,17 @@ export function MapViewScreen() {
   }, [navigation, selected]);
 
   const initialCamera = useMemo(
-    () => (hasPosition ? { center: [longitude, latitude] as LngLat, zoom: DEFAULT_ZOOM } : null),
-    // The camera is placed once, where the user first was; later moves are flights.
+    () =>
+      hasPosition
+        ? {
+            center: restingCamera?.center ?? ([longitude, latitude] as LngLat),
+            zoom: restingCamera?.zoom ?? DEFAULT_ZOOM,
+          }
+        : null,
+    // The camera is placed where the user first was, and where the map last rested when a new
+    // style starts the map over; other moves are flights.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [hasPosition],
+    [hasPosition, styleUrl],
   );
 
   if (!hasPosition || !initialCamera) {
@@ -231,6 +241,8 @@ export function MapViewScreen() {
       </ReadableWidth>
       <View style={styles.mapArea} testID="map-area">
         <MapView
+          // The map takes its style once: another style is another map.
+          key={styleUrl}
           styleUrl={styleUrl}
           initialCamera={initialCamera}
           userPosition={[longitude, latitude]}
