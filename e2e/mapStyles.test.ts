@@ -92,6 +92,8 @@ describe('map style in the browser', () => {
     const app = await openApp(stack(), {
       firstRunDone: true,
       path: '/account/preferences',
+      // A position, so the map tab shows its map.
+      geolocation: { latitude: 39.0968, longitude: -120.0324 },
       storage: { '@tramvik/auth_token': token },
       onPage: (page) => {
         requested = styleRequests(page);
