@@ -17,9 +17,9 @@ import { ArenaDetailScreen } from '../app/lazyScreens';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
-import { ActivityChips } from '../components/discovery/ActivityChips';
+import { ActivityChips, activityLabelMap } from '../components/discovery/ActivityChips';
 import { ArenaList } from '../components/discovery/ArenaList';
-import { useActivityMap } from '../state/queries/activities';
+import { useActivities, useActivityMap } from '../state/queries/activities';
 import { CheckInModal, type VisitEntry } from '../components/common/CheckInModal';
 import { ListPickerModal } from '../components/common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
@@ -40,8 +40,14 @@ import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/queries/visits';
 
 const SKELETON_COUNT = 4;
+
+/** What the list says when the server took one activity of the several chosen. */
+export function narrowedNotice(key: string, labels: ReadonlyMap<string, string>): string {
+  return `This server filters by one activity at a time: showing ${labels.get(key) ?? key} only.`;
+}
 /** From this window width on the list shows a Refresh button; narrower screens pull. */
 export const REFRESH_BUTTON_WIDTH = 768;
+const NO_LABELS: ReadonlyMap<string, string> = new Map();
 
 export function ListViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -54,6 +60,7 @@ export function ListViewScreen() {
   const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
+  const activityLabels = useActivities(activityLabelMap) ?? NO_LABELS;
   const [activity] = useActivityFilter();
   const [searchText, setSearchText] = useState('');
   const [searchFocused, setSearchFocused] = useState(false);
@@ -67,7 +74,7 @@ export function ListViewScreen() {
     () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
     [latitude, longitude],
   );
-  const { state, loadMore, loadMoreResults, retry } = useListSearch(
+  const { state, narrowedTo, loadMore, loadMoreResults, retry } = useListSearch(
     position,
     activity ?? '',
     searchText,
@@ -272,9 +279,17 @@ export function ListViewScreen() {
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <ReadableWidth>
         <LocationDeniedBanner />
-        {/* Outside the states below, so that it stays put (and keeps focus) while a new search loads. */}
-        <ActivityChips testID="list-activity-chips" />
       </ReadableWidth>
+      {/* Outside the states below, so that it stays put (and keeps focus) while a new search
+          loads; across the whole window, so a wide one shows more chips. */}
+      <ActivityChips testID="list-activity-chips" />
+      {narrowedTo !== null ? (
+        <ReadableWidth>
+          <Text style={styles.narrowed} testID="activity-narrowed-notice" role="status">
+            {narrowedNotice(narrowedTo, activityLabels)}
+          </Text>
+        </ReadableWidth>
+      ) : null}
       {body}
       {token ? (
         <>
@@ -357,5 +372,11 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: Colors.onPrimary, fontSize: FontSizes.sm, fontWeight: '700' },
   list: { flex: 1 },
+  narrowed: {
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.xs,
+    fontSize: FontSizes.sm,
+    color: Colors.textSecondary,
+  },
   listContent: { ...readableColumn, paddingBottom: Spacing.md },
 });

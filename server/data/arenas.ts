@@ -274,8 +274,7 @@ export function keywordPage(
   const measured = found.map(([id, lat, lng]) => ({
     id,
     tier: named.has(id) ? 0 : 1,
-    miles:
-      !centre || lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
+    miles: !centre || lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
   }));
   // By rating or name the order is the sort's alone: a name match is no better rated.
   const hits =

@@ -16,6 +16,7 @@ import { ArenaService } from '../../services/ArenaService';
 import type { ArenaPageResult } from '../../services/types';
 import type { Position } from '../../lib/position';
 import { locationParam, withDistances, type ArenaWithDistance } from '../arenaDistances';
+import { firstActivity, refusedList } from './activityList';
 import { failureText, QueryFailure } from './core';
 
 export const PAGE_SIZE = 20;
@@ -36,6 +37,8 @@ export interface NearbyCursor {
   /** Ids delivered by the pages before; a later page drops them. */
   seen: readonly string[];
   done: boolean;
+  /** The one activity sent instead of the origin's list, when the server refused the list. */
+  narrowedTo?: string;
 }
 
 export interface NearbyPage {
@@ -75,7 +78,8 @@ export function nextPageParams(origin: NearbyOrigin, cursor: NearbyCursor): Reco
     distance: cursor.radius,
     pg: String(cursor.page + 1),
   };
-  if (origin.activity !== '') params.activity = origin.activity;
+  const activity = cursor.narrowedTo ?? origin.activity;
+  if (activity !== '') params.activity = activity;
   return params;
 }
 
@@ -107,14 +111,22 @@ function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageRe
   return out;
 }
 
-/** The first page: one request; a failure is the query's. */
+/**
+ * The first page: one request, or two when the server refuses a list of activities and the first
+ * one alone is asked for; a failure is the query's.
+ */
 export async function fetchFirstPage(
   origin: NearbyOrigin,
   fetchPage: PageFetcher = ArenaService.getArenas,
 ): Promise<NearbyPage> {
-  const result = await fetchPage(nextPageParams(origin, FIRST_CURSOR));
+  let cursor = FIRST_CURSOR;
+  let result = await fetchPage(nextPageParams(origin, cursor));
+  if (refusedList(result, origin.activity)) {
+    cursor = { ...cursor, narrowedTo: firstActivity(origin.activity) };
+    result = await fetchPage(nextPageParams(origin, cursor));
+  }
   if (result.error !== null) throw new QueryFailure(result);
-  return advance(origin, FIRST_CURSOR, result);
+  return advance(origin, cursor, result);
 }
 
 /**
@@ -204,6 +216,8 @@ export interface NearbyList {
   loadingMore: boolean;
   /** Some page shown came from the response cache. */
   fromCache: boolean;
+  /** The one activity the server was asked for instead of the list chosen, else null. */
+  narrowedTo: string | null;
 }
 
 interface NearbyView {
@@ -211,6 +225,7 @@ interface NearbyView {
   widened: boolean;
   done: boolean;
   fromCache: boolean;
+  narrowedTo: string | null;
   /** Arenas the first page added: fewer than a page asks for the next one at once. */
   firstPageCount: number;
   pageCount: number;
@@ -223,6 +238,7 @@ function viewOf(data: InfiniteData<NearbyPage, NearbyCursor>): NearbyView {
     widened: last.cursor.radius === WIDENED_RADIUS,
     done: last.cursor.done,
     fromCache: data.pages.some((page) => page.cachedAt !== undefined),
+    narrowedTo: last.cursor.narrowedTo ?? null,
     firstPageCount: data.pages[0].arenas.length,
     pageCount: data.pages.length,
   };
@@ -286,6 +302,7 @@ export function useNearbyArenas(position: Position | null, activity: string) {
     done: data?.done ?? false,
     loadingMore,
     fromCache: data?.fromCache ?? false,
+    narrowedTo: data?.narrowedTo ?? null,
   };
   return { list, loadMore, retry };
 }

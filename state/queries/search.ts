@@ -15,6 +15,7 @@ import {
   nearestFirst,
   type ArenaWithDistance,
 } from '../arenaDistances';
+import { firstActivity, refusedList } from './activityList';
 import { QueryFailure } from './core';
 import { PAGE_SIZE, useNearbyArenas, type LoadStatus } from './nearby';
 
@@ -34,6 +35,8 @@ export interface KeywordCursor {
   /** Ids the pages so far listed. */
   seen: readonly string[];
   done: boolean;
+  /** The one activity sent instead of the search's list, when the server refused the list. */
+  narrowedTo?: string;
 }
 
 export interface SearchPage {
@@ -57,7 +60,8 @@ export function searchPageParams(
   cursor: KeywordCursor,
 ): Record<string, string> {
   const params: Record<string, string> = { keywords: search.keywords };
-  if (search.activity !== '') params.activity = search.activity;
+  const activity = cursor.narrowedTo ?? search.activity;
+  if (activity !== '') params.activity = activity;
   if (search.origin) {
     params.location = locationParam(search.origin.latitude, search.origin.longitude);
   }
@@ -86,6 +90,7 @@ export function readSearchPage(
   const repeated = arenas.length < ordered.length;
   const full = (result.received ?? data.length) >= PAGE_SIZE;
   const next: KeywordCursor = {
+    ...cursor,
     page: cursor.page + 1,
     seen: [...cursor.seen, ...arenas.map((a) => a.id)],
     done: repeated || !full,
@@ -101,9 +106,14 @@ export function readSearchPage(
  */
 export async function fetchSearchPage(
   search: KeywordQuery,
-  cursor: KeywordCursor,
+  from: KeywordCursor,
 ): Promise<SearchPage> {
-  const result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  let cursor = from;
+  let result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  if (cursor.page === 0 && refusedList(result, search.activity)) {
+    cursor = { ...cursor, narrowedTo: firstActivity(search.activity) };
+    result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  }
   if (result.error !== null) {
     if (cursor.page === 0) throw new QueryFailure(result);
     return { arenas: [], cursor };
@@ -128,6 +138,7 @@ export interface SearchView {
   arenas: ArenaWithDistance[];
   done: boolean;
   fromCache: boolean;
+  narrowedTo: string | null;
 }
 
 function viewOf(data: InfiniteData<SearchPage, KeywordCursor>): SearchView {
@@ -135,6 +146,7 @@ function viewOf(data: InfiniteData<SearchPage, KeywordCursor>): SearchView {
     arenas: data.pages.flatMap((page) => page.arenas),
     done: data.pages[data.pages.length - 1].cursor.done,
     fromCache: data.pages.some((page) => page.cachedAt !== undefined),
+    narrowedTo: data.pages[data.pages.length - 1].cursor.narrowedTo ?? null,
   };
 }
 
@@ -153,6 +165,8 @@ export interface KeywordResults {
   loadingMore: boolean;
   /** The results shown are all there are. */
   done: boolean;
+  /** The one activity the server was asked for instead of the list chosen, else null. */
+  narrowedTo: string | null;
 }
 
 /** The server's own reason in a refused search, or null for any other failure. */
@@ -215,6 +229,7 @@ export function useKeywordSearch(
     refusal: status === 'error' ? refusalOf(query.error) : null,
     loadingMore: status === 'success' && loadingMore,
     done: status === 'success' && (fresh?.done ?? false),
+    narrowedTo: shown?.narrowedTo ?? null,
     loadMore,
   };
 }
@@ -258,5 +273,7 @@ export function useListSearch(position: Position | null, activity: string, text:
     searchLoadingMore: results.loadingMore,
     searchDone: results.done,
   };
-  return { state, loadMore, loadMoreResults, retry };
+  // The one activity asked for instead of the list chosen, by whichever search is shown.
+  const narrowedTo = results.keywords !== '' ? results.narrowedTo : list.narrowedTo;
+  return { state, narrowedTo, loadMore, loadMoreResults, retry };
 }

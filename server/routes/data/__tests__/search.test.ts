@@ -197,10 +197,11 @@ describe('several activities', () => {
     [Array(65).fill('3').join(','), 'Activity must be activity ids or keys separated by commas.'],
   ]) {
     test(`activity "${activity.slice(0, 20)}" is refused: ${error}`, async () => {
-      for (const fields of [
+      const both: Record<string, string>[] = [
         { location, activity },
         { keywords: 'lake', activity },
-      ]) {
+      ];
+      for (const fields of both) {
         const res = await server.data('arenas/', fields);
         assert.deepEqual([res.status, res.body], [400, { error }]);
       }
@@ -247,7 +248,10 @@ describe('sorted by rating or name', () => {
   }
 
   test('keyword results by rating and by name, with or without a position', async () => {
-    for (const fields of [{ keywords: 'trail', location }, { keywords: 'trail' }]) {
+    for (const fields of [{ keywords: 'trail', location }, { keywords: 'trail' }] as Record<
+      string,
+      string
+    >[]) {
       for (const sort of ['rating', 'name'] as const) {
         const first = await server.data('arenas/', { ...fields, sort, pg: '1' });
         const second = await server.data('arenas/', { ...fields, sort, pg: '2' });
