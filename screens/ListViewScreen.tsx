@@ -28,6 +28,8 @@ import type { ArenaWithDistance } from '../state/arenaDistances';
 import { GENERIC_ERROR, useNearbyRefresh } from '../state/queries/nearby';
 import { useListSearch } from '../state/queries/search';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
+import { SortControl } from '../components/discovery/SortControl';
+import type { ArenaSort } from '../state/arenaSort';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import type { Arena } from '../services/types';
@@ -63,6 +65,7 @@ export function ListViewScreen() {
   const activityLabels = useActivities(activityLabelMap) ?? NO_LABELS;
   const [activity] = useActivityFilter();
   const [searchText, setSearchText] = useState('');
+  const [sort, setSort] = useState<ArenaSort>('distance');
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);
@@ -78,8 +81,9 @@ export function ListViewScreen() {
     position,
     activity ?? '',
     searchText,
+    sort,
   );
-  const { refresh, refreshing } = useNearbyRefresh(position, activity ?? '');
+  const { refresh, refreshing } = useNearbyRefresh(position, activity ?? '', sort);
   const wide = useWindowDimensions().width >= REFRESH_BUTTON_WIDTH;
 
   const keywordsActive = state.keywords !== '';
@@ -243,6 +247,7 @@ export function ListViewScreen() {
               </Pressable>
             ) : null}
           </View>
+          <SortControl value={sort} onChange={setSort} />
         </ReadableWidth>
         <View style={styles.list}>
           <ArenaList

@@ -77,6 +77,7 @@ interface PoolArena {
   gps_latitude: string;
   gps_longitude: string;
   activity_ids: string;
+  rating?: string;
 }
 
 /** `count` arenas due north of HOME, from `fromMiles` on, one every `step` miles. */
@@ -375,6 +376,38 @@ describe('filtering the list', () => {
       location: '39.0968,-120.0324',
       pg: '1',
     });
+  });
+});
+
+describe('sorting the list', () => {
+  /** The card ids top to bottom, as the list draws them. */
+  const cardOrder = () => cardIds();
+
+  it('a backend that ignores the sort still shows each page in the order asked for, stably', async () => {
+    // Nearest first, the ratings out of order; two share 4.5 and keep their distance order.
+    const pool = arenasAt('r', '3', 0.5, 5).map((arena, i) => ({
+      ...arena,
+      name: ['Delta', 'alpha', 'Charlie', 'bravo', 'Echo'][i],
+      rating: ['3', '4.5', '', '4.5', '5'][i],
+    }));
+    backend.arenas = nearbySearchOver(pool);
+    await renderTabs();
+    await listShown(/^r/);
+    expect(cardOrder()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    expect(screen.getByTestId('list-sort-distance').props.accessibilityState?.checked).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('list-sort-rating'));
+    await waitFor(() => expect(listRequests().at(-1)).toMatchObject({ sort: 'rating', pg: '1' }));
+    await waitFor(() => expect(cardOrder()).toEqual(['r5', 'r2', 'r4', 'r1', 'r3']));
+
+    await fireEvent.press(screen.getByTestId('list-sort-name'));
+    await waitFor(() => expect(listRequests().at(-1)).toMatchObject({ sort: 'name' }));
+    await waitFor(() => expect(cardOrder()).toEqual(['r2', 'r4', 'r3', 'r1', 'r5']));
+
+    // Back to distance: no sort sent, the server's order.
+    await fireEvent.press(screen.getByTestId('list-sort-distance'));
+    await waitFor(() => expect(cardOrder()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']));
+    expect(listRequests().at(-1)).not.toHaveProperty('sort');
   });
 });
 

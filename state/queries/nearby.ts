@@ -15,7 +15,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ArenaService } from '../../services/ArenaService';
 import type { ArenaPageResult } from '../../services/types';
 import type { Position } from '../../lib/position';
-import { locationParam, withDistances, type ArenaWithDistance } from '../arenaDistances';
+import {
+  locationParam,
+  measuredArenas,
+  withDistances,
+  type ArenaWithDistance,
+} from '../arenaDistances';
+import { sortArenas, type ArenaSort } from '../arenaSort';
 import { firstActivity, refusedList } from './activityList';
 import { failureText, QueryFailure } from './core';
 
@@ -59,6 +65,8 @@ export const FIRST_CURSOR: NearbyCursor = {
 export interface NearbyOrigin extends Position {
   /** The activity filter sent with every page; '' for all activities. */
   activity: string;
+  /** The order asked for; nearest first when absent. */
+  sort?: ArenaSort;
 }
 
 export const nearbyKeys = {
@@ -67,7 +75,12 @@ export const nearbyKeys = {
     [
       'arenas',
       'nearby',
-      { latitude: origin.latitude, longitude: origin.longitude, activity: origin.activity },
+      {
+        latitude: origin.latitude,
+        longitude: origin.longitude,
+        activity: origin.activity,
+        sort: origin.sort ?? 'distance',
+      },
     ] as const,
 };
 
@@ -80,6 +93,7 @@ export function nextPageParams(origin: NearbyOrigin, cursor: NearbyCursor): Reco
   };
   const activity = cursor.narrowedTo ?? origin.activity;
   if (activity !== '') params.activity = activity;
+  if (origin.sort !== undefined && origin.sort !== 'distance') params.sort = origin.sort;
   return params;
 }
 
@@ -89,7 +103,12 @@ type PageFetcher = (params: Record<string, string>) => Promise<ArenaPageResult>;
 function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageResult): NearbyPage {
   const data = result.data ?? [];
   const seen = new Set(cursor.seen);
-  const arenas = withDistances(data, origin).filter((arena) => !seen.has(arena.id));
+  const sort = origin.sort ?? 'distance';
+  const measured =
+    sort === 'distance'
+      ? withDistances(data, origin)
+      : sortArenas(measuredArenas(data, origin), sort);
+  const arenas = measured.filter((arena) => !seen.has(arena.id));
   const page = cursor.page + 1;
   const next: NearbyCursor = {
     ...cursor,
@@ -100,9 +119,10 @@ function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageRe
   if ((result.received ?? data.length) >= PAGE_SIZE) {
     next.lastFullPage = page;
   } else if (cursor.radius === FIRST_RADIUS) {
-    // The wider pages repeat the nearer arenas; `seen` drops them.
+    // The wider pages repeat the nearer arenas; `seen` drops them. In another order than
+    // distance the nearer ones are spread over every wider page, so those start from the first.
     next.radius = WIDENED_RADIUS;
-    next.page = cursor.lastFullPage;
+    next.page = sort === 'distance' ? cursor.lastFullPage : 0;
   } else {
     next.done = true;
   }
@@ -250,12 +270,17 @@ const NO_ARENAS: ArenaWithDistance[] = [];
  * The nearby arenas of `position` (null while it is not known) with the activity filter. A new
  * position or filter is a new search; answers for the old one land in a query nobody shows.
  */
-export function useNearbyArenas(position: Position | null, activity: string) {
+export function useNearbyArenas(
+  position: Position | null,
+  activity: string,
+  sort: ArenaSort = 'distance',
+) {
   const client = useQueryClient();
   const origin: NearbyOrigin = {
     latitude: position?.latitude ?? 0,
     longitude: position?.longitude ?? 0,
     activity,
+    sort,
   };
   const options = nearbyArenasQuery(origin);
   const hash = JSON.stringify(options.queryKey);
@@ -312,19 +337,23 @@ export function useNearbyArenas(position: Position | null, activity: string) {
  * for anew, so a refresh costs one request however far the list was scrolled. `refreshing` is
  * true from the ask until the answer is in.
  */
-export function useNearbyRefresh(position: Position | null, activity: string) {
+export function useNearbyRefresh(
+  position: Position | null,
+  activity: string,
+  sort: ArenaSort = 'distance',
+) {
   const client = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
   const latitude = position?.latitude;
   const longitude = position?.longitude;
   const refresh = useCallback(() => {
     if (latitude === undefined || longitude === undefined) return;
-    const queryKey = nearbyKeys.list({ latitude, longitude, activity });
+    const queryKey = nearbyKeys.list({ latitude, longitude, activity, sort });
     client.setQueryData<InfiniteData<NearbyPage, NearbyCursor>>(queryKey, (held) =>
       held ? { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) } : held,
     );
     setRefreshing(true);
     void client.refetchQueries({ queryKey, exact: true }).finally(() => setRefreshing(false));
-  }, [client, latitude, longitude, activity]);
+  }, [client, latitude, longitude, activity, sort]);
   return { refresh, refreshing };
 }

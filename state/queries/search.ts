@@ -15,6 +15,7 @@ import {
   nearestFirst,
   type ArenaWithDistance,
 } from '../arenaDistances';
+import { sortArenas, type ArenaSort } from '../arenaSort';
 import { firstActivity, refusedList } from './activityList';
 import { QueryFailure } from './core';
 import { PAGE_SIZE, useNearbyArenas, type LoadStatus } from './nearby';
@@ -27,6 +28,8 @@ export interface KeywordQuery {
   activity: string;
   /** The user's position; null while none is known. */
   origin: Position | null;
+  /** The order asked for; the server's best (nearest) first when absent. */
+  sort?: ArenaSort;
 }
 
 export interface KeywordCursor {
@@ -65,6 +68,7 @@ export function searchPageParams(
   if (search.origin) {
     params.location = locationParam(search.origin.latitude, search.origin.longitude);
   }
+  if (search.sort !== undefined && search.sort !== 'distance') params.sort = search.sort;
   params.pg = String(cursor.page + 1);
   return params;
 }
@@ -84,7 +88,13 @@ export function readSearchPage(
 ): SearchPage {
   const data = result.data ?? [];
   const measured = measuredArenas(data, search.origin ?? ZERO);
-  const ordered = search.origin && !measuredByServer(data) ? nearestFirst(measured) : measured;
+  const sort = search.sort ?? 'distance';
+  const ordered =
+    sort !== 'distance'
+      ? sortArenas(measured, sort)
+      : search.origin && !measuredByServer(data)
+        ? nearestFirst(measured)
+        : measured;
   const seen = new Set(cursor.seen);
   const arenas = ordered.filter((arena) => !seen.has(arena.id));
   const repeated = arenas.length < ordered.length;
@@ -180,6 +190,7 @@ export function useKeywordSearch(
   text: string,
   activity: string,
   position: Position | null,
+  sort: ArenaSort = 'distance',
 ): KeywordResults & { loadMore: () => void } {
   const keywords = text.trim();
   const latitude = position?.latitude;
@@ -188,8 +199,10 @@ export function useKeywordSearch(
     if (keywords === '') return null;
     const origin =
       latitude === undefined || longitude === undefined ? null : { latitude, longitude };
-    return { keywords, activity, origin };
-  }, [keywords, activity, latitude, longitude]);
+    return sort === 'distance'
+      ? { keywords, activity, origin }
+      : { keywords, activity, origin, sort };
+  }, [keywords, activity, latitude, longitude, sort]);
   const [sent, setSent] = useState<KeywordQuery | null>(null);
   // Each change waits for quiet before it is sent; clearing the text sends nothing.
   if (wanted === null && sent !== null) setSent(null);
@@ -254,9 +267,19 @@ export interface NearbyState {
 }
 
 /** The nearby list and the keyword search of the list tab, side by side. */
-export function useListSearch(position: Position | null, activity: string, text: string) {
-  const { list, loadMore, retry } = useNearbyArenas(position, activity);
-  const { loadMore: loadMoreResults, ...results } = useKeywordSearch(text, activity, position);
+export function useListSearch(
+  position: Position | null,
+  activity: string,
+  text: string,
+  sort: ArenaSort = 'distance',
+) {
+  const { list, loadMore, retry } = useNearbyArenas(position, activity, sort);
+  const { loadMore: loadMoreResults, ...results } = useKeywordSearch(
+    text,
+    activity,
+    position,
+    sort,
+  );
   const state: NearbyState = {
     nearbyStatus: list.status,
     nearbyArenas: list.arenas,
