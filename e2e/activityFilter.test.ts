@@ -271,6 +271,11 @@ describe('filter by activity', () => {
       const left = () => scroller.evaluate((node) => node.scrollLeft);
       const width = await scroller.evaluate((node) => node.clientWidth);
       assert.ok(width > 1200, `the row is ${width} wide`);
+      // Its first chip starts in line with the column below (720 wide, centred, 16 inside).
+      const first = (await all.boundingBox())!;
+      const search = (await page.locator('[data-testid="arena-search-input"]').boundingBox())!;
+      assert.ok(Math.abs(first.x - (1280 - 720) / 2 - 16) <= 1, `first chip at ${first.x}`);
+      assert.ok(search.x > first.x, 'the search field is inside the same column');
       await page.waitForSelector('[data-testid="activity-chips-fade-end"]');
       await page.waitForSelector('[data-testid="activity-chips-scroll-end"]');
       assert.equal(await page.$('[data-testid="activity-chips-fade-start"]'), null);
