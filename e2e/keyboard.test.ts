@@ -226,12 +226,13 @@ describe('keyboard use on the web', () => {
           .slice(0, 3)
           .map((n) => n.id),
       );
-      const stops = await walk(page, 2 + ids.length * 4, 'list');
+      const stops = await walk(page, 3 + ids.length * 4, 'list');
       assert.deepEqual(
         stops.map((s) => s.testId),
         [
           'activity-chip-all',
           'arena-search-input',
+          'list-sort-distance',
           ...ids.flatMap((id) => [
             'arena-card',
             `card-visited-${id}`,
@@ -243,17 +244,20 @@ describe('keyboard use on the web', () => {
       );
       assertVisibleFocus(stops);
 
-      // The chips are one stop; the arrow keys move the choice along them.
+      // The chips are one stop; the arrow keys move along them and Space toggles one.
       await page.getByTestId('activity-chip-all').focus();
       await page.keyboard.press('ArrowRight');
-      const chosen = await page.evaluate(() =>
-        document.activeElement?.getAttribute('aria-checked'),
-      );
-      assert.equal(chosen, 'true');
+      const checked = () =>
+        page.evaluate(() => document.activeElement?.getAttribute('aria-checked'));
+      assert.equal(await checked(), 'false');
       assert.notEqual(
         await page.evaluate(() => document.activeElement?.getAttribute('data-testid')),
         'activity-chip-all',
       );
+      await page.keyboard.press(' ');
+      assert.equal(await checked(), 'true');
+      await page.keyboard.press(' ');
+      assert.equal(await checked(), 'false');
 
       // Backwards from the start of the page: the tab bar, last tab first.
       await page.keyboard.press('ArrowLeft');

@@ -79,6 +79,10 @@ const measureScript = (skip: string | null) => `(() => {
     if (rows.some((row) => row.contains(el))) continue;
     const style = getComputedStyle(el);
     if (style.visibility === 'hidden') continue;
+    // The list's activity chips span the window by design, their first chip in line with the
+    // column; where they keep to the column (the map) they are measured as any row.
+    const chips = el.closest('[role="toolbar"][aria-label="Filter by activity"]');
+    if (chips && chips.getBoundingClientRect().width > ${COLUMN} + 0.5) continue;
     if (sideways(el, style)) rows.push(el);
     else if (!painted(el, style)) continue;
     const box = shown(el);

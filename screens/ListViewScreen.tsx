@@ -17,9 +17,9 @@ import { ArenaDetailScreen } from '../app/lazyScreens';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
-import { ActivityChips } from '../components/discovery/ActivityChips';
+import { ActivityChips, activityLabelMap } from '../components/discovery/ActivityChips';
 import { ArenaList } from '../components/discovery/ArenaList';
-import { useActivityMap } from '../state/queries/activities';
+import { useActivities, useActivityMap } from '../state/queries/activities';
 import { CheckInModal, type VisitEntry } from '../components/common/CheckInModal';
 import { ListPickerModal } from '../components/common/ListPickerModal';
 import { ListEmptyView, ListFooter, NoPositionView } from '../components/discovery/ListStatusViews';
@@ -28,6 +28,8 @@ import type { ArenaWithDistance } from '../state/arenaDistances';
 import { GENERIC_ERROR, useNearbyRefresh } from '../state/queries/nearby';
 import { useListSearch } from '../state/queries/search';
 import { SkeletonCard } from '../components/discovery/SkeletonCard';
+import { SortControl } from '../components/discovery/SortControl';
+import type { ArenaSort } from '../state/arenaSort';
 import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import type { Arena } from '../services/types';
@@ -40,8 +42,14 @@ import type { ActionResult } from '../state/types';
 import { NOT_SIGNED_IN, useVisitLog } from '../state/queries/visits';
 
 const SKELETON_COUNT = 4;
+
+/** What the list says when the server took one activity of the several chosen. */
+export function narrowedNotice(key: string, labels: ReadonlyMap<string, string>): string {
+  return `This server filters by one activity at a time: showing ${labels.get(key) ?? key} only.`;
+}
 /** From this window width on the list shows a Refresh button; narrower screens pull. */
 export const REFRESH_BUTTON_WIDTH = 768;
+const NO_LABELS: ReadonlyMap<string, string> = new Map();
 
 export function ListViewScreen() {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
@@ -54,8 +62,10 @@ export function ListViewScreen() {
   const signedIn = !!user;
   const visitLog = useVisitLog();
   const activityMap = useActivityMap();
+  const activityLabels = useActivities(activityLabelMap) ?? NO_LABELS;
   const [activity] = useActivityFilter();
   const [searchText, setSearchText] = useState('');
+  const [sort, setSort] = useState<ArenaSort>('distance');
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);
@@ -67,12 +77,13 @@ export function ListViewScreen() {
     () => (latitude === undefined || longitude === undefined ? null : { latitude, longitude }),
     [latitude, longitude],
   );
-  const { state, loadMore, loadMoreResults, retry } = useListSearch(
+  const { state, narrowedTo, loadMore, loadMoreResults, retry } = useListSearch(
     position,
     activity ?? '',
     searchText,
+    sort,
   );
-  const { refresh, refreshing } = useNearbyRefresh(position, activity ?? '');
+  const { refresh, refreshing } = useNearbyRefresh(position, activity ?? '', sort);
   const wide = useWindowDimensions().width >= REFRESH_BUTTON_WIDTH;
 
   const keywordsActive = state.keywords !== '';
@@ -236,6 +247,7 @@ export function ListViewScreen() {
               </Pressable>
             ) : null}
           </View>
+          <SortControl value={sort} onChange={setSort} />
         </ReadableWidth>
         <View style={styles.list}>
           <ArenaList
@@ -272,9 +284,17 @@ export function ListViewScreen() {
     <SafeAreaView style={styles.screen} edges={['top']} role="main">
       <ReadableWidth>
         <LocationDeniedBanner />
-        {/* Outside the states below, so that it stays put (and keeps focus) while a new search loads. */}
-        <ActivityChips testID="list-activity-chips" />
       </ReadableWidth>
+      {/* Outside the states below, so that it stays put (and keeps focus) while a new search
+          loads; across the whole window, so a wide one shows more chips. */}
+      <ActivityChips testID="list-activity-chips" />
+      {narrowedTo !== null ? (
+        <ReadableWidth>
+          <Text style={styles.narrowed} testID="activity-narrowed-notice" role="status">
+            {narrowedNotice(narrowedTo, activityLabels)}
+          </Text>
+        </ReadableWidth>
+      ) : null}
       {body}
       {token ? (
         <>
@@ -357,5 +377,11 @@ const styles = StyleSheet.create({
   },
   refreshText: { color: Colors.onPrimary, fontSize: FontSizes.sm, fontWeight: '700' },
   list: { flex: 1 },
+  narrowed: {
+    marginHorizontal: Spacing.md,
+    marginBottom: Spacing.xs,
+    fontSize: FontSizes.sm,
+    color: Colors.textSecondary,
+  },
   listContent: { ...readableColumn, paddingBottom: Spacing.md },
 });

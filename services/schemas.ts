@@ -138,6 +138,8 @@ export const ActivitySchema = record({
   id,
   url_key: text,
   name: text,
+  /** How many arenas offer it; servers that do not count leave it out. */
+  arena_count: numericText,
 });
 
 export const UserSchema = record({

@@ -93,6 +93,7 @@ interface PoolArena {
   gps_latitude: string;
   gps_longitude: string;
   activity_ids: string;
+  rating?: string;
 }
 
 /** `count` arenas due north of HOME, from `fromMiles` on, one every `step` miles. */
@@ -113,16 +114,21 @@ function arenasAt(
 }
 
 /**
- * The data API's nearby search over a pool: the activity as id or key, the radius, pages of 20
- * nearest first, as the reference server answers it.
+ * The data API's nearby search over a pool: the activities as ids or keys separated by commas
+ * (an arena with any of them), the radius, pages of 20 nearest first, as the reference server
+ * answers it. `onlyOne` answers as a backend that knows one activity at a time.
  */
-function nearbySearchOver(pool: PoolArena[]): Backend['arenas'] {
+function nearbySearchOver(pool: PoolArena[], { onlyOne = false } = {}): Backend['arenas'] {
   return (fields) => {
     if (fields.keywords) return [];
-    const wanted = CATALOGUE.find(
-      (a) => a.url_key === fields.activity || String(a.id) === fields.activity,
+    const named = fields.activity ? fields.activity.split(',') : [];
+    const wanted = named.map((item) =>
+      CATALOGUE.find((a) => a.url_key === item || String(a.id) === item),
     );
-    if (fields.activity && !wanted) return { status: 200, body: { error: 'Unknown activity.' } };
+    if (wanted.some((a) => !a) || (onlyOne && named.length > 1)) {
+      return { status: 200, body: { error: 'Unknown activity.' } };
+    }
+    const ids = wanted.map((a) => String(a!.id));
     const [lat] = fields.location.split(',').map(Number);
     const miles = Number(fields.distance);
     const page = Number(fields.pg ?? '1');
@@ -130,7 +136,8 @@ function nearbySearchOver(pool: PoolArena[]): Backend['arenas'] {
       .map((a) => ({ a, d: Math.abs(Number(a.gps_latitude) - lat) * MILES_PER_DEGREE }))
       .filter(
         ({ a, d }) =>
-          d <= miles && (!wanted || a.activity_ids.split(',').includes(String(wanted.id))),
+          d <= miles &&
+          (ids.length === 0 || a.activity_ids.split(',').some((id) => ids.includes(id))),
       )
       .sort((x, y) => x.d - y.d)
       .map(({ a }) => a);
@@ -195,7 +202,7 @@ const chip = (tab: 'list' | 'map', key: string) =>
   within(screen.getByTestId(`${tab}-activity-chips`)).getByTestId(`activity-chip-${key}`);
 const checkedChips = (tab: 'list' | 'map') =>
   within(screen.getByTestId(`${tab}-activity-chips`))
-    .getAllByRole('radio')
+    .getAllByRole('checkbox')
     .filter((node) => node.props.accessibilityState?.checked)
     .map((node) => node.props.testID);
 
@@ -236,11 +243,11 @@ async function moveTo(position: { latitude: number; longitude: number }) {
 }
 
 describe('activity chips', () => {
-  it('"All" first and checked, then the catalogue by name, each a named radio', async () => {
+  it('"All" first and checked, then the catalogue by name, each a named checkbox', async () => {
     await renderTabs();
     await screen.findByTestId('list-activity-chips');
-    const radios = within(screen.getByTestId('list-activity-chips')).getAllByRole('radio');
-    expect(radios.map((r) => r.props.accessibilityLabel)).toEqual([
+    const chips = within(screen.getByTestId('list-activity-chips')).getAllByRole('checkbox');
+    expect(chips.map((r) => r.props.accessibilityLabel)).toEqual([
       'All',
       'Camping',
       'Hiking',
@@ -248,9 +255,28 @@ describe('activity chips', () => {
     ]);
     expect(checkedChips('list')).toEqual(['activity-chip-all']);
     expect(screen.getByTestId('list-activity-chips').props).toMatchObject({
-      role: 'radiogroup',
+      role: 'toolbar',
       'aria-label': 'Filter by activity',
     });
+  });
+
+  it('with counts, the activities most arenas offer come first, ties by name', async () => {
+    backend.activities = [
+      { id: 3, url_key: 'hiking', name: 'hiking', arena_count: '40' },
+      { id: 9, url_key: 'camping', name: 'camping', arena_count: '7' },
+      { id: 12, url_key: 'kayaking', name: 'kayaking', arena_count: '40' },
+      { id: 14, url_key: 'airsoft', name: 'airsoft', arena_count: '2' },
+    ];
+    await renderTabs();
+    await screen.findByTestId('list-activity-chips');
+    const chips = within(screen.getByTestId('list-activity-chips')).getAllByRole('checkbox');
+    expect(chips.map((r) => r.props.accessibilityLabel)).toEqual([
+      'All',
+      'Hiking',
+      'Kayaking',
+      'Camping',
+      'Airsoft',
+    ]);
   });
 
   it('no catalogue, no chips: the list searches unfiltered as before', async () => {
@@ -278,7 +304,27 @@ describe('filtering the list', () => {
       activity: 'hiking',
     });
 
+    // A second chip adds its activity: one request for both, arenas of either.
+    await fireEvent.press(chip('list', 'kayaking'));
+    expect(checkedChips('list')).toEqual(['activity-chip-hiking', 'activity-chip-kayaking']);
+    await listShown(/^[hck]/);
+    expect(listRequests().at(-1)).toEqual({
+      location: '39.0968,-120.0324',
+      distance: '50',
+      pg: '1',
+      activity: 'hiking,kayaking',
+    });
+    await waitFor(() => expect(cardIds().some((id) => id.startsWith('k'))).toBe(true));
+
+    // Pressed again, a chip takes its activity out.
+    await fireEvent.press(chip('list', 'hiking'));
+    expect(checkedChips('list')).toEqual(['activity-chip-kayaking']);
+    await listShown(/^k/);
+    expect(listRequests().at(-1)).toMatchObject({ activity: 'kayaking' });
+
+    await fireEvent.press(chip('list', 'hiking'));
     await fireEvent.press(chip('list', 'all'));
+    expect(checkedChips('list')).toEqual(['activity-chip-all']);
     await listShown(/^k/);
     expect(listRequests().at(-1)).toEqual({
       location: '39.0968,-120.0324',
@@ -310,6 +356,30 @@ describe('filtering the list', () => {
     expect(cardIds().every((id) => /^[hw]/.test(id))).toBe(true);
   });
 
+  it('a backend that refuses a list is asked for the first activity alone, and the list says so', async () => {
+    backend.arenas = nearbySearchOver(
+      [...arenasAt('k', '12', 0.1, 22, 0.02), ...arenasAt('h', '3', 1, 25)],
+      { onlyOne: true },
+    );
+    activityFilter.set('kayaking,hiking');
+    await renderTabs();
+    await listShown(/^h/);
+    expect(listRequests().map((f) => f.activity)).toEqual(['hiking,kayaking', 'hiking']);
+    expect(screen.getByTestId('activity-narrowed-notice')).toHaveTextContent(
+      'This server filters by one activity at a time: showing Hiking only.',
+    );
+    // Later pages keep to the one activity the server took.
+    await scrollToEnd();
+    await waitFor(() => expect(listRequests()).toHaveLength(3));
+    expect(listRequests()[2]).toMatchObject({ activity: 'hiking', pg: '2' });
+
+    // One activity again: no notice.
+    await fireEvent.press(chip('list', 'kayaking'));
+    await listShown(/^h/);
+    expect(listRequests().at(-1)).toMatchObject({ activity: 'hiking', pg: '1' });
+    expect(screen.queryByTestId('activity-narrowed-notice')).toBeNull();
+  });
+
   it('keyword searches carry the filter too', async () => {
     activityFilter.set('camping');
     await renderTabs();
@@ -322,6 +392,38 @@ describe('filtering the list', () => {
       location: '39.0968,-120.0324',
       pg: '1',
     });
+  });
+});
+
+describe('sorting the list', () => {
+  /** The card ids top to bottom, as the list draws them. */
+  const cardOrder = () => cardIds();
+
+  it('a backend that ignores the sort still shows each page in the order asked for, stably', async () => {
+    // Nearest first, the ratings out of order; two share 4.5 and keep their distance order.
+    const pool = arenasAt('r', '3', 0.5, 5).map((arena, i) => ({
+      ...arena,
+      name: ['Delta', 'alpha', 'Charlie', 'bravo', 'Echo'][i],
+      rating: ['3', '4.5', '', '4.5', '5'][i],
+    }));
+    backend.arenas = nearbySearchOver(pool);
+    await renderTabs();
+    await listShown(/^r/);
+    expect(cardOrder()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']);
+    expect(screen.getByTestId('list-sort-distance').props.accessibilityState?.checked).toBe(true);
+
+    await fireEvent.press(screen.getByTestId('list-sort-rating'));
+    await waitFor(() => expect(listRequests().at(-1)).toMatchObject({ sort: 'rating', pg: '1' }));
+    await waitFor(() => expect(cardOrder()).toEqual(['r5', 'r2', 'r4', 'r1', 'r3']));
+
+    await fireEvent.press(screen.getByTestId('list-sort-name'));
+    await waitFor(() => expect(listRequests().at(-1)).toMatchObject({ sort: 'name' }));
+    await waitFor(() => expect(cardOrder()).toEqual(['r2', 'r4', 'r3', 'r1', 'r5']));
+
+    // Back to distance: no sort sent, the server's order.
+    await fireEvent.press(screen.getByTestId('list-sort-distance'));
+    await waitFor(() => expect(cardOrder()).toEqual(['r1', 'r2', 'r3', 'r4', 'r5']));
+    expect(listRequests().at(-1)).not.toHaveProperty('sort');
   });
 });
 
@@ -348,6 +450,9 @@ describe('offline', () => {
     expect(screen.getByText(OFFLINE_NOTICE_TEXT)).toBeTruthy();
 
     // Nothing was stored for kayaking: no answer rather than another filter's.
+    // Hiking out again (the stored unfiltered search), then kayaking alone.
+    await fireEvent.press(chip('list', 'hiking'));
+    await waitFor(() => expect(listRequests()).toHaveLength(5));
     await fireEvent.press(chip('list', 'kayaking'));
     expect(await screen.findByTestId('list-error-text')).toHaveTextContent(
       'HTTP 500: Internal Server Error',
@@ -357,6 +462,7 @@ describe('offline', () => {
       '',
       '',
       'hiking',
+      '',
       'kayaking',
     ]);
   });
@@ -378,12 +484,13 @@ describe('shared by both tabs', () => {
       { location: '39.0968,-120.0324', distance: '50', activity: 'hiking' },
     ]);
 
+    // The map sends the filter's text as it is: both activities in one request.
     await fireEvent.press(chip('map', 'kayaking'));
-    await waitFor(() => expect(markerIds().every((id) => id.startsWith('k'))).toBe(true));
+    await waitFor(() => expect(markerIds().some((id) => id.startsWith('k'))).toBe(true));
     expect(mapRequests().at(-1)).toEqual({
       location: '39.0968,-120.0324',
       distance: '50',
-      activity: 'kayaking',
+      activity: 'hiking,kayaking',
     });
 
     await fireEvent.press(chip('map', 'all'));

@@ -8,13 +8,16 @@ interface ActivityRow {
   route_label_plural: string;
 }
 
+/** The catalogue, each activity with how many arenas offer it (a text, like the id). */
 export function activityRecords(db: DB) {
-  return sql<[], ActivityRow>(
+  return sql<[], ActivityRow & { arena_count: number }>(
     db,
-    'SELECT id, url_key, name, route_label_plural FROM activities ORDER BY name',
+    `SELECT a.id, a.url_key, a.name, a.route_label_plural, COUNT(x.arena_id) AS arena_count
+     FROM activities a LEFT JOIN arena_activities x ON x.activity_id = a.id
+     GROUP BY a.id ORDER BY a.name`,
   )
     .all()
-    .map((row) => ({ ...row, id: String(row.id) }));
+    .map((row) => ({ ...row, id: String(row.id), arena_count: String(row.arena_count) }));
 }
 
 /** One activity by its id or its key, with how many arenas offer it. */
@@ -29,15 +32,33 @@ export function activityRecord(db: DB, key: string) {
   return { ...row, id: String(row.id), arena_count: String(row.arena_count) };
 }
 
-/** The id of the activity a search filters on, named by id or key; nothing for no filter. */
-export function activityFilter(db: DB, key: string): number | undefined {
-  if (key === '') return undefined;
-  const id = sql<[string, string], number>(
+/** The most activities one filter may name: more than the catalogue holds. */
+export const MAX_FILTER_ACTIVITIES = 64;
+
+export const FILTER_FORMAT = 'Activity must be activity ids or keys separated by commas.';
+
+/**
+ * The ids of the activities a search filters on, named by id or key and separated by commas:
+ * sorted and each once, so that every way of naming one choice reads the same. Nothing for no
+ * filter; an arena matches when it has any of them.
+ */
+export function activityFilter(db: DB, text: string): number[] | undefined {
+  if (text === '') return undefined;
+  const items = text.split(',').map((item) => item.trim());
+  if (items.some((item) => item === '') || items.length > MAX_FILTER_ACTIVITIES) {
+    throw invalid(FILTER_FORMAT);
+  }
+  const find = sql<[string, string], number>(
     db,
     'SELECT id FROM activities WHERE CAST(id AS TEXT) = ? OR url_key = ?',
-  )
-    .pluck()
-    .get(key, key);
-  if (id === undefined) throw invalid('Unknown activity.');
-  return id;
+  ).pluck();
+  const ids = new Set<number>();
+  for (const item of items) {
+    const id = find.get(item, item);
+    if (id === undefined) {
+      throw invalid(items.length === 1 ? 'Unknown activity.' : `Unknown activity: ${item}.`);
+    }
+    ids.add(id);
+  }
+  return [...ids].sort((a, b) => a - b);
 }

@@ -76,6 +76,9 @@ export function arenaRowsByIds(db: DB, ids: number[]): ArenaRow[] {
   return ids.map((id) => byId.get(id)).filter((row): row is ArenaRow => row !== undefined);
 }
 
+/** The activity ids of a filter, one JSON array parameter however many there are. */
+export const ANY_OF = '(SELECT value FROM json_each(?))';
+
 export interface NearbyHit {
   id: number;
   miles: number;
@@ -89,21 +92,21 @@ export function arenasWithin(
   db: DB,
   centre: LatLng,
   miles: number,
-  activityId?: number,
+  activityIds?: number[],
 ): NearbyHit[] {
   const filter =
-    activityId === undefined
+    activityIds === undefined
       ? ''
-      : ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id = ?)';
-  const query = sql<number[], [number, number, number]>(
+      : ` AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id IN ${ANY_OF})`;
+  const query = sql<(number | string)[], [number, number, number]>(
     db,
     `SELECT p.id, p.lat, p.lng FROM arena_positions p
      WHERE p.max_lat >= ? AND p.min_lat <= ? AND p.max_lng >= ? AND p.min_lng <= ?${filter}`,
   ).raw(true);
   const hits: NearbyHit[] = [];
   for (const box of boundingBoxes(centre, miles)) {
-    const params: number[] = [box.minLat, box.maxLat, box.minLng, box.maxLng];
-    if (activityId !== undefined) params.push(activityId);
+    const params: (number | string)[] = [box.minLat, box.maxLat, box.minLng, box.maxLng];
+    if (activityIds !== undefined) params.push(JSON.stringify(activityIds));
     for (const [id, lat, lng] of query.all(...params)) {
       const d = distanceMiles(centre, { lat, lng });
       if (d <= miles) hits.push({ id, miles: d });
@@ -113,26 +116,68 @@ export function arenasWithin(
   return hits;
 }
 
+export const ARENA_SORTS = ['distance', 'rating', 'name'] as const;
+export type ArenaSort = (typeof ARENA_SORTS)[number];
+
+// The app sorts a page the same way when a server leaves it unsorted, so names compare alike.
+const byName = new Intl.Collator('en', { sensitivity: 'base' });
+
+/**
+ * Hits ordered by their average rating (best first, unrated last) or by name, ties nearest first,
+ * then by id: one total order, so pages cut from it never repeat or skip an arena.
+ */
+export function rankHits<Hit extends { id: number; miles: number }>(
+  db: DB,
+  hits: Hit[],
+  sort: Exclude<ArenaSort, 'distance'>,
+): Hit[] {
+  const facts = new Map(
+    sql<[string], [number, string, number, number]>(
+      db,
+      'SELECT a.id, a.name, a.rating_sum, a.rating_count FROM json_each(?) j JOIN arenas a ON a.id = j.value',
+    )
+      .raw(true)
+      .all(JSON.stringify(hits.map((hit) => hit.id)))
+      .map(([id, name, sum, count]) => [id, { name, rating: count > 0 ? sum / count : -1 }]),
+  );
+  const none = { name: '', rating: -1 };
+  const ranked = hits.map((hit) => ({ hit, ...(facts.get(hit.id) ?? none) }));
+  ranked.sort(
+    (a, b) =>
+      (sort === 'rating' ? b.rating - a.rating : byName.compare(a.name, b.name)) ||
+      a.hit.miles - b.hit.miles ||
+      a.hit.id - b.hit.id,
+  );
+  return ranked.map(({ hit }) => hit);
+}
+
 /**
  * One page (counting from 1) of the arenas near a point, nearest first. The search starts with a
  * small circle and widens it until it holds the page: the nearest k arenas of a circle that holds
  * at least k are the nearest k of any larger one, so dense areas never sort thousands of arenas.
+ * By rating or name every arena of the circle is ranked: any of them may come first.
  */
 export function nearbyPage(
   db: DB,
   centre: LatLng,
   miles: number,
   page: number,
-  activityId?: number,
+  activityIds?: number[],
+  sort: ArenaSort = 'distance',
   pageSize = PAGE_SIZE,
 ): { rows: ArenaRow[]; miles: number[] } {
   const need = page * pageSize;
-  let radius = Math.min(miles, 4);
-  let hits = arenasWithin(db, centre, radius, activityId);
-  while (hits.length < need && radius < miles) {
-    const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(need / hits.length) * 1.25) : 4;
-    radius = Math.min(miles, radius * growth);
-    hits = arenasWithin(db, centre, radius, activityId);
+  let hits: NearbyHit[];
+  if (sort === 'distance') {
+    let radius = Math.min(miles, 4);
+    hits = arenasWithin(db, centre, radius, activityIds);
+    while (hits.length < need && radius < miles) {
+      const growth = hits.length > 0 ? Math.max(1.5, Math.sqrt(need / hits.length) * 1.25) : 4;
+      radius = Math.min(miles, radius * growth);
+      hits = arenasWithin(db, centre, radius, activityIds);
+    }
+  } else {
+    hits = rankHits(db, arenasWithin(db, centre, miles, activityIds), sort);
   }
   const pageHits = hits.slice((page - 1) * pageSize, need);
   const rows = arenaRowsByIds(
@@ -158,7 +203,7 @@ export function ftsQuery(text: string, mode: 'all' | 'any', column?: 'name'): st
 }
 
 /** The full-text query for the words: all of them if any arena has them all, else any of them. */
-function matchOf(db: DB, text: string, filter: string, extra: number[]): string | undefined {
+function matchOf(db: DB, text: string, filter: string, extra: string[]): string | undefined {
   const all = ftsQuery(text, 'all');
   if (!all) return undefined;
   const anyMatch = sql<(string | number)[]>(
@@ -177,7 +222,8 @@ export interface KeywordPage {
 /**
  * One page of the arenas matching the words. Without a centre the best matches come first (bm25,
  * ties by id); with one the arenas named by the words nearest first, then the others nearest
- * first (ties by id, arenas without a position last in each). Every
+ * first (ties by id, arenas without a position last in each); by rating or name, that order
+ * alone, ties nearest first. Every
  * match is measured: a word as common as "lake" matches a few thousand arenas at most, and a
  * circle cannot be widened over matches the way the nearby search widens over positions.
  */
@@ -185,19 +231,20 @@ export function keywordPage(
   db: DB,
   text: string,
   page: number,
-  activityId?: number,
+  activityIds?: number[],
   centre?: LatLng,
+  sort: ArenaSort = 'distance',
   pageSize = PAGE_SIZE,
 ): KeywordPage {
   const filter =
-    activityId === undefined
+    activityIds === undefined
       ? ''
-      : ' AND rowid IN (SELECT arena_id FROM arena_activities WHERE activity_id = ?)';
-  const extra = activityId === undefined ? [] : [activityId];
+      : ` AND rowid IN (SELECT arena_id FROM arena_activities WHERE activity_id IN ${ANY_OF})`;
+  const extra = activityIds === undefined ? [] : [JSON.stringify(activityIds)];
   const match = matchOf(db, text, filter, extra);
   if (!match) return centre ? { rows: [], miles: [] } : { rows: [] };
   const offset = (page - 1) * pageSize;
-  if (!centre) {
+  if (!centre && sort === 'distance') {
     const ids = sql<(string | number)[], number>(
       db,
       `SELECT rowid FROM arena_search WHERE arena_search MATCH ?${filter}
@@ -224,18 +271,23 @@ export function keywordPage(
       .pluck()
       .all(ftsQuery(text, 'all', 'name') ?? match, ...extra),
   );
-  const hits = found.map(([id, lat, lng]) => ({
+  const measured = found.map(([id, lat, lng]) => ({
     id,
     tier: named.has(id) ? 0 : 1,
-    miles: lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
+    miles: !centre || lat === null || lng === null ? Infinity : distanceMiles(centre, { lat, lng }),
   }));
-  hits.sort((a, b) => a.tier - b.tier || a.miles - b.miles || a.id - b.id);
+  // By rating or name the order is the sort's alone: a name match is no better rated.
+  const hits =
+    sort === 'distance'
+      ? measured.sort((a, b) => a.tier - b.tier || a.miles - b.miles || a.id - b.id)
+      : rankHits(db, measured, sort);
   const pageHits = hits.slice(offset, offset + pageSize);
   const byId = new Map(pageHits.map((hit) => [hit.id, hit.miles]));
   const rows = arenaRowsByIds(
     db,
     pageHits.map((hit) => hit.id),
   );
+  if (!centre) return { rows };
   return {
     rows,
     miles: rows.map((row) => {

@@ -98,7 +98,8 @@ interface RangeParams {
   north: number;
   west: number;
   east: number;
-  activity?: number;
+  /** The filter's activity ids as a JSON array. */
+  activities?: string;
 }
 
 const ROUGHLY_IN_RANGE =
@@ -106,7 +107,7 @@ const ROUGHLY_IN_RANGE =
 const IN_RANGE = `${ROUGHLY_IN_RANGE}
   AND a.lat BETWEEN @south AND @north AND a.lng BETWEEN @west AND @east`;
 const WITH_ACTIVITY =
-  ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id = @activity)';
+  ' AND EXISTS (SELECT 1 FROM arena_activities x WHERE x.arena_id = p.id AND x.activity_id IN (SELECT value FROM json_each(@activities)))';
 
 type FullRow = [id: number, lat: number, lng: number, name: string, activities: string];
 type PositionRow = [id: number, lat: number, lng: number];
@@ -145,22 +146,23 @@ function nearest(found: PositionRow[], centre: LatLng, limit: number): PositionR
 /**
  * The arenas with a position in the area (with the activity, when given). Up to `limit` of them
  * come by id; a box holding more sends the `limit` nearest `centre`, nearest first. Each point's
- * key is its first activity's, or the filtered activity's.
+ * key is its first activity's; with a filter, its first activity among the chosen ones, so the
+ * map draws what the user asked for.
  */
 export function mappedArenas(
   db: DB,
   area: MapArea,
   centre: LatLng,
-  activityId?: number,
+  activityIds?: number[],
   limit = MAP_POINT_LIMIT,
 ): MappedArenas {
-  const filtered = activityId !== undefined;
+  const filtered = activityIds !== undefined;
   const params: RangeParams[] = area.ranges.map(([west, east]) => ({
     south: area.south,
     north: area.north,
     west,
     east,
-    ...(filtered ? { activity: activityId } : {}),
+    ...(filtered ? { activities: JSON.stringify(activityIds) } : {}),
   }));
   return db.transaction(() => {
     let rows: FullRow[];
@@ -189,28 +191,35 @@ export function mappedArenas(
         return row ? [[id, lat, lng, row[0], row[1]] as FullRow] : [];
       });
     }
+    // Without a filter every key counts; with one, only the chosen ones.
+    const chosen = filtered
+      ? new Set(
+          sql<[string], string>(
+            db,
+            'SELECT url_key FROM activities WHERE id IN (SELECT value FROM json_each(?))',
+          )
+            .pluck()
+            .all(JSON.stringify(activityIds)),
+        )
+      : undefined;
     const keys: string[] = [];
-    let keyOf: (activities: string) => number;
-    if (filtered) {
-      const key = sql<[number], string>(db, 'SELECT url_key FROM activities WHERE id = ?')
-        .pluck()
-        .get(activityId)!;
-      if (rows.length > 0) keys.push(key);
-      keyOf = () => 0;
-    } else {
-      const indexOf = new Map<string, number>();
-      keyOf = (activities) => {
-        if (activities === '') return -1;
+    const indexOf = new Map<string, number>();
+    const keyOf = (activities: string): number => {
+      if (activities === '') return -1;
+      let key: string | undefined;
+      if (chosen) key = activities.split(',').find((one) => chosen.has(one));
+      else {
         const comma = activities.indexOf(',');
-        const key = comma < 0 ? activities : activities.slice(0, comma);
-        let index = indexOf.get(key);
-        if (index === undefined) {
-          index = keys.push(key) - 1;
-          indexOf.set(key, index);
-        }
-        return index;
-      };
-    }
+        key = comma < 0 ? activities : activities.slice(0, comma);
+      }
+      if (key === undefined) return -1;
+      let index = indexOf.get(key);
+      if (index === undefined) {
+        index = keys.push(key) - 1;
+        indexOf.set(key, index);
+      }
+      return index;
+    };
     const points = rows.map(([id, lat, lng, name, activities]): MappedPoint => [
       id,
       round5(lat),

@@ -15,7 +15,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { ArenaService } from '../../services/ArenaService';
 import type { ArenaPageResult } from '../../services/types';
 import type { Position } from '../../lib/position';
-import { locationParam, withDistances, type ArenaWithDistance } from '../arenaDistances';
+import {
+  locationParam,
+  measuredArenas,
+  withDistances,
+  type ArenaWithDistance,
+} from '../arenaDistances';
+import { sortArenas, type ArenaSort } from '../arenaSort';
+import { firstActivity, refusedList } from './activityList';
 import { failureText, QueryFailure } from './core';
 
 export const PAGE_SIZE = 20;
@@ -36,6 +43,8 @@ export interface NearbyCursor {
   /** Ids delivered by the pages before; a later page drops them. */
   seen: readonly string[];
   done: boolean;
+  /** The one activity sent instead of the origin's list, when the server refused the list. */
+  narrowedTo?: string;
 }
 
 export interface NearbyPage {
@@ -56,6 +65,8 @@ export const FIRST_CURSOR: NearbyCursor = {
 export interface NearbyOrigin extends Position {
   /** The activity filter sent with every page; '' for all activities. */
   activity: string;
+  /** The order asked for; nearest first when absent. */
+  sort?: ArenaSort;
 }
 
 export const nearbyKeys = {
@@ -64,7 +75,12 @@ export const nearbyKeys = {
     [
       'arenas',
       'nearby',
-      { latitude: origin.latitude, longitude: origin.longitude, activity: origin.activity },
+      {
+        latitude: origin.latitude,
+        longitude: origin.longitude,
+        activity: origin.activity,
+        sort: origin.sort ?? 'distance',
+      },
     ] as const,
 };
 
@@ -75,7 +91,9 @@ export function nextPageParams(origin: NearbyOrigin, cursor: NearbyCursor): Reco
     distance: cursor.radius,
     pg: String(cursor.page + 1),
   };
-  if (origin.activity !== '') params.activity = origin.activity;
+  const activity = cursor.narrowedTo ?? origin.activity;
+  if (activity !== '') params.activity = activity;
+  if (origin.sort !== undefined && origin.sort !== 'distance') params.sort = origin.sort;
   return params;
 }
 
@@ -85,7 +103,12 @@ type PageFetcher = (params: Record<string, string>) => Promise<ArenaPageResult>;
 function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageResult): NearbyPage {
   const data = result.data ?? [];
   const seen = new Set(cursor.seen);
-  const arenas = withDistances(data, origin).filter((arena) => !seen.has(arena.id));
+  const sort = origin.sort ?? 'distance';
+  const measured =
+    sort === 'distance'
+      ? withDistances(data, origin)
+      : sortArenas(measuredArenas(data, origin), sort);
+  const arenas = measured.filter((arena) => !seen.has(arena.id));
   const page = cursor.page + 1;
   const next: NearbyCursor = {
     ...cursor,
@@ -96,9 +119,10 @@ function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageRe
   if ((result.received ?? data.length) >= PAGE_SIZE) {
     next.lastFullPage = page;
   } else if (cursor.radius === FIRST_RADIUS) {
-    // The wider pages repeat the nearer arenas; `seen` drops them.
+    // The wider pages repeat the nearer arenas; `seen` drops them. In another order than
+    // distance the nearer ones are spread over every wider page, so those start from the first.
     next.radius = WIDENED_RADIUS;
-    next.page = cursor.lastFullPage;
+    next.page = sort === 'distance' ? cursor.lastFullPage : 0;
   } else {
     next.done = true;
   }
@@ -107,14 +131,22 @@ function advance(origin: NearbyOrigin, cursor: NearbyCursor, result: ArenaPageRe
   return out;
 }
 
-/** The first page: one request; a failure is the query's. */
+/**
+ * The first page: one request, or two when the server refuses a list of activities and the first
+ * one alone is asked for; a failure is the query's.
+ */
 export async function fetchFirstPage(
   origin: NearbyOrigin,
   fetchPage: PageFetcher = ArenaService.getArenas,
 ): Promise<NearbyPage> {
-  const result = await fetchPage(nextPageParams(origin, FIRST_CURSOR));
+  let cursor = FIRST_CURSOR;
+  let result = await fetchPage(nextPageParams(origin, cursor));
+  if (refusedList(result, origin.activity)) {
+    cursor = { ...cursor, narrowedTo: firstActivity(origin.activity) };
+    result = await fetchPage(nextPageParams(origin, cursor));
+  }
   if (result.error !== null) throw new QueryFailure(result);
-  return advance(origin, FIRST_CURSOR, result);
+  return advance(origin, cursor, result);
 }
 
 /**
@@ -204,6 +236,8 @@ export interface NearbyList {
   loadingMore: boolean;
   /** Some page shown came from the response cache. */
   fromCache: boolean;
+  /** The one activity the server was asked for instead of the list chosen, else null. */
+  narrowedTo: string | null;
 }
 
 interface NearbyView {
@@ -211,6 +245,7 @@ interface NearbyView {
   widened: boolean;
   done: boolean;
   fromCache: boolean;
+  narrowedTo: string | null;
   /** Arenas the first page added: fewer than a page asks for the next one at once. */
   firstPageCount: number;
   pageCount: number;
@@ -223,6 +258,7 @@ function viewOf(data: InfiniteData<NearbyPage, NearbyCursor>): NearbyView {
     widened: last.cursor.radius === WIDENED_RADIUS,
     done: last.cursor.done,
     fromCache: data.pages.some((page) => page.cachedAt !== undefined),
+    narrowedTo: last.cursor.narrowedTo ?? null,
     firstPageCount: data.pages[0].arenas.length,
     pageCount: data.pages.length,
   };
@@ -234,12 +270,17 @@ const NO_ARENAS: ArenaWithDistance[] = [];
  * The nearby arenas of `position` (null while it is not known) with the activity filter. A new
  * position or filter is a new search; answers for the old one land in a query nobody shows.
  */
-export function useNearbyArenas(position: Position | null, activity: string) {
+export function useNearbyArenas(
+  position: Position | null,
+  activity: string,
+  sort: ArenaSort = 'distance',
+) {
   const client = useQueryClient();
   const origin: NearbyOrigin = {
     latitude: position?.latitude ?? 0,
     longitude: position?.longitude ?? 0,
     activity,
+    sort,
   };
   const options = nearbyArenasQuery(origin);
   const hash = JSON.stringify(options.queryKey);
@@ -286,6 +327,7 @@ export function useNearbyArenas(position: Position | null, activity: string) {
     done: data?.done ?? false,
     loadingMore,
     fromCache: data?.fromCache ?? false,
+    narrowedTo: data?.narrowedTo ?? null,
   };
   return { list, loadMore, retry };
 }
@@ -295,19 +337,23 @@ export function useNearbyArenas(position: Position | null, activity: string) {
  * for anew, so a refresh costs one request however far the list was scrolled. `refreshing` is
  * true from the ask until the answer is in.
  */
-export function useNearbyRefresh(position: Position | null, activity: string) {
+export function useNearbyRefresh(
+  position: Position | null,
+  activity: string,
+  sort: ArenaSort = 'distance',
+) {
   const client = useQueryClient();
   const [refreshing, setRefreshing] = useState(false);
   const latitude = position?.latitude;
   const longitude = position?.longitude;
   const refresh = useCallback(() => {
     if (latitude === undefined || longitude === undefined) return;
-    const queryKey = nearbyKeys.list({ latitude, longitude, activity });
+    const queryKey = nearbyKeys.list({ latitude, longitude, activity, sort });
     client.setQueryData<InfiniteData<NearbyPage, NearbyCursor>>(queryKey, (held) =>
       held ? { pages: held.pages.slice(0, 1), pageParams: held.pageParams.slice(0, 1) } : held,
     );
     setRefreshing(true);
     void client.refetchQueries({ queryKey, exact: true }).finally(() => setRefreshing(false));
-  }, [client, latitude, longitude, activity]);
+  }, [client, latitude, longitude, activity, sort]);
   return { refresh, refreshing };
 }

@@ -15,6 +15,8 @@ import {
   nearestFirst,
   type ArenaWithDistance,
 } from '../arenaDistances';
+import { sortArenas, type ArenaSort } from '../arenaSort';
+import { firstActivity, refusedList } from './activityList';
 import { QueryFailure } from './core';
 import { PAGE_SIZE, useNearbyArenas, type LoadStatus } from './nearby';
 
@@ -26,6 +28,8 @@ export interface KeywordQuery {
   activity: string;
   /** The user's position; null while none is known. */
   origin: Position | null;
+  /** The order asked for; the server's best (nearest) first when absent. */
+  sort?: ArenaSort;
 }
 
 export interface KeywordCursor {
@@ -34,6 +38,8 @@ export interface KeywordCursor {
   /** Ids the pages so far listed. */
   seen: readonly string[];
   done: boolean;
+  /** The one activity sent instead of the search's list, when the server refused the list. */
+  narrowedTo?: string;
 }
 
 export interface SearchPage {
@@ -57,10 +63,12 @@ export function searchPageParams(
   cursor: KeywordCursor,
 ): Record<string, string> {
   const params: Record<string, string> = { keywords: search.keywords };
-  if (search.activity !== '') params.activity = search.activity;
+  const activity = cursor.narrowedTo ?? search.activity;
+  if (activity !== '') params.activity = activity;
   if (search.origin) {
     params.location = locationParam(search.origin.latitude, search.origin.longitude);
   }
+  if (search.sort !== undefined && search.sort !== 'distance') params.sort = search.sort;
   params.pg = String(cursor.page + 1);
   return params;
 }
@@ -80,12 +88,19 @@ export function readSearchPage(
 ): SearchPage {
   const data = result.data ?? [];
   const measured = measuredArenas(data, search.origin ?? ZERO);
-  const ordered = search.origin && !measuredByServer(data) ? nearestFirst(measured) : measured;
+  const sort = search.sort ?? 'distance';
+  const ordered =
+    sort !== 'distance'
+      ? sortArenas(measured, sort)
+      : search.origin && !measuredByServer(data)
+        ? nearestFirst(measured)
+        : measured;
   const seen = new Set(cursor.seen);
   const arenas = ordered.filter((arena) => !seen.has(arena.id));
   const repeated = arenas.length < ordered.length;
   const full = (result.received ?? data.length) >= PAGE_SIZE;
   const next: KeywordCursor = {
+    ...cursor,
     page: cursor.page + 1,
     seen: [...cursor.seen, ...arenas.map((a) => a.id)],
     done: repeated || !full,
@@ -101,9 +116,14 @@ export function readSearchPage(
  */
 export async function fetchSearchPage(
   search: KeywordQuery,
-  cursor: KeywordCursor,
+  from: KeywordCursor,
 ): Promise<SearchPage> {
-  const result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  let cursor = from;
+  let result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  if (cursor.page === 0 && refusedList(result, search.activity)) {
+    cursor = { ...cursor, narrowedTo: firstActivity(search.activity) };
+    result = await ArenaService.getArenas(searchPageParams(search, cursor));
+  }
   if (result.error !== null) {
     if (cursor.page === 0) throw new QueryFailure(result);
     return { arenas: [], cursor };
@@ -128,6 +148,7 @@ export interface SearchView {
   arenas: ArenaWithDistance[];
   done: boolean;
   fromCache: boolean;
+  narrowedTo: string | null;
 }
 
 function viewOf(data: InfiniteData<SearchPage, KeywordCursor>): SearchView {
@@ -135,6 +156,7 @@ function viewOf(data: InfiniteData<SearchPage, KeywordCursor>): SearchView {
     arenas: data.pages.flatMap((page) => page.arenas),
     done: data.pages[data.pages.length - 1].cursor.done,
     fromCache: data.pages.some((page) => page.cachedAt !== undefined),
+    narrowedTo: data.pages[data.pages.length - 1].cursor.narrowedTo ?? null,
   };
 }
 
@@ -153,6 +175,8 @@ export interface KeywordResults {
   loadingMore: boolean;
   /** The results shown are all there are. */
   done: boolean;
+  /** The one activity the server was asked for instead of the list chosen, else null. */
+  narrowedTo: string | null;
 }
 
 /** The server's own reason in a refused search, or null for any other failure. */
@@ -166,6 +190,7 @@ export function useKeywordSearch(
   text: string,
   activity: string,
   position: Position | null,
+  sort: ArenaSort = 'distance',
 ): KeywordResults & { loadMore: () => void } {
   const keywords = text.trim();
   const latitude = position?.latitude;
@@ -174,8 +199,10 @@ export function useKeywordSearch(
     if (keywords === '') return null;
     const origin =
       latitude === undefined || longitude === undefined ? null : { latitude, longitude };
-    return { keywords, activity, origin };
-  }, [keywords, activity, latitude, longitude]);
+    return sort === 'distance'
+      ? { keywords, activity, origin }
+      : { keywords, activity, origin, sort };
+  }, [keywords, activity, latitude, longitude, sort]);
   const [sent, setSent] = useState<KeywordQuery | null>(null);
   // Each change waits for quiet before it is sent; clearing the text sends nothing.
   if (wanted === null && sent !== null) setSent(null);
@@ -215,6 +242,7 @@ export function useKeywordSearch(
     refusal: status === 'error' ? refusalOf(query.error) : null,
     loadingMore: status === 'success' && loadingMore,
     done: status === 'success' && (fresh?.done ?? false),
+    narrowedTo: shown?.narrowedTo ?? null,
     loadMore,
   };
 }
@@ -239,9 +267,19 @@ export interface NearbyState {
 }
 
 /** The nearby list and the keyword search of the list tab, side by side. */
-export function useListSearch(position: Position | null, activity: string, text: string) {
-  const { list, loadMore, retry } = useNearbyArenas(position, activity);
-  const { loadMore: loadMoreResults, ...results } = useKeywordSearch(text, activity, position);
+export function useListSearch(
+  position: Position | null,
+  activity: string,
+  text: string,
+  sort: ArenaSort = 'distance',
+) {
+  const { list, loadMore, retry } = useNearbyArenas(position, activity, sort);
+  const { loadMore: loadMoreResults, ...results } = useKeywordSearch(
+    text,
+    activity,
+    position,
+    sort,
+  );
   const state: NearbyState = {
     nearbyStatus: list.status,
     nearbyArenas: list.arenas,
@@ -258,5 +296,7 @@ export function useListSearch(position: Position | null, activity: string, text:
     searchLoadingMore: results.loadingMore,
     searchDone: results.done,
   };
-  return { state, loadMore, loadMoreResults, retry };
+  // The one activity asked for instead of the list chosen, by whichever search is shown.
+  const narrowedTo = results.keywords !== '' ? results.narrowedTo : list.narrowedTo;
+  return { state, narrowedTo, loadMore, loadMoreResults, retry };
 }

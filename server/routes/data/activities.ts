@@ -8,11 +8,13 @@ import type { RouteOptions } from '../context';
 
 const ActivityForm = form({ id: optionalText(64), url_key: optionalText(64) });
 
+/** A catalogue entry, with how many arenas offer it, so a client can put the common ones first. */
 const ActivityAnswer = Answer({
   id: Type.String(),
   url_key: Type.String(),
   name: Type.String(),
   route_label_plural: Type.String(),
+  arena_count: Type.String(),
 });
 const CatalogueAnswer = Type.Array(ActivityAnswer);
 /** One activity, with how many arenas offer it (a text, like the id). */

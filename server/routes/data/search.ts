@@ -1,11 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { activityFilter } from '../../data/activities';
 import {
+  ARENA_SORTS,
   arenaRecord,
   arenaRowsByIds,
   arenasWithin,
   keywordPage,
   nearbyPage,
+  type ArenaSort,
 } from '../../data/arenas';
 import { arenaDataVersion } from '../../data/arenaIndex';
 import { parseLocation, type LatLng } from '../../data/geo';
@@ -49,9 +51,20 @@ function pageOf(pg: string): number {
   return Number(pg);
 }
 
+function sortOf(sort: string): ArenaSort {
+  if (sort === '') return 'distance';
+  const known = ARENA_SORTS.find((one) => one === sort);
+  if (!known) throw invalid(`Sort must be one of ${ARENA_SORTS.join(', ')}.`);
+  return known;
+}
+
+// Room for a filter of many activities named by their keys.
+const ACTIVITY_FIELD = 1000;
+
 const ArenasForm = form({
   pg: text(16),
-  activity: text(64),
+  activity: text(ACTIVITY_FIELD),
+  sort: text(16),
   keywords: optionalText(200, { label: 'the search' }),
   location: optionalText(64),
   distance: text(16),
@@ -60,7 +73,7 @@ const ArenasForm = form({
 const MappedForm = form({
   location: optionalText(64),
   distance: text(16),
-  activity: text(64),
+  activity: text(ACTIVITY_FIELD),
   bbox: optionalText(200),
 });
 
@@ -90,11 +103,12 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const origin = ctx.origin(request);
       const page = pageOf(fields.pg);
       const activity = activityFilter(db, fields.activity);
+      const sort = sortOf(fields.sort);
       // When both come, the keywords choose the arenas and the location orders them.
       if (fields.keywords !== undefined) {
         if (fields.keywords === '') throw invalid('Enter a few words to search for.');
         const centre = fields.location ? centreOf(fields.location) : undefined;
-        const found = keywordPage(db, fields.keywords, page, activity, centre);
+        const found = keywordPage(db, fields.keywords, page, activity, centre, sort);
         return found.rows.map((row, i) => {
           const miles = found.miles?.[i];
           return typeof miles === 'number'
@@ -111,6 +125,7 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         milesOf(fields.distance, 50),
         page,
         activity,
+        sort,
       );
       return found.rows.map((row, i) =>
         arenaRecord(row, origin, { distance: found.miles[i].toFixed(2) }),
@@ -135,7 +150,8 @@ export const searchRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         // Read before the data, so an answer is never kept under a newer version than its own.
         const version = arenaDataVersion(db);
         // The centre only matters to a box with more arenas than one answer holds.
-        const anyCentre = `${areaKey(area)}|${activity ?? ''}`;
+        // The filter's ids come sorted and once each, so every way of naming it shares an answer.
+        const anyCentre = `${areaKey(area)}|${activity?.join(',') ?? ''}`;
         const thisCentre = `${anyCentre}|${centre.lat},${centre.lng}`;
         let answer = mapAnswers.get(version, anyCentre) ?? mapAnswers.get(version, thisCentre);
         if (!answer) {

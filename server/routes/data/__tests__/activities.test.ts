@@ -47,6 +47,35 @@ describe('activities', () => {
     assert.equal(new Set(res.body.map((a: any) => a.id)).size, res.body.length);
   });
 
+  test('each entry says how many arenas offer it, the same count as the one-activity answer', async () => {
+    const counts = new Map(
+      (
+        server.db
+          .prepare(
+            'SELECT activity_id AS id, COUNT(*) AS n FROM arena_activities GROUP BY activity_id',
+          )
+          .all() as { id: number; n: number }[]
+      ).map((row) => [String(row.id), String(row.n)]),
+    );
+    for (const route of ['activities/', 'activity/']) {
+      const res = await server.data(route);
+      assert.equal(res.status, 200, route);
+      assert.ok(res.body.length > 0);
+      for (const activity of res.body) {
+        assert.equal(
+          activity.arena_count,
+          counts.get(activity.id) ?? '0',
+          `${route} ${activity.url_key}`,
+        );
+      }
+      // The demo data does not offer every activity alike, or the counts would order nothing.
+      assert.ok(new Set(res.body.map((a: any) => a.arena_count)).size > 3);
+    }
+    const one = await server.data('activity/', { url_key: 'hiking' });
+    const hiking = (await server.data('activities/')).body.find((a: any) => a.url_key === 'hiking');
+    assert.equal(one.body.arena_count, hiking.arena_count);
+  });
+
   test('every arena activity id is in the catalogue', async () => {
     const ids = new Set(server.db.prepare('SELECT id FROM activities').pluck().all().map(String));
     const page = await server.data('arenas/', {

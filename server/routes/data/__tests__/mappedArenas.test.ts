@@ -84,6 +84,7 @@ interface Row {
   name: string;
   /** The first activity's key, from the link table. */
   first: string | null;
+  /** Its activities' keys in the arena's order. */
   keys: string[];
 }
 
@@ -93,8 +94,8 @@ function allArenas(): Row[] {
       `SELECT a.id, a.lat, a.lng, a.name,
          (SELECT t.url_key FROM arena_activities x JOIN activities t ON t.id = x.activity_id
           WHERE x.arena_id = a.id ORDER BY x.position LIMIT 1) AS first,
-         (SELECT group_concat(t.url_key) FROM arena_activities x JOIN activities t ON t.id = x.activity_id
-          WHERE x.arena_id = a.id) AS keys
+         (SELECT group_concat(url_key) FROM (SELECT t.url_key FROM arena_activities x
+          JOIN activities t ON t.id = x.activity_id WHERE x.arena_id = a.id ORDER BY x.position)) AS keys
        FROM arenas a WHERE a.lat IS NOT NULL AND a.lng IS NOT NULL`,
     )
     .all() as (Omit<Row, 'keys'> & { keys: string | null })[];
@@ -104,7 +105,20 @@ function allArenas(): Row[] {
 }
 
 /** What a box holds, worked out plainly: latitudes clamped, longitudes tried a turn either way. */
-function expected(bbox: string, options: { activity?: string; location?: string } = {}) {
+/** A filter as the keys it names, whether sent by id or by key. */
+function keysOf(filter: string | undefined): string[] | undefined {
+  if (filter === undefined) return undefined;
+  const keyOf = server.db.prepare('SELECT url_key FROM activities WHERE CAST(id AS TEXT) = ?');
+  return filter.split(',').map((item) => (keyOf.pluck().get(item) as string | undefined) ?? item);
+}
+
+interface Wanted {
+  /** The chosen activities' keys; an arena with any of them is in. */
+  activities?: string[];
+  location?: string;
+}
+
+function expected(bbox: string, options: Wanted = {}) {
   const [west, south, east, north] = bbox.split(',').map(Number);
   const lo = Math.max(-90, south);
   const hi = Math.min(90, north);
@@ -117,7 +131,7 @@ function expected(bbox: string, options: { activity?: string; location?: string 
       row.lat >= lo &&
       row.lat <= hi &&
       inLng(row.lng) &&
-      (options.activity === undefined || row.keys.includes(options.activity)),
+      (options.activities === undefined || row.keys.some((k) => options.activities!.includes(k))),
   );
   const mid = west <= east ? (west + east) / 2 : (west + east + 360) / 2;
   const centre: LatLng = options.location
@@ -137,7 +151,7 @@ function expected(bbox: string, options: { activity?: string; location?: string 
 const decimals = (value: number) => (String(value).split('.')[1] ?? '').length;
 
 /** The answer agrees with the database: the same arenas in the same order, each point right. */
-function assertAnswer(body: any, bbox: string, options: { activity?: string; location?: string }) {
+function assertAnswer(body: any, bbox: string, options: Wanted) {
   const want = expected(bbox, options);
   assert.equal(body.v, 1);
   assert.equal(body.total, want.total, 'total');
@@ -162,8 +176,10 @@ function assertAnswer(body: any, bbox: string, options: { activity?: string; loc
     }
     assert.equal(name, row.name);
     if (keyIndex >= 0) used.add(keyIndex);
-    if (options.activity !== undefined) assert.equal(body.keys[keyIndex], options.activity);
-    else if (row.first === null) assert.equal(keyIndex, -1, `${id} has no activity`);
+    if (options.activities !== undefined) {
+      const first = row.keys.find((k) => options.activities!.includes(k));
+      assert.equal(body.keys[keyIndex], first, `${id}: its first chosen activity`);
+    } else if (row.first === null) assert.equal(keyIndex, -1, `${id} has no activity`);
     else assert.equal(body.keys[keyIndex], row.first, `${id}: its first activity`);
   });
   assert.equal(used.size, body.keys.length, 'every key is used');
@@ -202,6 +218,18 @@ describe('a table of boxes', () => {
       bbox: '-121,38.5,-119,39.8',
       activity: String(KAYAKING),
       total: (n) => n > 0,
+    },
+    {
+      name: 'Lake Tahoe, kayaking or camping, by id and key',
+      bbox: '-121,38.5,-119,39.8',
+      activity: `${KAYAKING},camping`,
+      total: (n) => n > 0,
+    },
+    {
+      name: 'fixtures of hiking and camping, camping or kayaking: drawn as camping',
+      bbox: '179.9,-17,-179.9,-16',
+      activity: 'kayaking,camping',
+      holds: ['Date Line East', 'Date Line West'],
     },
     {
       name: 'across the antimeridian',
@@ -274,6 +302,12 @@ describe('a table of boxes', () => {
       total: (n) => n === Math.ceil(FIELD.count / 3),
     },
     {
+      name: 'the dense field, hiking or kayaking: the 10,000 nearest, each drawn by its first chosen',
+      bbox: '-22,-32,-18,-28',
+      activity: `hiking,${KAYAKING}`,
+      total: (n) => n === FIELD.count,
+    },
+    {
       name: 'the southern half and past the pole: nearest the clamped centre',
       bbox: '-180,-170,180,0',
       total: (n) => n > FIELD.count,
@@ -305,9 +339,10 @@ describe('a table of boxes', () => {
       if (one.location) fields.location = one.location;
       const res = await server.data('mapped-arenas/', fields);
       assert.equal(res.status, 200, res.text);
-      const activity =
-        one.activity === String(KAYAKING) ? 'kayaking' : (one.activity as string | undefined);
-      assertAnswer(res.body, one.bbox, { activity, location: one.location });
+      assertAnswer(res.body, one.bbox, {
+        activities: keysOf(one.activity),
+        location: one.location,
+      });
       const ids = idsOf(res.body);
       for (const name of one.holds ?? []) assert.ok(ids.includes(idNamed(name)), `holds ${name}`);
       for (const name of one.lacks ?? []) assert.ok(!ids.includes(idNamed(name)), `lacks ${name}`);
@@ -344,6 +379,26 @@ describe('answers kept and sent', () => {
     assert.equal(after.body.total, before.body.total + 1);
     assert.ok(idsOf(after.body).includes(added));
     assertAnswer(after.body, bbox, {});
+  });
+
+  test('a kept answer is of one filter: a list, its parts and its reorderings each get their own right answer', async () => {
+    const bbox = '-121,38.5,-119,39.8';
+    const answers: Record<string, string> = {};
+    for (const activity of [
+      'kayaking,camping',
+      'kayaking',
+      `camping,${KAYAKING},camping`,
+      'camping',
+    ]) {
+      const res = await server.data('mapped-arenas/', { bbox, activity });
+      assert.equal(res.status, 200, res.text);
+      assertAnswer(res.body, bbox, { activities: keysOf(activity) });
+      answers[activity] = res.text;
+    }
+    // The same choice written another way is the same answer; a part of it is not.
+    assert.equal(answers[`camping,${KAYAKING},camping`], answers['kayaking,camping']);
+    assert.notEqual(answers.kayaking, answers['kayaking,camping']);
+    assert.notEqual(answers.camping, answers['kayaking,camping']);
   });
 
   test('a full box is nearest first from each centre asked; a box under the cap ignores it', async () => {
@@ -439,6 +494,12 @@ describe('refusals', () => {
       'Location must be a latitude and a longitude in decimal degrees, like 39.1,-120.03.',
     ],
     [{ bbox: '0,0,1,1', activity: 'flying' }, 'Unknown activity.'],
+    [{ bbox: '0,0,1,1', activity: 'hiking,flying' }, 'Unknown activity: flying.'],
+    [
+      { bbox: '0,0,1,1', activity: 'hiking,,kayaking' },
+      'Activity must be activity ids or keys separated by commas.',
+    ],
+    [{ location: '39.1,-120.03', activity: '3,flying' }, 'Unknown activity: flying.'],
     [{ location: '' }, 'Location is required.'],
     [{ distance: '10' }, 'Location is required.'],
   ] as const) {
@@ -459,6 +520,25 @@ describe('refusals', () => {
 });
 
 describe('without a box, the markers around a location as before', () => {
+  test('a filter of several activities keeps the arenas with any of them', async () => {
+    const location = '39.0968,-120.0324';
+    const centre = parseLocation(location)!;
+    const res = await server.data('mapped-arenas/', {
+      location,
+      distance: '25',
+      activity: 'kayaking,camping',
+    });
+    assert.equal(res.status, 200, res.text);
+    const want = allArenas()
+      .filter((row) => distanceMiles(centre, row) <= 25)
+      .filter((row) => row.keys.includes('kayaking') || row.keys.includes('camping'));
+    assert.ok(want.length > 0);
+    assert.deepEqual(
+      res.body.map((m: any) => Number(m.id)).sort((a: number, b: number) => a - b),
+      want.map((row) => row.id).sort((a, b) => a - b),
+    );
+  });
+
   for (const [location, distance] of [
     ['39.0968,-120.0324', '25'],
     ['39.0968,-120.0324', '200'],

@@ -18,10 +18,10 @@ after(() => server.close());
 const miles = (centre: { lat: number; lng: number }, arena: any) =>
   distanceMiles(centre, { lat: Number(arena.gps_latitude), lng: Number(arena.gps_longitude) });
 
-async function allPages(location: string, distance: string) {
+async function allPages(location: string, distance: string, extra: Record<string, string> = {}) {
   const pages: any[][] = [];
   for (let pg = 1; pg < 100; pg++) {
-    const res = await server.data('arenas/', { location, distance, pg: String(pg) });
+    const res = await server.data('arenas/', { location, distance, pg: String(pg), ...extra });
     assert.equal(res.status, 200);
     pages.push(res.body);
     if (res.body.length < 20) break;
@@ -149,6 +149,134 @@ describe('nearby pages', () => {
     });
     assert.ok(res.body.length > 0);
     assert.ok(res.body.every((a: any) => a.activities.split(',').includes('rock-climbing')));
+  });
+});
+
+describe('several activities', () => {
+  const location = `${REGIONS[0].lat},${REGIONS[0].lng}`;
+  const keysOf = (arenas: any[]) => arenas.map((a) => a.activities.split(','));
+  const idsOf = (arenas: any[]) => arenas.map((a) => a.id);
+  const activityId = (key: string) =>
+    String(server.db.prepare('SELECT id FROM activities WHERE url_key = ?').pluck().get(key));
+
+  test('one activity by id or key is the filter as before; a list keeps arenas with any of them', async () => {
+    const kayaking = activityId('kayaking');
+    const camping = activityId('camping');
+    const near = async (activity: string) => (await allPages(location, '50', { activity })).flat();
+    const byKey = await near('kayaking');
+    assert.ok(byKey.length > 0 && keysOf(byKey).every((k) => k.includes('kayaking')));
+    assert.deepEqual(idsOf(await near(kayaking)), idsOf(byKey));
+    const both = await near(`${kayaking},${camping}`);
+    const campingOnly = await near('camping');
+    // Any of them: every arena of each, and nothing else, nearest first as ever.
+    assert.deepEqual(new Set(idsOf(both)), new Set([...idsOf(byKey), ...idsOf(campingOnly)]));
+    assert.ok(both.length > byKey.length && both.length > campingOnly.length);
+    const distances = both.map((a) => miles({ lat: REGIONS[0].lat, lng: REGIONS[0].lng }, a));
+    assert.deepEqual(
+      distances,
+      [...distances].sort((a, b) => a - b),
+    );
+    // Repeats, spaces and order change nothing.
+    assert.deepEqual(idsOf(await near(` camping , ${kayaking},camping,kayaking`)), idsOf(both));
+  });
+
+  test('keyword search takes the list too', async () => {
+    const one = await server.data('arenas/', { keywords: 'lake', activity: 'kayaking' });
+    const both = await server.data('arenas/', { keywords: 'lake', activity: 'kayaking,hiking' });
+    assert.equal(both.status, 200);
+    assert.ok(keysOf(both.body).every((k) => k.includes('kayaking') || k.includes('hiking')));
+    assert.ok(keysOf(both.body).some((k) => !k.includes('kayaking')));
+    assert.ok(one.body.length > 0 && keysOf(one.body).every((k) => k.includes('kayaking')));
+  });
+
+  for (const [activity, error] of [
+    ['flying', 'Unknown activity.'],
+    ['kayaking,flying', 'Unknown activity: flying.'],
+    ['kayaking,', 'Activity must be activity ids or keys separated by commas.'],
+    [',', 'Activity must be activity ids or keys separated by commas.'],
+    [Array(65).fill('3').join(','), 'Activity must be activity ids or keys separated by commas.'],
+  ]) {
+    test(`activity "${activity.slice(0, 20)}" is refused: ${error}`, async () => {
+      const both: Record<string, string>[] = [
+        { location, activity },
+        { keywords: 'lake', activity },
+      ];
+      for (const fields of both) {
+        const res = await server.data('arenas/', fields);
+        assert.deepEqual([res.status, res.body], [400, { error }]);
+      }
+    });
+  }
+});
+
+describe('sorted by rating or name', () => {
+  const centre = { lat: REGIONS[2].lat, lng: REGIONS[2].lng };
+  const location = `${centre.lat},${centre.lng}`;
+  const byName = new Intl.Collator('en', { sensitivity: 'base' });
+  const average = (id: string) => {
+    const row = server.db
+      .prepare('SELECT rating_sum AS sum, rating_count AS count FROM arenas WHERE id = ?')
+      .get(Number(id)) as { sum: number; count: number };
+    return row.count > 0 ? row.sum / row.count : -1;
+  };
+  const orders = {
+    rating: (a: any, b: any) => average(b.id) - average(a.id),
+    name: (a: any, b: any) => byName.compare(a.name, b.name),
+  };
+
+  for (const sort of ['rating', 'name'] as const) {
+    test(`nearby by ${sort}: every arena of the circle once, in order across pages, ties nearest first`, async () => {
+      const nearest = (await allPages(location, '50')).flat();
+      const pages = await allPages(location, '50', { sort });
+      const sorted = pages.flat();
+      pages.slice(0, -1).forEach((page) => assert.equal(page.length, 20));
+      assert.equal(new Set(sorted.map((a) => a.id)).size, sorted.length, 'no repeats');
+      assert.deepEqual(new Set(sorted.map((a) => a.id)), new Set(nearest.map((a) => a.id)));
+      const want = [...nearest].sort(
+        (a, b) => orders[sort](a, b) || miles(centre, a) - miles(centre, b) || a.id - b.id,
+      );
+      assert.deepEqual(
+        sorted.map((a) => a.id),
+        want.map((a) => a.id),
+      );
+      // Not the nearest order in disguise, or the test would prove nothing.
+      assert.notDeepEqual(
+        sorted.slice(0, 20).map((a) => a.id),
+        nearest.slice(0, 20).map((a) => a.id),
+      );
+    });
+  }
+
+  test('keyword results by rating and by name, with or without a position', async () => {
+    for (const fields of [{ keywords: 'trail', location }, { keywords: 'trail' }] as Record<
+      string,
+      string
+    >[]) {
+      for (const sort of ['rating', 'name'] as const) {
+        const first = await server.data('arenas/', { ...fields, sort, pg: '1' });
+        const second = await server.data('arenas/', { ...fields, sort, pg: '2' });
+        const both = [...first.body, ...second.body];
+        assert.equal(first.body.length, 20);
+        assert.equal(new Set(both.map((a) => a.id)).size, both.length, 'no repeats');
+        for (let i = 1; i < both.length; i++) {
+          assert.ok(
+            orders[sort](both[i - 1], both[i]) <= 0,
+            `${sort}: ${both[i - 1].name} before ${both[i].name}`,
+          );
+        }
+      }
+    }
+  });
+
+  test('an unknown sort is refused; distance is the default', async () => {
+    const res = await server.data('arenas/', { location, sort: 'price' });
+    assert.deepEqual(
+      [res.status, res.body],
+      [400, { error: 'Sort must be one of distance, rating, name.' }],
+    );
+    const plain = await server.data('arenas/', { location });
+    const byDistance = await server.data('arenas/', { location, sort: 'distance' });
+    assert.deepEqual(byDistance.body, plain.body);
   });
 });
 
