@@ -5,7 +5,15 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { accountApi, openApp, screenshot, useStack, type Stack } from './harness';
+import {
+  accountApi,
+  becomesChecked,
+  openApp,
+  registerAccount,
+  screenshot,
+  useStack,
+  type Stack,
+} from './harness';
 
 interface Account {
   email: string;
@@ -13,22 +21,8 @@ interface Account {
   token: string;
 }
 
-let serial = 0;
-
-async function register(stack: Stack): Promise<Account> {
-  serial += 1;
-  const email = `settings-e2e-${serial}-${Date.now()}@example.org`;
-  const password = 'first-pass';
-  const { status, body } = await accountApi(stack, 'register/', {
-    email,
-    password,
-    first_name: 'Ada',
-    last_name: 'Lind',
-    platform: 'mobile',
-  });
-  assert.equal(status, 200, JSON.stringify(body));
-  return { email, password, token: (body as { token: string }).token };
-}
+const register = (stack: Stack): Promise<Account> =>
+  registerAccount(stack, 'settings', { password: 'first-pass' });
 
 function openSignedIn(stack: Stack, account: Account, path: string, width = 390) {
   return openApp(stack, {
@@ -57,13 +51,6 @@ async function checked(page: Page, testId: string): Promise<string | null> {
   return page.getByTestId(testId).getAttribute('aria-checked');
 }
 
-async function becomesChecked(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) =>
-      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
-    testId,
-  );
-}
 
 describe('account settings', () => {
   const stack = useStack({ TRAMVIK_AUTH_RATE_LIMIT: '1000' });

@@ -406,6 +406,37 @@ export async function accountApi(
   return { status: response.status, body };
 }
 
+let accounts = 0;
+
+/** Registers a new account on the stack's server; `name` tells the test's accounts apart. */
+export async function registerAccount(
+  stack: Stack,
+  name: string,
+  fields: { password?: string; first_name?: string; last_name?: string } = {},
+): Promise<{ email: string; password: string; token: string }> {
+  accounts += 1;
+  const email = `${name}-e2e-${accounts}-${Date.now()}@example.org`;
+  const password = fields.password ?? `${name}-pass`;
+  const { status, body } = await accountApi(stack, 'register/', {
+    email,
+    password,
+    first_name: fields.first_name ?? 'Ada',
+    last_name: fields.last_name ?? 'Lind',
+    platform: 'mobile',
+  });
+  if (status !== 200) throw new Error(`register: ${status} ${JSON.stringify(body)}`);
+  return { email, password, token: (body as { token: string }).token };
+}
+
+/** Waits until the control with this test id is checked. */
+export async function becomesChecked(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction(
+    (id) =>
+      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
+    testId,
+  );
+}
+
 /**
  * Share of the pixels in the map area (the map tab's, unless another map is given) whose colour
  * is within a few steps of one of `colours`.

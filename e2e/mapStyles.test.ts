@@ -7,8 +7,10 @@ import { describe, it } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { DARK_PALETTE, PALETTE } from '../server/maps/style';
+import { enterAddress } from './addresses';
 import {
-  accountApi,
+  becomesChecked,
+  registerAccount,
   mapColourShare,
   openApp,
   screenshot,
@@ -23,32 +25,10 @@ const DARK_PATH = '/maps/outdoor-v2-dark/style.json';
 const OUTDOOR_PATH = '/maps/outdoor-v2/style.json';
 
 async function register(stack: Stack): Promise<string> {
-  const { status, body } = await accountApi(stack, 'register/', {
-    email: `map-style-e2e-${Date.now()}@example.org`,
-    password: 'style-pass',
-    first_name: 'Dag',
-    last_name: 'Natt',
-    platform: 'mobile',
-  });
-  assert.equal(status, 200, JSON.stringify(body));
-  return (body as { token: string }).token;
+  return (await registerAccount(stack, 'map-style', { first_name: 'Dag', last_name: 'Natt' })).token;
 }
 
-async function becomesChecked(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) =>
-      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
-    testId,
-  );
-}
 
-/** Moves within the app as a link would, so its memory stays. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 /** The paths (with their query) of every map style the page asks for. */
 function styleRequests(page: Page): string[] {
@@ -120,7 +100,7 @@ describe('map style in the browser', () => {
       await screenshot(page, 'map-style-preferences-320');
       await page.setViewportSize({ width: 390, height: 844 });
 
-      await goInApp(page, `/arena/${ARENA}`);
+      await enterAddress(page, `/arena/${ARENA}`);
       await darkRouteMap(page);
       assert.ok(
         requested.includes(`${DARK_PATH}?key=demo`),
@@ -142,7 +122,7 @@ describe('map style in the browser', () => {
       assert.ok(requested.includes(`${DARK_PATH}?key=demo`), requested.join(', '));
 
       // The offline area picker frames its area on the same style.
-      await goInApp(page, '/account/offline-maps/new');
+      await enterAddress(page, '/account/offline-maps/new');
       await drawsDark(page, page.getByTestId('offline-area-map'), 'the area picker');
       await settled(page);
       await screenshot(page, 'map-style-picker-dark-390');
@@ -152,7 +132,7 @@ describe('map style in the browser', () => {
 
       // And the map tab.
       await page.setViewportSize({ width: 390, height: 844 });
-      await goInApp(page, '/map');
+      await enterAddress(page, '/map');
       await drawsDark(page, page.getByTestId('map-area'), 'the map tab');
       await settled(page);
       await screenshot(page, 'map-style-map-tab-dark-390');

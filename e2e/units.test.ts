@@ -6,42 +6,26 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, settled, useStack, type Stack } from './harness';
+import { enterAddress } from './addresses';
+import {
+  becomesChecked,
+  openApp,
+  registerAccount,
+  screenshot,
+  settled,
+  useStack,
+  type Stack,
+} from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
 const ARENA = '1';
 
-let serial = 0;
-
 async function register(stack: Stack): Promise<string> {
-  serial += 1;
-  const { status, body } = await accountApi(stack, 'register/', {
-    email: `units-e2e-${serial}-${Date.now()}@example.org`,
-    password: 'units-pass',
-    first_name: 'Una',
-    last_name: 'Metre',
-    platform: 'mobile',
-  });
-  assert.equal(status, 200, JSON.stringify(body));
-  return (body as { token: string }).token;
+  return (await registerAccount(stack, 'units', { first_name: 'Una', last_name: 'Metre' })).token;
 }
 
-async function becomesChecked(page: Page, testId: string): Promise<void> {
-  await page.waitForFunction(
-    (id) =>
-      document.querySelector(`[data-testid="${id}"]`)?.getAttribute('aria-checked') === 'true',
-    testId,
-  );
-}
 
-/** Moves within the app as a link would, so its memory (and the chosen unit) stays. */
-async function goInApp(page: Page, path: string): Promise<void> {
-  await page.evaluate((to) => {
-    window.history.pushState(null, '', to);
-    window.dispatchEvent(new PopStateEvent('popstate'));
-  }, path);
-}
 
 /** The distance lines of the cards in sight, once there are some. */
 async function cardDistances(page: Page): Promise<string[]> {
@@ -120,7 +104,7 @@ describe('distance units in the browser', () => {
       await screenshot(page, 'units-preferences-320');
       await page.setViewportSize({ width: 390, height: 844 });
 
-      await goInApp(page, '/');
+      await enterAddress(page, '/');
       await everyCardReads(page, 'km');
       assert.ok((await cardDistances(page)).length > 0);
       await settled(page);
@@ -129,7 +113,7 @@ describe('distance units in the browser', () => {
       await screenshot(page, 'units-list-km-320');
       await page.setViewportSize({ width: 390, height: 844 });
 
-      await goInApp(page, `/arena/${ARENA}`);
+      await enterAddress(page, `/arena/${ARENA}`);
       const hero = page.getByTestId('hero-distance').filter({ visible: true });
       await hero.waitFor({ timeout: 20_000 });
       assert.match(await hero.innerText(), /^\d+\.\d km [NESW]+$/);
@@ -180,16 +164,16 @@ describe('distance units in the browser', () => {
       await screenshot(page, 'units-device-preferences-320');
       await page.setViewportSize({ width: 390, height: 844 });
 
-      await goInApp(page, '/');
+      await enterAddress(page, '/');
       await everyCardReads(page, 'km');
       await page.reload();
       await everyCardReads(page, 'km');
       assert.equal(await page.evaluate(() => localStorage.getItem('tramvik.distanceUnit')), 'km');
 
-      await goInApp(page, '/account/preferences');
+      await enterAddress(page, '/account/preferences');
       await page.getByTestId('pref-distance_unit-Miles').click();
       await becomesChecked(page, 'pref-distance_unit-Miles');
-      await goInApp(page, '/');
+      await enterAddress(page, '/');
       await everyCardReads(page, 'mi');
       assert.deepEqual(app.errors, []);
     } finally {
