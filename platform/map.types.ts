@@ -183,3 +183,15 @@ export function lineLayerPaint(layer: MapLineLayer): Record<string, unknown> {
 }
 
 export const LINE_LAYOUT = { 'line-cap': 'round', 'line-join': 'round' } as const;
+
+/** Whether a stored rectangle (west, south, east, north, in either order) holds the position. */
+export function boundsCover(bounds: readonly number[], [lng, lat]: LngLat): boolean {
+  if (bounds.length !== 4 || !bounds.every(Number.isFinite)) return false;
+  const [west, south, east, north] = bounds;
+  return (
+    lng >= Math.min(west, east) &&
+    lng <= Math.max(west, east) &&
+    lat >= Math.min(south, north) &&
+    lat <= Math.max(south, north)
+  );
+}

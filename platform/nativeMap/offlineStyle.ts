@@ -4,22 +4,12 @@
 // offline the map has to load the pack's style rather than look for its own.
 import { useCallback, useEffect, useState } from 'react';
 
-import type { LngLat } from '../map.types';
+import { boundsCover as covers, type LngLat } from '../map.types';
 import { watchNetwork } from '../networkState';
 import { offlinePackManager } from '../offlinePacks';
 import type { OfflinePackInfo } from '../offlinePacks.types';
 import { PACK_CREATED_KEY, PACK_STYLE_KEY } from './packMetadata';
 
-function covers(bounds: readonly number[], [lng, lat]: LngLat): boolean {
-  if (bounds.length !== 4 || !bounds.every(Number.isFinite)) return false;
-  const [west, south, east, north] = bounds;
-  return (
-    lng >= Math.min(west, east) &&
-    lng <= Math.max(west, east) &&
-    lat >= Math.min(south, north) &&
-    lat <= Math.max(south, north)
-  );
-}
 
 /**
  * The style to draw. Offline, the newest pack covering the centre wins (by the time stored with

@@ -2,19 +2,9 @@
 // tiles: the pack holds that style and exactly the tiles it names, so the map draws the area
 // from Cache Storage alone. Tiles of another style never match a pack's (other host, other
 // tile set), so the map has to load the pack's style rather than look for its own tiles.
-import type { LngLat } from '../map.types';
+import { boundsCover as covers, type LngLat } from '../map.types';
 import { createPackStore, packCacheName } from './store';
 
-function covers(bounds: readonly number[], [lng, lat]: LngLat): boolean {
-  if (bounds.length !== 4 || !bounds.every(Number.isFinite)) return false;
-  const [west, south, east, north] = bounds;
-  return (
-    lng >= Math.min(west, east) &&
-    lng <= Math.max(west, east) &&
-    lat >= Math.min(south, north) &&
-    lat <= Math.max(south, north)
-  );
-}
 
 /**
  * The style address of the newest complete pack that covers the point and still holds its
