@@ -40,41 +40,11 @@ const mockMap: { props: MapViewProps | null; camera: MapCamera & { flyTo: jest.M
   props: null,
   camera: { flyTo: jest.fn(), fitBounds: jest.fn() },
 };
-jest.mock('../../platform/map', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    MapView(props: MapViewProps) {
-      mockMap.props = props;
-      const { onCamera } = props;
-      React.useEffect(() => onCamera?.(mockMap.camera), [onCamera]);
-      // The point source draws one button per point, its picture named by test id.
-      const source = props.pointSource;
-      const points = (source?.points ?? []).map((point) =>
-        React.createElement(
-          Pressable,
-          {
-            key: point.id,
-            testID: `map-marker-${point.id}`,
-            accessibilityLabel: point.label,
-            onPress: () => source?.onPointPress?.(point.id),
-          },
-          React.createElement(View, {
-            testID: point.image ? `marker-picture-${point.image}` : 'marker-dot',
-          }),
-        ),
-      );
-      return React.createElement(View, { testID: props.testID }, points, props.children);
-    },
-    MapMarker(props: { testID: string; onPress: () => void; children: React.ReactNode }) {
-      return React.createElement(
-        Pressable,
-        { testID: props.testID, onPress: props.onPress },
-        props.children,
-      );
-    },
-  };
-});
+jest.mock('../../platform/map', () =>
+  jest
+    .requireActual<typeof import('../testSupport/fakeMapView')>('../testSupport/fakeMapView')
+    .fakeMapModule(() => mockMap),
+);
 
 const HOME = { latitude: 39.0968, longitude: -120.0324 };
 const getPosition = location.getCurrentPosition as jest.Mock;

@@ -10,7 +10,6 @@ import {
   type Backend,
 } from '../../components/discovery/testSupport/backend';
 import { location } from '../../platform/location';
-import type { MapCamera, MapViewProps } from '../../platform/map.types';
 import { AppTestProviders } from '../../state/testSupport/queries';
 import { activityFilter } from '../../state/activityFilter';
 import { LocationProvider } from '../../state/LocationProvider';
@@ -40,42 +39,12 @@ jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
   measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
   measureItemLayout: () => ({ x: 0, y: 0, width: 400, height: 100 }),
 }));
-// The native map cannot run here: a stand-in draws the markers as plain pressables.
-jest.mock('../../platform/map', () => {
-  const React = jest.requireActual<typeof import('react')>('react');
-  const { Pressable, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const camera: MapCamera = { flyTo: () => undefined, fitBounds: () => undefined };
-  return {
-    MapView(props: MapViewProps) {
-      const { onCamera } = props;
-      React.useEffect(() => onCamera?.(camera), [onCamera]);
-      // The point source draws one button per point, its picture named by test id.
-      const source = props.pointSource;
-      const points = (source?.points ?? []).map((point) =>
-        React.createElement(
-          Pressable,
-          {
-            key: point.id,
-            testID: `map-marker-${point.id}`,
-            accessibilityLabel: point.label,
-            onPress: () => source?.onPointPress?.(point.id),
-          },
-          React.createElement(View, {
-            testID: point.image ? `marker-picture-${point.image}` : 'marker-dot',
-          }),
-        ),
-      );
-      return React.createElement(View, { testID: props.testID }, points, props.children);
-    },
-    MapMarker(props: { testID: string; onPress: () => void; children: React.ReactNode }) {
-      return React.createElement(
-        Pressable,
-        { testID: props.testID, onPress: props.onPress },
-        props.children,
-      );
-    },
-  };
-});
+// The native map cannot run here: a stand-in draws the points as plain pressables.
+jest.mock('../../platform/map', () =>
+  jest
+    .requireActual<typeof import('../testSupport/fakeMapView')>('../testSupport/fakeMapView')
+    .fakeMapModule(),
+);
 
 const HOME = { latitude: 39.0968, longitude: -120.0324 };
 const MILES_PER_DEGREE = 69.09;
