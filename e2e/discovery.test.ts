@@ -297,10 +297,13 @@ describe('arena discovery in the browser', () => {
         await scrollListToEnd(page);
         return (await page.getByTestId(`card-favorite-${second[0].id}`).count()) > 0;
       });
+      // Each page once, in order; scrolling on to the end may already have asked for the third.
+      const pages = requests.filter((r) => r.keywords).map((r) => r.pg);
       assert.deepEqual(
-        requests.filter((r) => r.keywords).map((r) => r.pg),
-        ['1', '2'],
+        pages,
+        pages.map((_, i) => String(i + 1)),
       );
+      assert.ok(pages.length >= 2, pages.join());
       await settled(page);
       await screenshot(page, 'discovery-search-lake-scrolled-320');
       assert.deepEqual(app.errors, []);
