@@ -1,5 +1,5 @@
 import { useIsFocused, useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useEffect, useReducer, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { addressKey } from '../../state/addressParams';
@@ -29,38 +29,47 @@ export function useRouteAddress<P extends object>(
   const paramsKey = addressKey(params);
   const wantedKey = addressKey(wanted);
 
-  /** The params last applied or written: anything else came from outside. */
+  /** The params last applied or written: any others came from outside. */
   const known = useRef<string | null>(null);
-  const lastWanted = useRef<string | null>(null);
+  /** Params were just applied: the state shown in this commit is the one they replace. */
+  const applied = useRef(false);
+  // A render once applied params have taken effect, to write back what they came to.
+  const [settledTick, recheck] = useReducer((n: number) => n + 1, 0);
   const latest = useRef({ params, wanted, apply, opened });
   useEffect(() => {
     latest.current = { params, wanted, apply, opened };
   });
 
   useEffect(() => {
-    if (known.current === null) {
-      known.current = paramsKey;
-      if (latest.current.opened !== undefined) latest.current.apply(latest.current.params);
+    const mounting = known.current === null;
+    if (mounting) known.current = paramsKey;
+    // A tab opened by a tap (no params) keeps the state as it is.
+    if (mounting ? latest.current.opened === undefined : !focused || paramsKey === known.current) {
       return;
     }
-    if (!focused || paramsKey === known.current) return;
     known.current = paramsKey;
+    applied.current = true;
     latest.current.apply(latest.current.params);
+    queueMicrotask(recheck);
   }, [paramsKey, focused]);
 
   useEffect(() => {
-    const first = lastWanted.current === null;
-    const changed = lastWanted.current !== wantedKey;
-    lastWanted.current = wantedKey;
-    if (!WRITES_ADDRESS || !changed) return;
-    // The address opened with speaks first; the state follows it on the next render.
-    if (first && latest.current.opened !== undefined) return;
-    if (wantedKey === known.current) return;
-    known.current = wantedKey;
+    if (!WRITES_ADDRESS) return;
+    if (applied.current) {
+      applied.current = false;
+      return;
+    }
+    if (wantedKey === paramsKey) return;
     // Each tab's route takes its own address type; this hook serves both.
     const screen = navigation as unknown as { replaceParams(params: object | undefined): void };
-    afterOverlaysLetGo(() => screen.replaceParams(latest.current.wanted));
-  }, [wantedKey, navigation]);
+    afterOverlaysLetGo(() => {
+      const now = latest.current;
+      const key = addressKey(now.wanted);
+      if (key === addressKey(now.params)) return;
+      known.current = key;
+      screen.replaceParams(now.wanted);
+    });
+  }, [wantedKey, paramsKey, settledTick, navigation]);
 
   return params;
 }
