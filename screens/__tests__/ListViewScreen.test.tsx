@@ -104,7 +104,7 @@ const Tab = createBottomTabNavigator();
 
 /** The params a link opened the list with; none for a plain start. */
 let listParams: object | undefined;
-const navigationRef = createNavigationContainerRef();
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 const NoMap = () => null;
 const AccountStub = () => <Text>Account tab</Text>;
