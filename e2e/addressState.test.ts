@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { REGIONS } from '../server/demo/regions';
 import { audit, openApp, screenshot, until, useStack, type OpenedApp, type Stack } from './harness';
 import { addressIs, enterAddress, pathOf, tabSelected } from './addresses';
+import { MAP_TEST_ID, waitForDrawn } from './mapProbe';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -127,7 +128,9 @@ describe('the list keeps its search, filter and sort in the address', () => {
       // Back and forward over a tab change bring the list's state back with its entry.
       await page.click('[data-testid="tab-MapView"]');
       await tabSelected(page, 'MapView');
-      await page.waitForURL((url) => url.pathname === '/map');
+      await page.waitForURL(
+        (url) => url.pathname === '/map' && url.searchParams.get('activity') === 'camping,hiking',
+      );
       await page.goBack();
       await addressIs(page, FILTERED);
       await tabSelected(page, 'ListView');
@@ -167,6 +170,95 @@ describe('the list keeps its search, filter and sort in the address', () => {
         assert.equal(s.sort, undefined);
       }
       await audit(page, 'list opened at a bad address');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+interface Camera {
+  lat: number;
+  lng: number;
+  zoom: number;
+}
+
+/** Where the maplibre map's camera is, read from the test build's `window.__tramvikMaps`. */
+async function cameraOf(page: Page): Promise<Camera | null> {
+  return page.evaluate((testId) => {
+    type GlMap = { getCenter(): { lat: number; lng: number }; getZoom(): number };
+    const map = (window as unknown as { __tramvikMaps?: Record<string, GlMap> }).__tramvikMaps?.[
+      testId
+    ];
+    if (!map) return null;
+    const { lat, lng } = map.getCenter();
+    return { lat, lng, zoom: map.getZoom() };
+  }, MAP_TEST_ID);
+}
+
+/** The address's `at`, read as a camera. */
+function atOf(page: Page): Camera | null {
+  const at = new URL(page.url()).searchParams.get('at');
+  if (!at) return null;
+  const [lat, lng, zoom] = at.split(',').map(Number);
+  return { lat, lng, zoom };
+}
+
+function assertNear(actual: Camera | null, wanted: Camera | null, label: string) {
+  assert.ok(actual && wanted, `${label}: ${JSON.stringify({ actual, wanted })}`);
+  // The address keeps five decimals of a degree and two of a zoom level.
+  assert.ok(Math.abs(actual.lat - wanted.lat) < 1e-4, `${label} latitude ${actual.lat}`);
+  assert.ok(Math.abs(actual.lng - wanted.lng) < 1e-4, `${label} longitude ${actual.lng}`);
+  assert.ok(Math.abs(actual.zoom - wanted.zoom) < 0.01, `${label} zoom ${actual.zoom}`);
+}
+
+describe('the map keeps its place in the address', () => {
+  const stack = useStack();
+
+  it('opens at the place its address names, and writes where it comes to rest', async () => {
+    // Near enough to the user for their dot to be in view, far enough not to be mistaken for it.
+    const place = { lat: 39.1468, lng: -120.0824, zoom: 10 };
+    const path = `/map?at=${place.lat},${place.lng},${place.zoom}`;
+    const app = await openApp(stack(), { geolocation: ORIGIN, firstRunDone: true, path });
+    const { page } = app;
+    try {
+      await waitForDrawn(page);
+      assertNear(await cameraOf(page), place, 'the first camera');
+      assert.equal(pathOf(page), path);
+      const area = await page.getByTestId(MAP_TEST_ID).boundingBox();
+      const dot = await page.locator('.maplibregl-marker[aria-hidden="true"]').boundingBox();
+      assert.ok(area && dot, 'the map and the user dot are drawn');
+      assert.ok(
+        dot.x >= area.x && dot.x + dot.width <= area.x + area.width && dot.y >= area.y,
+        `the user dot ${JSON.stringify(dot)} in the map ${JSON.stringify(area)}`,
+      );
+      await screenshot(page, 'address-state-map-opened-390');
+      const entries = await historyLength(page);
+
+      // A drag moves the map; once it rests, the address says where.
+      const from = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      await page.mouse.move(from.x - 120, from.y + 90, { steps: 12 });
+      await page.mouse.up();
+      const moved = await until('the address to follow the map', async () => {
+        const at = atOf(page);
+        return at !== null && Math.abs(at.lat - place.lat) > 1e-3 && at;
+      });
+      await until('the map to rest', async () => {
+        const camera = await cameraOf(page);
+        const at = atOf(page);
+        return !!camera && !!at && Math.abs(camera.lat - at.lat) < 1e-4;
+      });
+      assertNear(await cameraOf(page), atOf(page), 'the camera after the drag');
+      assert.ok(moved.lat > place.lat, 'dragging down brings the north into view');
+      assert.equal(await historyLength(page), entries, 'the move replaced the entry');
+
+      const rested = atOf(page);
+      await page.reload();
+      await waitForDrawn(page);
+      assertNear(await cameraOf(page), rested, 'the camera after a reload');
+      await audit(page, 'map reloaded at its place');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();
