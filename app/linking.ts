@@ -6,6 +6,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
+import { readListAddress, readMapAddress } from '../state/addressParams';
 import type { MainTabParamList, RootStackParamList } from './navigationTypes';
 
 type StackScreen = keyof RootStackParamList;
@@ -96,8 +97,19 @@ function isStackScreen(name: string): name is StackScreen {
   return Object.hasOwn(linkingConfig.screens, name);
 }
 
-function mainOn(tab: keyof MainTabParamList) {
-  return { name: 'Main' as const, state: { routes: [{ name: tab }] } };
+/** The params a tab's address may carry (its search, filter, sort or map place), read strictly. */
+function tabParams(tab: keyof MainTabParamList, raw: unknown): object | undefined {
+  if (tab === 'ListView') return readListAddress(raw);
+  if (tab === 'MapView') return readMapAddress(raw);
+  return undefined;
+}
+
+function mainOn(tab: keyof MainTabParamList, raw?: unknown) {
+  const params = raw === undefined ? undefined : tabParams(tab, raw);
+  return {
+    name: 'Main' as const,
+    state: { routes: [params === undefined ? { name: tab } : { name: tab, params }] },
+  };
 }
 
 /** A fresh object each time: the navigator builds its state on what it is handed. */
@@ -134,8 +146,9 @@ export function getStateFromPath(path: string, options: LooseOptions = linkingCo
 
   if (screen === 'LocationPermission') return { routes: [{ name: screen }] };
   if (screen === 'Main') {
-    const tab = top.state?.routes[top.state.routes.length - 1]?.name;
-    return { routes: [mainOn(TABS.find((t) => t === tab) ?? 'ListView')] };
+    const route = top.state?.routes[top.state.routes.length - 1];
+    const tab = TABS.find((t) => t === route?.name);
+    return { routes: [tab ? mainOn(tab, route?.params) : mainOn('ListView')] };
   }
 
   const params = paramsFor(screen, top.params as RawParams);
@@ -149,13 +162,20 @@ export function getStateFromPath(path: string, options: LooseOptions = linkingCo
   return { index: routes.length - 1, routes };
 }
 
-/** Navigation state → address; an empty list name is left out of the address. */
+/**
+ * Navigation state → address; an empty list name is left out of the address, and the commas
+ * between activity keys stay commas (they need no escape in a query, and read better).
+ */
 export function getPathFromState(
   state: Parameters<typeof pathFromState>[0],
   options: LooseOptions = linkingConfig,
 ): string {
   const path = pathFromState(state, options);
-  return path.replace(/([?&])listName=(?=&|$)/, '$1').replace(/[?&]$/, '');
+  const at = path.indexOf('?');
+  const query = at < 0 ? '' : path.slice(at).replace(/%2C/gi, ',');
+  return (at < 0 ? path : path.slice(0, at) + query)
+    .replace(/([?&])listName=(?=&|$)/, '$1')
+    .replace(/[?&]$/, '');
 }
 
 /**

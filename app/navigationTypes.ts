@@ -1,8 +1,10 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { ListAddress, MapAddress } from '../state/addressParams';
+
 export type MainTabParamList = {
-  ListView: undefined;
-  MapView: undefined;
+  ListView: ListAddress | undefined;
+  MapView: MapAddress | undefined;
   Account: undefined;
 };
 

@@ -158,7 +158,8 @@ describe('web navigation', () => {
       await sheet.waitFor();
       await page.goBack();
       await sheet.waitFor({ state: 'detached', timeout: 10_000 });
-      assert.equal(pathOf(page), '/map');
+      // Still the map, wherever it came to rest (the place it shows is in its address).
+      assert.equal(new URL(page.url()).pathname, '/map');
       await tabSelected(page, 'MapView');
       await screenshot(page, 'webnav-map-after-back');
       assert.deepEqual(app.errors, []);

@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useNavigation, useRoute, type NavigationProp } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
@@ -14,6 +14,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { firstContentShown } from '../app/firstContent';
 import { ArenaDetailScreen } from '../app/lazyScreens';
+import { readListAddress } from '../state/addressParams';
 import type { RootStackParamList } from '../app/navigationTypes';
 import { OfflineNotice } from '../components/common/OfflineNotice';
 import { Colors, FontSizes, Spacing } from '../theme';
@@ -34,6 +35,7 @@ import { usePositionPhase } from '../components/discovery/usePositionPhase';
 import { ReadableWidth, readableColumn } from '../components/common/ReadableWidth';
 import type { Arena } from '../services/types';
 import { useActivityFilter } from '../state/activityFilter';
+import { useListAddress } from '../components/discovery/useListAddress';
 import { useAuth } from '../state/AuthProvider';
 import { useArenaMarks, useFavoritesApi } from '../state/FavoritesProvider';
 import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
@@ -64,8 +66,11 @@ export function ListViewScreen() {
   const activityMap = useActivityMap();
   const activityLabels = useActivities(activityLabelMap) ?? NO_LABELS;
   const [activity] = useActivityFilter();
-  const [searchText, setSearchText] = useState('');
-  const [sort, setSort] = useState<ArenaSort>('distance');
+  // An opened address gives the first text and sort (the filter follows it on the first effect).
+  const opened = readListAddress(useRoute().params);
+  const [searchText, setSearchText] = useState(opened?.q ?? '');
+  const [sort, setSort] = useState<ArenaSort>(opened?.sort ?? 'distance');
+  useListAddress(searchText, activity, sort, setSearchText, setSort);
   const [searchFocused, setSearchFocused] = useState(false);
   const [checkInArena, setCheckInArena] = useState<Arena | null>(null);
   const [listArena, setListArena] = useState<Arena | null>(null);

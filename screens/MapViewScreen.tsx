@@ -34,6 +34,8 @@ import {
   type RegionChange,
 } from '../platform/map';
 import { useActivityFilter } from '../state/activityFilter';
+import type { MapPlace } from '../state/addressParams';
+import { useMapAddress, useOpenedPlace } from '../components/map/useMapAddress';
 import { LocationDeniedBanner } from '../components/common/LocationDeniedBanner';
 import { useUnits } from '../state/units';
 import { useMapStyleUrl } from '../state/mapStyle';
@@ -75,9 +77,11 @@ export function MapViewScreen() {
   useEffect(() => {
     focusedRef.current = focused;
   });
+  // A map opened at an address with a place starts there, and loads there, not at the user.
+  const openedPlace = useOpenedPlace();
   const camera = useRef<MapCamera | null>(null);
-  const currentZoom = useRef(DEFAULT_ZOOM);
-  const lastCentre = useRef<LngLat | null>(null);
+  const currentZoom = useRef(openedPlace?.zoom ?? DEFAULT_ZOOM);
+  const lastCentre = useRef<LngLat | null>(openedPlace?.center ?? null);
   const pendingReload = useRef<ReturnType<typeof setTimeout> | null>(null);
   const styleUrl = useMapStyleUrl();
 
@@ -87,10 +91,23 @@ export function MapViewScreen() {
 
   useEffect(() => {
     if (typeof latitude !== 'number' || typeof longitude !== 'number') return;
+    if (openedPlace) return;
     load({ latitude, longitude, radiusMiles: DEFAULT_RADIUS_MILES, nearest: true });
     // A new position loads; `load` changing with the target must not load again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [latitude, longitude]);
+  useEffect(() => {
+    if (!openedPlace || !hasPosition) return;
+    const [placeLng, placeLat] = openedPlace.center;
+    load({
+      latitude: placeLat,
+      longitude: placeLng,
+      radiusMiles: DEFAULT_RADIUS_MILES,
+      nearest: true,
+    });
+    // The opened place loads once, when the map first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [hasPosition]);
 
   const loadRef = useRef(load);
   useEffect(() => {
@@ -153,6 +170,12 @@ export function MapViewScreen() {
     });
   }, [latitude, longitude]);
 
+  const moveTo = useCallback((place: MapPlace) => {
+    currentZoom.current = place.zoom;
+    camera.current?.flyTo({ center: place.center, zoom: place.zoom, durationMs: 0 });
+  }, []);
+  useMapAddress(activity, restingCamera ?? openedPlace, moveTo);
+
   const onCamera = useCallback((handle: MapCamera | null) => {
     camera.current = handle;
   }, []);
@@ -207,8 +230,8 @@ export function MapViewScreen() {
     () =>
       hasPosition
         ? {
-            center: restingCamera?.center ?? ([longitude, latitude] as LngLat),
-            zoom: restingCamera?.zoom ?? DEFAULT_ZOOM,
+            center: (restingCamera ?? openedPlace)?.center ?? ([longitude, latitude] as LngLat),
+            zoom: (restingCamera ?? openedPlace)?.zoom ?? DEFAULT_ZOOM,
           }
         : null,
     // The camera is placed where the user first was, and where the map last rested when a new

@@ -16,7 +16,7 @@ import {
 
 import { Colors, FontSizes, Spacing } from '../../theme';
 import type { Activity } from '../../services/types';
-import { useActivitySelection } from '../../state/activityFilter';
+import { activityFilter, useActivitySelection } from '../../state/activityFilter';
 import { useActivities } from '../../state/queries/activities';
 import { ActivityIcon } from '../common/ActivityIcon';
 import { READABLE_WIDTH } from '../common/ReadableWidth';
@@ -189,8 +189,22 @@ function focusChip(row: Element | null | undefined, index: number) {
  */
 export function ActivityChips({ testID }: { testID: string }) {
   const choices = useActivities(activityChoices) ?? NO_CHOICES;
+  useOnlyOfferedChosen(choices);
   if (choices.length === 0) return null;
   return <ChipRow testID={testID} choices={choices} />;
+}
+
+/**
+ * A chosen key the catalogue does not have (an old or hand-made address brought it) has no chip
+ * to take it out again: it leaves the choice once the catalogue has arrived.
+ */
+function useOnlyOfferedChosen(choices: readonly ActivityChoice[]) {
+  const { keys } = useActivitySelection();
+  useEffect(() => {
+    if (choices.length === 0) return;
+    const offered = keys.filter((key) => choices.some((choice) => choice.key === key));
+    if (offered.length < keys.length) activityFilter.set(offered.join(','));
+  }, [choices, keys]);
 }
 
 function ChipRow({ testID, choices }: { testID: string; choices: ActivityChoice[] }) {

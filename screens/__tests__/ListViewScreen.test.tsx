@@ -1,5 +1,5 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -22,6 +22,7 @@ import { afterFirstContent, resetFirstContentForTests } from '../../app/firstCon
 import { ArenaDetailScreen } from '../../app/lazyScreens';
 import { startNearbyHeadStart } from '../../state/queries/nearby';
 import { ListViewScreen } from '../ListViewScreen';
+import { activityFilter } from '../../state/activityFilter';
 import { withBuildConfig } from '../../testSupport/buildConfig';
 
 const mockConfig = withBuildConfig();
@@ -92,10 +93,18 @@ beforeEach(async () => {
   hasPermission.mockResolvedValue(true);
 });
 
-afterEach(() => backend.close());
+afterEach(() => {
+  listParams = undefined;
+  activityFilter.clear();
+  return backend.close();
+});
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const Tab = createBottomTabNavigator();
+
+/** The params a link opened the list with; none for a plain start. */
+let listParams: object | undefined;
+const navigationRef = createNavigationContainerRef<Record<string, object | undefined>>();
 
 const NoMap = () => null;
 const AccountStub = () => <Text>Account tab</Text>;
@@ -103,7 +112,7 @@ const AccountStub = () => <Text>Account tab</Text>;
 function Tabs() {
   return (
     <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="ListView" component={ListViewScreen} />
+      <Tab.Screen name="ListView" component={ListViewScreen} initialParams={listParams} />
       <Tab.Screen name="MapView" component={NoMap} />
       <Tab.Screen name="Account" component={AccountStub} />
     </Tab.Navigator>
@@ -125,7 +134,7 @@ async function renderScreen(token?: string) {
     >
       <AppTestProviders>
         <LocationProvider>
-          <NavigationContainer>
+          <NavigationContainer ref={navigationRef}>
             <Stack.Navigator>
               <Stack.Screen name="Main" component={Tabs} options={{ headerShown: false }} />
               <Stack.Screen name="ArenaDetail" component={Detail} />
@@ -436,6 +445,33 @@ describe('keyword search', () => {
     expect(screen.getByText('Kept Lake')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('arena-search-clear'));
     await waitFor(() => expect(screen.queryByTestId('offline-notice')).toBeNull());
+  });
+});
+
+describe('a link with the list state', () => {
+  it('opens with its search, filter and sort, drops a key the catalogue lacks, and writes nothing back on a phone', async () => {
+    listParams = { q: 'lake', activity: 'camping,nope', sort: 'rating' };
+    backend.arenas = (f) =>
+      f.keywords === 'lake'
+        ? [{ id: 'l1', name: 'Lake Camp', gps_latitude: '39.2', gps_longitude: '-120.0' }]
+        : arenasNorthOf(HOME, 'near', 1, 20);
+    await renderScreen();
+    await screen.findByText('Lake Camp');
+    expect(screen.getByTestId('arena-search-input').props.value).toBe('lake');
+    expect(screen.getByTestId('list-sort-rating')).toBeChecked();
+    await waitFor(() =>
+      expect(arenaRequests().at(-1)).toMatchObject({
+        keywords: 'lake',
+        activity: 'camping',
+        sort: 'rating',
+      }),
+    );
+
+    await fireEvent.changeText(screen.getByTestId('arena-search-input'), '');
+    await fireEvent.press(screen.getByTestId('list-sort-name'));
+    await screen.findByText('Arena near1');
+    // Only the web has an address to keep in step; a phone's route keeps the link's params.
+    expect(navigationRef.getCurrentRoute()?.params).toEqual(listParams);
   });
 });
 
