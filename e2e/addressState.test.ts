@@ -258,7 +258,9 @@ describe('the map keeps its place in the address', () => {
       await page.reload();
       await waitForDrawn(page);
       assertNear(await cameraOf(page), rested, 'the camera after a reload');
-      await audit(page, 'map reloaded at its place');
+      await screenshot(page, 'address-state-map-reloaded-390');
+      await page.setViewportSize({ width: 320, height: 700 });
+      await screenshot(page, 'address-state-map-reloaded-320');
       assert.deepEqual(app.errors, []);
     } finally {
       await app.close();

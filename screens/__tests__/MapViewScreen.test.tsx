@@ -83,8 +83,13 @@ beforeEach(async () => {
   getPosition.mockResolvedValue({ ...HOME });
 });
 
-afterEach(() => backend.close());
+afterEach(() => {
+  mapParams = undefined;
+  return backend.close();
+});
 
+/** The params a link opened the map with; none for a tap on its tab. */
+let mapParams: object | undefined;
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 function Detail({ route }: NativeStackScreenProps<RootStackParamList, 'ArenaDetail'>) {
@@ -110,6 +115,7 @@ async function renderScreen() {
                 name="Main"
                 component={MapViewScreen}
                 options={{ headerShown: false }}
+                initialParams={mapParams}
               />
               <Stack.Screen name="ArenaDetail" component={Detail} />
             </Stack.Navigator>
@@ -166,6 +172,20 @@ describe('MapViewScreen', () => {
     expect(mockMap.props!.userPosition).toEqual([-120.0324, 39.0968]);
     expect(mockMap.props!.styleUrl).toBe(
       'https://maps.example/maps/outdoor-v2/style.json?key=a%20b%26c',
+    );
+  });
+
+  it('a link with a place puts the first camera and the first load there; the dot stays at the user', async () => {
+    mapParams = { at: '38.5,-119.5,9.5' };
+    await renderScreen();
+    await firstLoadDone();
+    expect(mockMap.props!.initialCamera).toEqual({ center: [-119.5, 38.5], zoom: 9.5 });
+    expect(mockMap.props!.userPosition).toEqual([-120.0324, 39.0968]);
+    expect(arenaRequests()).toEqual([{ location: '38.5,-119.5', distance: '50' }]);
+    // The zoom buttons fly around the place, not back to the user.
+    await fireEvent.press(screen.getByTestId('zoom-in-button'));
+    expect(mockMap.camera.flyTo).toHaveBeenLastCalledWith(
+      expect.objectContaining({ center: [-119.5, 38.5], zoom: 10.5 }),
     );
   });
 
