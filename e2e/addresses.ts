@@ -12,6 +12,11 @@ export async function addressIs(page: Page, path: string): Promise<void> {
   await page.waitForURL((url) => url.pathname + url.search === path, { timeout: 10_000 });
 }
 
+/** Waits until the address has this path, whatever its query (the map writes where it rests). */
+export async function pathIs(page: Page, path: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname === path, { timeout: 10_000 });
+}
+
 /** Waits until the tab of this route name is the selected one. */
 export async function tabSelected(page: Page, name: string): Promise<void> {
   await page.waitForFunction(

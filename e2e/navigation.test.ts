@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
 import { accountApi, openApp, screenshot, useStack, waitForApp, type Stack } from './harness';
-import { addressIs, pathOf, tabSelected } from './addresses';
+import { addressIs, pathIs, pathOf, tabSelected } from './addresses';
 
 const HERE = { latitude: REGIONS[0].lat, longitude: REGIONS[0].lng };
 
@@ -57,18 +57,18 @@ describe('web addresses', () => {
       ]) {
         await page.getByRole('tab', { name: label }).click();
         await tabSelected(page, name);
-        await addressIs(page, path);
+        await pathIs(page, path);
       }
       await page.goBack();
-      await addressIs(page, '/');
+      await pathIs(page, '/');
       await tabSelected(page, 'ListView');
       await page.goForward();
-      await addressIs(page, '/map');
+      await pathIs(page, '/map');
       await tabSelected(page, 'MapView');
       await page.getByRole('tab', { name: 'Account' }).click();
-      await addressIs(page, '/account');
+      await pathIs(page, '/account');
       await page.goBack();
-      await addressIs(page, '/map');
+      await pathIs(page, '/map');
       await tabSelected(page, 'MapView');
       assert.deepEqual(app.errors, []);
     } finally {
