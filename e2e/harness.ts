@@ -361,6 +361,24 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
+ * The same state audited and photographed at each width (`<name>-<width>.png`), then the page
+ * back at the width it had.
+ */
+export async function screenshotWidths(
+  page: Page,
+  name: string,
+  widths: readonly number[] = [390, 320],
+): Promise<void> {
+  const before = page.viewportSize();
+  for (const width of widths) {
+    await page.setViewportSize({ width, height: before?.height ?? 844 });
+    await settled(page);
+    await screenshot(page, `${name}-${width}`);
+  }
+  if (before) await page.setViewportSize(before);
+}
+
+/**
  * One reference server for the whole test file: started before its tests, stopped (with the
  * browser) after them. Read `stack()` inside a test.
  */

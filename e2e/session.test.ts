@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, audit, openApp, screenshot, until, useStack, type Stack } from './harness';
+import { accountApi, audit, openApp, screenshot, until, useStack, type Stack, screenshotWidths } from './harness';
 import { enterAddress } from './addresses';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
@@ -128,7 +128,7 @@ describe('a session ended from another tab', () => {
       await page.getByTestId('bar-list').click();
       await expectSessionEnded(page);
       assert.deepEqual(await keptOfUser(page, account.id), []);
-      await screenshot(page, 'session-ended-390');
+      await screenshotWidths(page, 'session-ended');
 
       // The old password is refused as a form's refusal, not as a session that ended.
       await signInThroughForm(page, account.email, PASSWORD);

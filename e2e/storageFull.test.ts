@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { audit, openApp, screenshot, useStack, waitForApp } from './harness';
+import { audit, openApp, screenshot, useStack, waitForApp, screenshotWidths } from './harness';
 
 // Lake Tahoe, a demo region with arenas around its centre.
 const HERE = { latitude: 39.0968, longitude: -120.0324 };
@@ -61,7 +61,7 @@ describe('with the browser storage full', () => {
       const notice = page.getByTestId('storage-full-notice');
       await notice.waitFor();
       await notice.getByText(NOTICE_TEXT, { exact: true }).waitFor();
-      await screenshot(page, 'storage-full-list-notice');
+      await screenshotWidths(page, 'storage-full-list-notice');
 
       await page.getByRole('button', { name: 'Dismiss storage notice' }).click();
       await notice.waitFor({ state: 'detached' });

@@ -6,7 +6,7 @@ import { describe, it } from 'node:test';
 import type { Page, Request, Route } from 'playwright-core';
 
 import { REGIONS } from '../server/demo/regions';
-import { accountApi, openApp, screenshot, until, useStack, type Stack } from './harness';
+import { accountApi, openApp, screenshot, until, useStack, type Stack, screenshotWidths } from './harness';
 
 const TAHOE = REGIONS.find((r) => r.key === 'lake-tahoe') ?? REGIONS[0];
 const ORIGIN = { latitude: TAHOE.lat, longitude: TAHOE.lng };
@@ -162,7 +162,7 @@ describe('heart writes', () => {
       await heart(page, id).click();
       await heartShows(page, id, ON);
       await page.getByTestId(`card-favorite-${id}-pending`).waitFor();
-      await screenshot(page, 'writes-offline-pending');
+      await screenshotWidths(page, 'writes-offline-pending');
       await page.waitForFunction(
         ([key, aid]) => (localStorage.getItem(key) ?? '').includes(`"aid":"${aid}"`),
         [KEPT_WRITES_KEY, id] as const,
@@ -210,7 +210,7 @@ describe('heart writes', () => {
       assert.match(await notice.innerText(), /Couldn't save\. Check your network and try again\./);
       assert.equal(await notice.getAttribute('role'), 'alert');
       await heartShows(page, id, OFF);
-      await screenshot(page, 'writes-refused-notice');
+      await screenshotWidths(page, 'writes-refused-notice');
     } finally {
       await app.close();
     }
